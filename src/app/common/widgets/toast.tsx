@@ -1,0 +1,4 @@
+// placeholder: replaced by the interface kit work
+export function ToastHost() {
+  return null;
+}

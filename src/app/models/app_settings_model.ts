@@ -1,0 +1,2 @@
+// placeholder: replaced by the stores work
+export class AppSettingsModelAdapter {}

@@ -1,0 +1,112 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Font from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { APP_FONTS, MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { SizeConfig } from '@/app/common/constants/size_config';
+import { observeAppLifecycle } from '@/app/common/helpers/app_lifecycle';
+import { handleAppLifecycleChange } from '@/app/common/helpers/audio_manager';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { logDeviceType } from '@/app/common/helpers/device_type_manager';
+import { ToastHost } from '@/app/common/widgets/toast';
+import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
+import { RouteGenerator } from '@/app/routes/app_pages';
+import { navigationRef } from '@/app/routes/navigator';
+import { FALLBACK_ROUTE, ROUTE_NAMES } from '@/app/routes/route_names';
+import { getSettings } from '@/config/settings';
+import { BoxStore } from '@/services/local_db_services/box_store';
+import { getDocumentsDirectory } from '@/services/local_db_services/documents_directory';
+import { SessionStore } from '@/services/local_db_services/nosql_services';
+
+/**
+ * Start-up: checks the settings, opens both stores, asks for portrait, and resolves once the
+ * orientation request has been issued. `onReady` runs when that request completes, whatever its
+ * outcome (the web has no orientation lock).
+ */
+export async function main(onReady: () => void): Promise<void> {
+  getSettings();
+  const fonts = Font.loadAsync(APP_FONTS);
+  const documents = await getDocumentsDirectory();
+  BoxStore.init(documents);
+  BoxStore.registerAdapter(new AppSettingsModelAdapter());
+  await SessionStore.open();
+  await fonts.catch((error: unknown) => devLog('Fonts not loaded: ', error));
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+    .catch((error: unknown) => devLog('Orientation lock unavailable: ', error))
+    .finally(onReady);
+}
+
+const Stack = createNativeStackNavigator();
+const routeGenerator = new RouteGenerator();
+
+function RoutePage({ route }: { route: { name: string; params?: object } }) {
+  const requested = route.name === FALLBACK_ROUTE ? String((route.params as { name?: string })?.name ?? '') : route.name;
+  return routeGenerator.generateRoute({ name: requested, arguments: route.params }).page;
+}
+
+const theme = MyMaterialThemes.lightTheme;
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: theme.primarySwatch.main,
+    background: theme.scaffoldBackgroundColor,
+    card: theme.scaffoldBackgroundColor,
+    text: '#FFFFFF',
+    border: 'transparent',
+    notification: theme.primarySwatch.main,
+  },
+  fonts: {
+    regular: { fontFamily: 'Inter_400Regular', fontWeight: '400' as const },
+    medium: { fontFamily: 'Inter_400Regular', fontWeight: '400' as const },
+    bold: { fontFamily: 'Inter_700Bold', fontWeight: '700' as const },
+    heavy: { fontFamily: 'Inter_900Black', fontWeight: '900' as const },
+  },
+};
+
+/** The root application: the controller registry above the theme and the route table. */
+export function Zorvane() {
+  const [registry] = useState(() => new ProviderRegistry());
+  const window = useWindowDimensions();
+
+  useEffect(() => observeAppLifecycle((state) => void handleAppLifecycleChange(state)), []);
+
+  logDeviceType(window);
+  SizeConfig.init(
+    { maxWidth: window.width, maxHeight: window.height },
+    window.width <= window.height ? 'portrait' : 'landscape',
+  );
+
+  return (
+    <RegistryProvider registry={registry}>
+      <View style={styles.root}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+          <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={RoutePage} />
+            ))}
+            <Stack.Screen name={FALLBACK_ROUTE} component={RoutePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </View>
+    </RegistryProvider>
+  );
+}
+
+/** Runs start-up, then shows the root application. */
+export function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void main(() => setReady(true));
+  }, []);
+  return ready ? <Zorvane /> : <View style={styles.boot} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  boot: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
+});

@@ -1,0 +1,4 @@
+// placeholder: replaced by the stores work
+export async function getDocumentsDirectory(): Promise<string> {
+  return '';
+}
