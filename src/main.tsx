@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { APP_FONTS, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { SizeConfig } from '@/app/common/constants/size_config';
@@ -15,7 +15,7 @@ import { ToastHost } from '@/app/common/widgets/toast';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
 import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { RouteGenerator } from '@/app/routes/app_pages';
-import { navigationRef } from '@/app/routes/navigator';
+import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 import { FALLBACK_ROUTE, ROUTE_NAMES } from '@/app/routes/route_names';
 import { getSettings } from '@/config/settings';
 import { BoxStore } from '@/services/local_db_services/box_store';
@@ -95,6 +95,12 @@ export function Zorvane() {
       </View>
     </RegistryProvider>
   );
+}
+
+// The web build is driven by browser tests and demos: they navigate by route name like the app's
+// own controls do, through the same route table.
+if (Platform.OS === 'web') {
+  (globalThis as { __zorvane?: unknown }).__zorvane = { pushNamed: AppNavigator.pushNamed };
 }
 
 /** Runs start-up, then shows the root application. */

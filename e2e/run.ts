@@ -1,0 +1,41 @@
+/**
+ * Browser journeys: builds the web export for a backend on test ports, starts that backend and a
+ * static server, then runs every journey in Chromium. `E2E_SKIP_BUILD=1` reuses the last export.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ROOT, exportWeb, startBackend, type StackPorts } from './stack';
+import { serveStatic } from './static_server';
+
+const ports: StackPorts = { rest: 18080, game: 13000, payment: 18090, web: 18081 };
+const outDir = join(ROOT, 'dist-e2e');
+
+async function run(): Promise<number> {
+  if (!(process.env.E2E_SKIP_BUILD && existsSync(join(outDir, 'index.html')))) exportWeb(outDir, ports);
+  const backend = await startBackend(ports, { ZORVANE_TICK_MS: process.env.E2E_TICK_MS ?? '1000' });
+  const web = await serveStatic(outDir, ports.web);
+  try {
+    const journeys = readdirSync(join(ROOT, 'e2e/journeys'))
+      .filter((f) => f.endsWith('.test.ts') && (!process.argv[2] || f.includes(process.argv[2])))
+      .map((f) => join(ROOT, 'e2e/journeys', f));
+    const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${ports.web}/`, E2E_REST_PORT: String(ports.rest), E2E_GAME_PORT: String(ports.game) },
+    });
+    return result.status ?? 1;
+  } finally {
+    web.close();
+    backend.kill();
+  }
+}
+
+run().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,44 @@
+/**
+ * `npm start`: the reference backend and the web app side by side. Prints the app's address and
+ * the demo player's sign-in once both are up; Ctrl-C stops both.
+ */
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const webPort = process.env.ZORVANE_WEB_PORT ?? '8081';
+const children = [];
+
+function start(name, command, args, env = {}) {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => `[${name}] ${line}`)
+      .join('\n');
+  child.stdout.on('data', (chunk) => console.log(prefix(chunk)));
+  child.stderr.on('data', (chunk) => console.error(prefix(chunk)));
+  child.on('exit', (code) => {
+    console.log(`[${name}] exited (${code})`);
+    stop(code ?? 1);
+  });
+  children.push(child);
+  return child;
+}
+
+function stop(code) {
+  for (const child of children) if (child.exitCode === null) child.kill();
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+const backend = start('backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
+backend.stdout.on('data', (chunk) => {
+  if (!chunk.toString().includes('backend ready')) return;
+  start('app', 'npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' });
+  console.log(`\n  Zorvane is starting: open http://localhost:${webPort} in a browser (first load bundles the app).\n`);
+});

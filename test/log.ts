@@ -1,0 +1,1 @@
+export { capturedLog } from './setup_log_guard';
