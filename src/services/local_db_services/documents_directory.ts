@@ -1,4 +1,6 @@
-// placeholder: replaced by the stores work
+import { Paths } from 'expo-file-system';
+
+/** The app's private documents directory, where the box files live. */
 export async function getDocumentsDirectory(): Promise<string> {
-  return '';
+  return Paths.document.uri;
 }
