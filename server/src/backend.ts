@@ -1,0 +1,91 @@
+import type { AddressInfo } from 'node:net';
+
+import { backendSettingsFromEnvironment, type BackendSettings } from './config/backend_settings.ts';
+import { createContext, type BackendContext } from './context.ts';
+import { ensureDemoPlayer, type DemoInfo } from './demo_player.ts';
+import { startGameServer, type GameServer } from './game/game_server.ts';
+import { consoleLogger, type Logger } from './log/logger.ts';
+import { buildPaymentServer } from './payment/payment_server.ts';
+import { buildRestServer } from './rest/rest_server.ts';
+import { openDatabase } from './store/database.ts';
+
+export interface BackendOptions extends Partial<BackendSettings> {
+  log?: Logger;
+  /** Game time moves only through `game.advance` (tests). */
+  manualClock?: boolean;
+  /** Replaces the random draw (tests that need a known winner). */
+  draw?: () => number;
+}
+
+export interface Backend {
+  restPort: number;
+  gamePort: number;
+  paymentPort: number;
+  restUrl: string;
+  gameUrl: string;
+  paymentUrl: string;
+  demo: DemoInfo;
+  game: GameServer;
+  context: BackendContext;
+  close(): Promise<void>;
+}
+
+const urlOf = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+/**
+ * Starts the REST server, the game server and the payment-order service on one database.
+ * Options override the environment; port 0 picks a free port (the answer tells which).
+ */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const { log = consoleLogger(), manualClock, draw, ...overrides } = options;
+  const settings: BackendSettings = { ...backendSettingsFromEnvironment(process.env), ...overrides };
+  const db = openDatabase(settings.dbPath);
+  const ctx = createContext(db, settings, log);
+  const closers: (() => Promise<void>)[] = [];
+  const close = async () => {
+    for (const closeOne of closers.reverse()) await closeOne().catch(() => {});
+    db.close();
+  };
+  try {
+    const demo = await ensureDemoPlayer(ctx);
+
+    const rest = await buildRestServer(ctx);
+    closers.push(() => rest.close());
+    await rest.listen({ host: settings.host, port: settings.restPort });
+    const restPort = (rest.server.address() as AddressInfo).port;
+    ctx.restOrigin = urlOf(settings.host, restPort);
+
+    let paymentOrigin = '';
+    const payment = await buildPaymentServer(ctx, () => paymentOrigin);
+    closers.push(() => payment.close());
+    await payment.listen({ host: settings.host, port: settings.paymentPort });
+    const paymentPort = (payment.server.address() as AddressInfo).port;
+    paymentOrigin = urlOf(settings.host, paymentPort);
+
+    const game = await startGameServer(ctx, {
+      host: settings.host,
+      port: settings.gamePort,
+      tickMs: settings.tickMs,
+      periodSeconds: settings.periodSeconds,
+      manualClock,
+      draw,
+    });
+    closers.push(() => game.close());
+
+    return {
+      restPort,
+      gamePort: game.port,
+      paymentPort,
+      restUrl: ctx.restOrigin,
+      gameUrl: urlOf(settings.host, game.port),
+      paymentUrl: paymentOrigin,
+      demo,
+      game,
+      context: ctx,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

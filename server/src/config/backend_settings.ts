@@ -1,0 +1,89 @@
+import { fileURLToPath } from 'node:url';
+
+import { settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
+
+/** Everything the backend can be told, with the values that make a one-machine development setup work. */
+export interface BackendSettings {
+  host: string;
+  restPort: number;
+  gamePort: number;
+  paymentPort: number;
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Real milliseconds in one game second; smaller values make periods run faster. */
+  tickMs: number;
+  periodSeconds: number;
+  apiKey: string;
+  /** "user:password", the Basic credential of calls made before anybody is signed in. */
+  publicCredential: string;
+  paymentToken: string;
+  demoPassword: string;
+  /** Coins a newly registered player receives from the house. */
+  startingCoins: number;
+}
+
+export const BACKEND_VARIABLES = {
+  host: 'ZORVANE_HOST',
+  restPort: 'ZORVANE_REST_PORT',
+  gamePort: 'ZORVANE_GAME_PORT',
+  paymentPort: 'ZORVANE_PAYMENT_PORT',
+  dbPath: 'ZORVANE_DB_PATH',
+  tickMs: 'ZORVANE_TICK_MS',
+  periodSeconds: 'ZORVANE_PERIOD_SECONDS',
+  demoPassword: 'ZORVANE_DEMO_PASSWORD',
+  startingCoins: 'ZORVANE_STARTING_COINS',
+} as const;
+
+export const DEV_DEMO_PASSWORD = 'Demo@1234';
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('../../data/zorvane.sqlite', import.meta.url));
+
+export class BackendSettingsError extends Error {
+  override name = 'BackendSettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function explicitPort(url: string): number | undefined {
+  try {
+    const port = new URL(url).port;
+    return port === '' ? undefined : Number(port);
+  } catch {
+    return undefined;
+  }
+}
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new BackendSettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new BackendSettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+/**
+ * Reads the settings from the environment. The shared client settings supply the secrets the
+ * client sends, and the ports of the client's URLs become the default ports, so that changing
+ * a URL for the app build moves the matching server along with it.
+ */
+export function backendSettingsFromEnvironment(env: Env): BackendSettings {
+  const shared = settingsFromEnvironment(env);
+  if (!shared.publicCredential.includes(':')) {
+    throw new BackendSettingsError('ZORVANE_PUBLIC_CREDENTIAL must have the form user:password');
+  }
+  const v = BACKEND_VARIABLES;
+  return {
+    host: env[v.host] || '127.0.0.1',
+    restPort: readInteger(env, v.restPort, explicitPort(shared.apiBaseUrl) ?? 8080, 0, 65535),
+    gamePort: readInteger(env, v.gamePort, explicitPort(shared.socketUrl) ?? 3000, 0, 65535),
+    paymentPort: readInteger(env, v.paymentPort, explicitPort(shared.paymentOrderUrl) ?? 8090, 0, 65535),
+    dbPath: env[v.dbPath] || DEFAULT_DB_PATH,
+    tickMs: readInteger(env, v.tickMs, 1000, 1, 60_000),
+    periodSeconds: readInteger(env, v.periodSeconds, 90, 20, 3600),
+    apiKey: shared.apiKey,
+    publicCredential: shared.publicCredential,
+    paymentToken: shared.paymentToken,
+    demoPassword: env[v.demoPassword] || DEV_DEMO_PASSWORD,
+    startingCoins: readInteger(env, v.startingCoins, 1000, 0, 1_000_000_000),
+  };
+}

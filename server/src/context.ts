@@ -1,0 +1,43 @@
+import type { BackendSettings } from './config/backend_settings.ts';
+import type { Logger } from './log/logger.ts';
+import type { Db } from './store/database.ts';
+import { Ledger } from './store/ledger.ts';
+import { OrderStore, OutboxStore } from './store/orders.ts';
+import { PeriodStore } from './store/periods.ts';
+import { UserStore } from './store/users.ts';
+
+/** What the three servers share: one database, the settings and a way to tell the game about balance changes. */
+export interface BackendContext {
+  db: Db;
+  users: UserStore;
+  ledger: Ledger;
+  periods: PeriodStore;
+  orders: OrderStore;
+  outbox: OutboxStore;
+  settings: BackendSettings;
+  log: Logger;
+  houseId: number;
+  now: () => number;
+  /** Pushes a player's balance to their open game connections; replaced by the game server once it runs. */
+  balanceChanged: (userId: number) => void;
+  /** Origin of the REST server as reachable by players, known once it listens. */
+  restOrigin: string;
+}
+
+export function createContext(db: Db, settings: BackendSettings, log: Logger): BackendContext {
+  const users = new UserStore(db);
+  return {
+    db,
+    users,
+    ledger: new Ledger(db),
+    periods: new PeriodStore(db),
+    orders: new OrderStore(db),
+    outbox: new OutboxStore(db),
+    settings,
+    log,
+    houseId: users.houseId(),
+    now: () => Date.now(),
+    balanceChanged: () => {},
+    restOrigin: '',
+  };
+}

@@ -1,0 +1,90 @@
+import type { BackendContext } from '../context.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { BETTING_CLOSES_AT, phaseAt, type Phase } from './phases.ts';
+import { drawPlanet, refundInterruptedPeriods, settlePeriod, type Settlement } from './settlement.ts';
+
+export interface ClockEvents {
+  periodStarted(period: PeriodRow): void;
+  timer(period: PeriodRow, secondsLeft: number): void;
+  settled(period: PeriodRow, settlement: Settlement): void;
+}
+
+/**
+ * Continuous periods counted in game seconds. Each period shows the timer from its full length
+ * down to 1; betting closes at 15 and the same step settles the period, so no bet can slip in
+ * between closing and the draw.
+ */
+export class GameClock {
+  private current!: PeriodRow;
+  private left = 0;
+
+  constructor(
+    private readonly ctx: BackendContext,
+    private readonly periodSeconds: number,
+    private readonly events: ClockEvents,
+    private readonly draw: () => number = drawPlanet,
+  ) {}
+
+  get period(): PeriodRow {
+    return this.current;
+  }
+
+  get secondsLeft(): number {
+    return this.left;
+  }
+
+  get phase(): Phase {
+    return phaseAt(this.left, this.periodSeconds);
+  }
+
+  start(): void {
+    this.beginPeriod();
+  }
+
+  /** One game second. */
+  step(): void {
+    if (this.left <= 1) return this.beginPeriod();
+    this.left -= 1;
+    this.events.timer(this.current, this.left);
+    if (this.left === BETTING_CLOSES_AT) this.settle();
+  }
+
+  private beginPeriod(): void {
+    this.current = this.ctx.periods.create(this.periodSeconds, this.ctx.now());
+    this.left = this.periodSeconds;
+    this.events.periodStarted(this.current);
+    this.events.timer(this.current, this.left);
+  }
+
+  private settle(): void {
+    let settlement: Settlement | undefined;
+    try {
+      settlement = settlePeriod(this.ctx, this.current, this.draw());
+    } catch (error) {
+      // Nothing of the failed settlement was written; give the stakes back instead of leaving them in limbo.
+      refundInterruptedPeriods(this.ctx);
+      throw error;
+    }
+    if (settlement) this.events.settled(this.current, settlement);
+  }
+}
+
+/** Runs `step` every `tickMs`, scheduling against the start time so the clock does not drift. */
+export function startTicker(step: () => void, tickMs: number, onError: (error: unknown) => void): () => void {
+  const startedAt = performance.now();
+  let count = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const next = () => {
+    count += 1;
+    timer = setTimeout(() => {
+      try {
+        step();
+      } catch (error) {
+        onError(error);
+      }
+      next();
+    }, Math.max(0, startedAt + count * tickMs - performance.now()));
+  };
+  next();
+  return () => clearTimeout(timer);
+}

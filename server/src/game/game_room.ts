@@ -1,0 +1,124 @@
+import type { DefaultEventsMap, Server, Socket } from 'socket.io';
+
+import type { BackendContext } from '../context.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { formatLocalDateTime } from '../store/time_format.ts';
+import type { GameClock } from './game_clock.ts';
+import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from './phases.ts';
+import type { Settlement } from './settlement.ts';
+
+export const ROOM = 'fastparity';
+const LAST_RESULTS = 11;
+
+export interface SocketData {
+  userId?: number;
+  username?: string;
+  pendingChecks?: number;
+}
+
+export type GameSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+
+const playerRoom = (userId: number) => `player:${userId}`;
+
+/**
+ * Who is in the room and what they are told. Every server-sent event carries `sentAt` (ms since
+ * the epoch), so latency from emit to screen can be measured; the app ignores the extra field.
+ */
+export class GameRoom {
+  clock!: GameClock;
+
+  constructor(
+    private readonly io: Server,
+    private readonly ctx: BackendContext,
+  ) {}
+
+  periodRecord(): Record<string, unknown> {
+    const period = this.clock.period;
+    return {
+      event_id: period.event_id,
+      period_seconds: period.period_seconds,
+      timer: this.clock.secondsLeft,
+      betting: this.clock.phase,
+      betting_opens_at: BETTING_OPENS_AT,
+      betting_closes_at: BETTING_CLOSES_AT,
+      started_at: formatLocalDateTime(period.started_at),
+      sentAt: Date.now(),
+    };
+  }
+
+  /** Newest first; undefined before the first period has been settled. */
+  lastResultsText(): string | undefined {
+    const results = this.ctx.periods.lastResults(LAST_RESULTS);
+    return results.length > 0 ? results.join(',') : undefined;
+  }
+
+  join(socket: GameSocket, userId: number, username: string): void {
+    if (socket.data.userId !== undefined && socket.data.userId !== userId) void socket.leave(playerRoom(socket.data.userId));
+    socket.data.userId = userId;
+    socket.data.username = username;
+    void socket.join([ROOM, playerRoom(userId)]);
+  }
+
+  leave(socket: GameSocket): void {
+    if (socket.data.userId !== undefined) void socket.leave(playerRoom(socket.data.userId));
+    void socket.leave(ROOM);
+    socket.data.userId = undefined;
+    socket.data.username = undefined;
+  }
+
+  isMember(socket: GameSocket, userId: number): boolean {
+    return socket.data.userId === userId && socket.rooms.has(ROOM);
+  }
+
+  private members(): GameSocket[] {
+    const ids = this.io.of('/').adapter.rooms.get(ROOM) ?? new Set<string>();
+    return [...ids].flatMap((id) => {
+      const socket = this.io.of('/').sockets.get(id) as GameSocket | undefined;
+      return socket ? [socket] : [];
+    });
+  }
+
+  /** `online`: players with a connection in the room; `players`: registered players. */
+  broadcastOnline(): void {
+    const online = new Set(this.members().map((s) => s.data.userId)).size;
+    this.io.to(ROOM).emit('online_players', { online, players: this.ctx.users.countPlayers(), sentAt: Date.now() });
+  }
+
+  sendBalance(userId: number): void {
+    const coin_balance = String(this.ctx.ledger.balance(userId));
+    this.io.to(playerRoom(userId)).emit('user_current_balance', { coin_balance, sentAt: Date.now() });
+  }
+
+  periodStarted(): void {
+    this.io.to(ROOM).emit('get_fast_parity_event', this.periodRecord());
+  }
+
+  timer(period: PeriodRow, secondsLeft: number): void {
+    this.io.to(ROOM).emit('fastparity_sync_timer', { timer: secondsLeft, event_id: period.event_id, sentAt: Date.now() });
+  }
+
+  /** Everyone in the room learns the result; only those who staked get `isWin`, and every player their balance. */
+  settled(period: PeriodRow, settlement: Settlement): void {
+    const members = this.members();
+    for (const socket of members) {
+      const userId = socket.data.userId;
+      const payout = userId === undefined ? undefined : settlement.payouts.get(userId);
+      socket.emit('fastparity_result', {
+        result: settlement.result,
+        ...(payout === undefined ? {} : { isWin: payout > 0, payout: String(payout) }),
+        event_id: period.event_id,
+        sentAt: Date.now(),
+      });
+    }
+    for (const userId of new Set(members.flatMap((s) => (s.data.userId === undefined ? [] : [s.data.userId])))) {
+      this.sendBalance(userId);
+    }
+    const text = this.lastResultsText();
+    if (text !== undefined) this.io.to(ROOM).emit('fastparity_last_results', text);
+    this.ctx.log(
+      'info',
+      'game',
+      `period ${period.event_id} settled: planet ${settlement.result}, ${settlement.payouts.size} players staked`,
+    );
+  }
+}

@@ -1,0 +1,47 @@
+import type { BackendContext } from '../context.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { stakeChange, type BetTotals } from './bet_totals.ts';
+
+export type BetOutcome =
+  | { status: 'success'; message: string; balance: number }
+  | { status: 'insufficient_funds' | 'invalid'; message: string; balance: number };
+
+function describe(increases: Map<number, number>): string {
+  return [...increases].map(([planet, coin]) => `${coin} on planet ${planet}`).join(', ');
+}
+
+/**
+ * Debits only what the reported totals add to the player's stakes in this period, in one SQLite
+ * transaction with the stake rows and the transaction records: a bet is applied whole or not at all.
+ */
+export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number, reported: BetTotals): BetOutcome {
+  return ctx.db.transaction((): BetOutcome => {
+    const balance = ctx.ledger.balance(userId);
+    const { increases, lowered } = stakeChange(reported, ctx.periods.stakesOf(period.id, userId));
+    if (lowered.length > 0) {
+      return { status: 'invalid', message: `Bets cannot be lowered (planet ${lowered.join(', ')})`, balance };
+    }
+    const cost = [...increases.values()].reduce((a, b) => a + b, 0);
+    if (cost === 0) return { status: 'invalid', message: 'Enter an amount above 0', balance };
+    if (cost > balance) {
+      return { status: 'insufficient_funds', message: `Insufficient Funds: this bet needs ${cost}, you have ${balance}`, balance };
+    }
+    const now = ctx.now();
+    for (const [planet, coin] of increases) {
+      ctx.periods.addStake(period.id, userId, planet, coin);
+      ctx.ledger.move(
+        {
+          from: userId,
+          to: ctx.houseId,
+          coin,
+          kind: 'bet',
+          description: `Bet on planet ${planet}, period ${period.event_id}`,
+          periodId: period.id,
+        },
+        now,
+      );
+    }
+    return { status: 'success', message: `Bet placed: ${describe(increases)}`, balance: ctx.ledger.balance(userId) };
+  })();
+}
+

@@ -1,0 +1,72 @@
+import { randomInt } from 'node:crypto';
+
+import type { BackendContext } from '../context.ts';
+import type { PeriodRow } from '../store/periods.ts';
+
+export const PAYOUT_MULTIPLIER = 9;
+
+export interface Settlement {
+  result: number;
+  /** Every player who staked in the period, with what they were paid (0 for a loss). */
+  payouts: Map<number, number>;
+}
+
+export const drawPlanet = (): number => randomInt(0, 10);
+
+/**
+ * Draws nothing itself: records `result`, pays 9x each stake on it, all in one transaction.
+ * Returns undefined when the period was already closed, which is what makes paying twice impossible.
+ */
+export function settlePeriod(ctx: BackendContext, period: PeriodRow, result: number): Settlement | undefined {
+  return ctx.db.transaction((): Settlement | undefined => {
+    const now = ctx.now();
+    if (!ctx.periods.close(period.id, 'settled', result, now)) return undefined;
+    const payouts = new Map<number, number>();
+    for (const stake of ctx.periods.allStakes(period.id)) {
+      const won = stake.planet === result ? stake.coin * PAYOUT_MULTIPLIER : 0;
+      payouts.set(stake.user_id, (payouts.get(stake.user_id) ?? 0) + won);
+      if (won === 0) continue;
+      ctx.ledger.move(
+        {
+          from: ctx.houseId,
+          to: stake.user_id,
+          coin: won,
+          kind: 'win',
+          description: `Win on planet ${result}, period ${period.event_id}`,
+          periodId: period.id,
+        },
+        now,
+      );
+    }
+    return { result, payouts };
+  })();
+}
+
+/**
+ * A period still running at start-up was cut short by a stop or a crash; its stakes go back to
+ * the players rather than being settled or lost.
+ */
+export function refundInterruptedPeriods(ctx: BackendContext): number {
+  let refunded = 0;
+  for (const period of ctx.periods.running()) {
+    ctx.db.transaction(() => {
+      const now = ctx.now();
+      if (!ctx.periods.close(period.id, 'void', null, now)) return;
+      for (const stake of ctx.periods.allStakes(period.id)) {
+        ctx.ledger.move(
+          {
+            from: ctx.houseId,
+            to: stake.user_id,
+            coin: stake.coin,
+            kind: 'refund',
+            description: `Refund of planet ${stake.planet}, period ${period.event_id} was interrupted`,
+            periodId: period.id,
+          },
+          now,
+        );
+        refunded += 1;
+      }
+    })();
+  }
+  return refunded;
+}

@@ -1,0 +1,34 @@
+import { startBackend } from './backend.ts';
+import { BackendSettingsError } from './config/backend_settings.ts';
+import { consoleLogger, describeError, logLevelFromEnvironment } from './log/logger.ts';
+
+const log = consoleLogger(logLevelFromEnvironment(process.env));
+
+try {
+  const backend = await startBackend({ log });
+  console.log(`demo player: phone ${backend.demo.phone}, password ${backend.demo.passwordHint}`);
+  // Scripts wait for this exact line.
+  console.log(
+    `backend ready rest=${backend.restUrl}/api/v1/ game=${backend.gameUrl} payment=${backend.paymentUrl}/order/create ` +
+      `restPort=${backend.restPort} gamePort=${backend.gamePort} paymentPort=${backend.paymentPort}`,
+  );
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log('info', 'backend', `${signal}: stopping`);
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        log('error', 'backend', `stop failed: ${describeError(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+} catch (error) {
+  const message = error instanceof BackendSettingsError ? error.message : describeError(error);
+  log('error', 'backend', `could not start: ${message}`);
+  process.exit(1);
+}

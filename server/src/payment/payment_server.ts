@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/accounts.ts';
+import { sameSecret } from '../auth/secrets.ts';
+import type { BackendContext } from '../context.ts';
+import { canonicalPhone } from '../rest/phone.ts';
+import { formatLocalDateTime } from '../store/time_format.ts';
+import { installErrorReplies } from '../web/error_replies.ts';
+import { readFormFields, registerFormParsers } from '../web/form_body.ts';
+import { sendPage } from '../web/html.ts';
+import { Refusal, refuse } from '../web/refusal.ts';
+import { orderBody, parseAmount } from './order_request.ts';
+import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
+
+export const ORDER_LIFETIME_MS = 30 * 60_000;
+const TITLE = 'Zorvane deposit';
+
+/**
+ * Creates deposit orders and serves the page where one is paid. The order itself names no
+ * player (the app sends only the token), so whoever pays signs in on the page; paying credits
+ * that player once, with a deposit transaction.
+ */
+export async function buildPaymentServer(ctx: BackendContext, publicOrigin: () => string): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024, forceCloseConnections: true });
+  installErrorReplies(app, ctx.log, 'payment');
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type'] });
+  await registerFormParsers(app);
+
+  app.post('/order/create', async (request) => {
+    const order = orderBody(request.body);
+    if (typeof order.token !== 'string' || !sameSecret(order.token, ctx.settings.paymentToken)) {
+      refuse(401, 'Invalid payment token');
+    }
+    const amount = order.amount === undefined || order.amount === null || order.amount === '' ? null : parseAmount(order.amount);
+    const id = randomBytes(16).toString('hex');
+    const now = ctx.now();
+    ctx.orders.create(id, amount, now, now + ORDER_LIFETIME_MS);
+    ctx.log('info', 'payment', `order ${id.slice(0, 8)} created`);
+    return {
+      status: true,
+      message: 'Order created',
+      results: {
+        order_id: id,
+        payment_url: `${publicOrigin()}/order/${id}/pay`,
+        amount: amount === null ? null : String(amount),
+        expires_at: formatLocalDateTime(now + ORDER_LIFETIME_MS),
+      },
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/order/:id/pay', async (request, reply) => {
+    const order = ctx.orders.byId(request.params.id);
+    if (!order || order.expires_at <= ctx.now()) return sendPage(reply, 404, TITLE, UNKNOWN_ORDER);
+    if (order.state === 'paid') return sendPage(reply, 409, TITLE, ALREADY_PAID);
+    return sendPage(reply, 200, TITLE, payForm(order));
+  });
+
+  app.post<{ Params: { id: string } }>('/order/:id/pay', async (request, reply) => {
+    const order = ctx.orders.byId(request.params.id);
+    if (!order || order.expires_at <= ctx.now()) return sendPage(reply, 404, TITLE, UNKNOWN_ORDER);
+    if (order.state === 'paid') return sendPage(reply, 409, TITLE, ALREADY_PAID);
+    const fields = await readFormFields(request);
+    const identifier = fields.identifier?.trim() ?? '';
+    try {
+      const amount = order.requested_amount ?? parseAmount(fields.amount, 'The number of coins');
+      const phone = canonicalPhone(identifier);
+      const player = await authenticate(ctx.users, phone ? 'phone' : 'email', phone ?? identifier, fields.password?.trim() ?? '');
+      if (!player) refuse(401, 'Wrong phone number, e-mail or password');
+      const paid = ctx.db.transaction(() => {
+        const now = ctx.now();
+        if (!ctx.orders.markPaid(order.id, player!.id, amount, now)) return false;
+        ctx.ledger.move(
+          { from: ctx.houseId, to: player!.id, coin: amount, kind: 'deposit', description: `Deposit, order ${order.id.slice(0, 8)}` },
+          now,
+        );
+        return true;
+      })();
+      if (!paid) return sendPage(reply, 409, TITLE, ALREADY_PAID);
+      ctx.log('info', 'payment', `order ${order.id.slice(0, 8)} paid: ${amount} coins to player ${player!.id}`);
+      ctx.balanceChanged(player!.id);
+      return sendPage(reply, 200, 'Payment complete', `<p>${amount} coins were added to your balance. You can return to the app.</p>`);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      ctx.log('warn', 'payment', `order ${order.id.slice(0, 8)} payment refused: ${error.message}`);
+      return sendPage(reply, error.statusCode, TITLE, payForm(order, error.message, identifier));
+    }
+  });
+
+  return app;
+}

@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { sha256Hex } from '../auth/secrets.ts';
+import type { BackendContext } from '../context.ts';
+import { readFormFields } from '../web/form_body.ts';
+import { refuse } from '../web/refusal.ts';
+import { emailProblem, nameProblem, requiredField } from './field_rules.ts';
+import { playerCall, playerOf, publicCall } from './guards.ts';
+import { loginEnvelope } from './user_record.ts';
+
+export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
+
+/** Password-reset requests and profile changes. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.post('/api/v1/forgetPassword', { preHandler: publicCall(ctx) }, async (request) => {
+    const email = requiredField(await readFormFields(request), 'email', 'E-mail');
+    const problem = emailProblem(email);
+    if (problem) refuse(422, problem);
+    const player = ctx.users.playerByEmail(email);
+    if (player) {
+      // Only the hash is stored; the link itself exists once, in the outgoing mail.
+      const token = randomBytes(32).toString('base64url');
+      const now = ctx.now();
+      ctx.users.setResetToken(player.id, sha256Hex(token), now + RESET_LINK_LIFETIME_MS);
+      const link = `${ctx.restOrigin}/reset-password?token=${token}`;
+      ctx.outbox.add(
+        player.email,
+        'Reset your Zorvane password',
+        `Hello ${player.name},\n\nOpen this link within an hour to choose a new password:\n${link}\n\n` +
+          'If you did not ask for this, ignore this mail.',
+        now,
+      );
+      ctx.log('info', 'rest', `password reset mail for player ${player.id} placed in the outbox`);
+    }
+    // The same answer either way, so the form cannot be used to learn who has an account.
+    return { status: true, message: 'If an account uses this e-mail, a reset link has been sent to it.' };
+  });
+
+  app.post('/api/v1/user/update', { preHandler: playerCall(ctx) }, async (request) => {
+    const player = playerOf(request);
+    const name = requiredField(await readFormFields(request), 'name', 'Name');
+    const problem = nameProblem(name);
+    if (problem) refuse(422, problem);
+    ctx.users.rename(player.id, name, ctx.now());
+    return loginEnvelope('Profile updated', ctx.users.byId(player.id)!);
+  });
+}

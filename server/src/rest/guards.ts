@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+
+import { authenticate } from '../auth/accounts.ts';
+import { parseBasicAuth } from '../auth/basic_auth.ts';
+import { sameSecret } from '../auth/secrets.ts';
+import type { BackendContext } from '../context.ts';
+import type { UserRow } from '../store/users.ts';
+import { refuse } from '../web/refusal.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    player?: UserRow;
+  }
+}
+
+export type Guard = (request: FastifyRequest) => Promise<void>;
+
+function checkApiKey(ctx: BackendContext, request: FastifyRequest): void {
+  const key = request.headers['x-api-key'];
+  if (typeof key !== 'string' || !sameSecret(key, ctx.settings.apiKey)) refuse(401, 'Invalid or missing API key');
+}
+
+/** Calls made before anybody signs in: the API key and the app's public Basic credential. */
+export function publicCall(ctx: BackendContext): Guard {
+  return async (request) => {
+    checkApiKey(ctx, request);
+    const credential = parseBasicAuth(request.headers.authorization);
+    const given = credential ? `${credential.user}:${credential.password}` : '';
+    if (!credential || !sameSecret(given, ctx.settings.publicCredential)) refuse(401, 'Invalid or missing app credential');
+  };
+}
+
+/** Calls on behalf of a player: the API key and the player's e-mail and password as Basic credential. */
+export function playerCall(ctx: BackendContext): Guard {
+  return async (request) => {
+    checkApiKey(ctx, request);
+    const credential = parseBasicAuth(request.headers.authorization);
+    if (!credential || credential.user === '' || credential.password === '') {
+      refuse(401, 'Sign in required: send your e-mail and password');
+    }
+    const player = await authenticate(ctx.users, 'email', credential!.user, credential!.password);
+    if (!player) refuse(401, 'Incorrect e-mail or password');
+    request.player = player;
+  };
+}
+
+export function playerOf(request: FastifyRequest): UserRow {
+  if (!request.player) throw new Error('player route without the player guard');
+  return request.player;
+}

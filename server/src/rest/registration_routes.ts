@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword } from '../auth/passwords.ts';
+import type { BackendContext } from '../context.ts';
+import { readFormFields } from '../web/form_body.ts';
+import { refuse } from '../web/refusal.ts';
+import { emailProblem, nameProblem, passwordProblem, presentField, usernameProblem } from './field_rules.ts';
+import { publicCall } from './guards.ts';
+import { canonicalPhone } from './phone.ts';
+import { loginEnvelope } from './user_record.ts';
+
+const USERNAME_TAKEN = 'The given username already exists.';
+const EMAIL_TAKEN = 'The given email already exists.';
+const PHONE_TAKEN = 'This phone number is already registered.';
+
+function uniquenessProblem(ctx: BackendContext, username: string, email: string, phone: string): string | undefined {
+  if (ctx.users.usernameTaken(username)) return USERNAME_TAKEN;
+  if (ctx.users.emailTaken(email)) return EMAIL_TAKEN;
+  if (ctx.users.phoneTaken(phone)) return PHONE_TAKEN;
+  return undefined;
+}
+
+/** Registration and the two availability checks, which answer `status` true when the value is free. */
+export function registerRegistrationRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const guard = { preHandler: publicCall(ctx) };
+
+  app.post('/api/v1/registration/check_username', guard, async (request) => {
+    const username = presentField(await readFormFields(request), 'username');
+    const problem = usernameProblem(username) ?? (ctx.users.usernameTaken(username) ? USERNAME_TAKEN : undefined);
+    return problem ? { status: false, message: problem } : { status: true, message: 'The user name is available' };
+  });
+
+  app.post('/api/v1/registration/check_email', guard, async (request) => {
+    const email = presentField(await readFormFields(request), 'email');
+    const problem = emailProblem(email) ?? (ctx.users.emailTaken(email) ? EMAIL_TAKEN : undefined);
+    return problem ? { status: false, message: problem } : { status: true, message: 'The e-mail is available' };
+  });
+
+  app.post('/api/v1/registration', guard, async (request) => {
+    const fields = await readFormFields(request);
+    const email = presentField(fields, 'email');
+    const password = presentField(fields, 'password');
+    const username = presentField(fields, 'username');
+    const name = presentField(fields, 'name') || username;
+    const phone = canonicalPhone(presentField(fields, 'phone')) ?? refuse(422, 'The phone number must be 5 to 15 digits');
+    const problem = emailProblem(email) ?? usernameProblem(username) ?? nameProblem(name) ?? passwordProblem(password);
+    if (problem) refuse(422, problem);
+    const early = uniquenessProblem(ctx, username, email, phone);
+    if (early) refuse(409, early);
+
+    const passwordHash = await hashPassword(password);
+    // Checked again inside the transaction: another registration may have won the race during hashing.
+    const userId = ctx.db.transaction(() => {
+      const late = uniquenessProblem(ctx, username, email, phone);
+      if (late) refuse(409, late);
+      const now = ctx.now();
+      const id = ctx.users.insertPlayer({ name, username, email, phone, passwordHash }, now);
+      if (ctx.settings.startingCoins > 0) {
+        ctx.ledger.move(
+          { from: ctx.houseId, to: id, coin: ctx.settings.startingCoins, kind: 'welcome', description: 'Welcome bonus' },
+          now,
+        );
+      }
+      return id;
+    })();
+    ctx.log('info', 'rest', `player ${userId} registered`);
+    return loginEnvelope('Registration successful. Sign in with your phone number and password.', ctx.users.byId(userId)!);
+  });
+}

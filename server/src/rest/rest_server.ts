@@ -1,0 +1,36 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { BackendContext } from '../context.ts';
+import { installErrorReplies } from '../web/error_replies.ts';
+import { registerFormParsers } from '../web/form_body.ts';
+import { registerAccountRoutes } from './account_routes.ts';
+import { registerRegistrationRoutes } from './registration_routes.ts';
+import { registerResetPasswordPage } from './reset_password_page.ts';
+import { registerSessionRoutes } from './session_routes.ts';
+import { registerTransactionRoutes } from './transaction_routes.ts';
+
+/** Headers the app's requests carry; the web build is another origin, so the preflight must allow them. */
+export const CORS_OPTIONS = {
+  origin: true,
+  methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+  allowedHeaders: ['Authorization', 'X-API-KEY', 'Content-Type'],
+  maxAge: 600,
+};
+
+export async function buildRestServer(ctx: BackendContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  installErrorReplies(app, ctx.log, 'rest');
+  await app.register(cors, CORS_OPTIONS);
+  await registerFormParsers(app);
+
+  // The app's connectivity check sends HEAD here and counts only 204 as reachable.
+  app.get('/ping', async (_request, reply) => reply.code(204).header('Cache-Control', 'no-store').send());
+
+  registerSessionRoutes(app, ctx);
+  registerRegistrationRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerTransactionRoutes(app, ctx);
+  registerResetPasswordPage(app, ctx);
+  return app;
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/accounts.ts';
+import { AttemptLimiter } from '../auth/attempt_limiter.ts';
+import type { BackendContext } from '../context.ts';
+import { readFormFields } from '../web/form_body.ts';
+import { refuse } from '../web/refusal.ts';
+import { playerCall, playerOf, publicCall } from './guards.ts';
+import { canonicalPhone } from './phone.ts';
+import { loginEnvelope } from './user_record.ts';
+
+/**
+ * Sign-in, the session check and sign-out.
+ *
+ * A player who signs in again without having signed out (the app was killed, the phone changed)
+ * is let in: refusing would lock people out with no way back but "contact support". The 403 the
+ * app knows for that case is therefore never sent.
+ */
+export function registerSessionRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const limiter = new AttemptLimiter();
+
+  app.post('/api/v1/login', { preHandler: publicCall(ctx) }, async (request) => {
+    const fields = await readFormFields(request);
+    const phoneText = fields.phone?.trim() ?? '';
+    const password = fields.password?.trim() ?? '';
+    if (phoneText === '' && password === '') refuse(422, 'Enter your phone number and password');
+    if (phoneText === '') refuse(422, 'Phone number is required');
+    if (password === '') refuse(422, 'Password is required');
+    const phone = canonicalPhone(phoneText) ?? refuse(422, 'The phone number must be 5 to 15 digits');
+
+    const wait = limiter.waitFor(phone, ctx.now());
+    if (wait > 0) refuse(429, `Too many failed sign-ins. Try again in ${Math.ceil(wait / 60_000)} minutes.`);
+    const user = await authenticate(ctx.users, 'phone', phone, password);
+    if (!user) {
+      limiter.fail(phone, ctx.now());
+      return refuse(401, 'Incorrect phone number or password');
+    }
+    limiter.succeed(phone);
+    if (user.signed_in) ctx.log('info', 'rest', `player ${user.id} signs in again without having signed out`);
+    ctx.users.markSignedIn(user.id, ctx.now());
+    return loginEnvelope('Signed in successfully', ctx.users.byId(user.id)!);
+  });
+
+  app.post('/api/v1/checkLoggedIn', { preHandler: playerCall(ctx) }, async (request, reply) => {
+    const player = playerOf(request);
+    if (!player.signed_in) return reply.code(401).send({ status: false, message: 'Signed out. Please sign in again.' });
+    return { status: true, message: 'Signed in' };
+  });
+
+  app.post('/api/v1/logout', { preHandler: playerCall(ctx) }, async (request) => {
+    const player = playerOf(request);
+    ctx.users.markSignedOut(player.id, ctx.now());
+    return { status: true, message: 'Signed out' };
+  });
+}

@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+
+import { postForm } from './rest_calls.ts';
+
+export interface TestPlayer {
+  id: string;
+  name: string;
+  username: string;
+  email: string;
+  password: string;
+  phone: string;
+}
+
+let counter = 0;
+
+/** Registers a fresh player through the REST API, then signs them in. */
+export async function registerPlayer(restUrl: string, label = 'player'): Promise<TestPlayer> {
+  counter += 1;
+  const n = String(10000 + counter);
+  const player = {
+    name: `Test ${label}`,
+    username: `${label}${n}`,
+    email: `${label}${n}@example.test`,
+    password: `Pw-${label}-${n}!`,
+    phone: `55555 ${n}`,
+  };
+  const registered = await postForm(restUrl, 'registration', { fields: player });
+  assert.equal(registered.status, 200, JSON.stringify(registered.body));
+  const signedIn = await postForm(restUrl, 'login', { fields: { phone: player.phone, password: player.password } });
+  assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+  return { ...player, id: registered.body.data.id };
+}

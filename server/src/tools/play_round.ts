@@ -1,0 +1,68 @@
+/**
+ * Plays one round against a running game server the way the app does: enters the room, follows
+ * the countdown, bets when betting opens, and prints the status, balance, result and the start
+ * of the next period. Usage:
+ *   npm run play --workspace server -- [--url http://127.0.0.1:3000] [--username demo]
+ *     [--password ...] [--planet 3] [--amount 10]
+ */
+import { parseArgs } from 'node:util';
+
+import { io } from 'socket.io-client';
+
+import { settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
+import { DEV_DEMO_PASSWORD } from '../config/backend_settings.ts';
+import { BETTING_OPENS_AT } from '../game/phases.ts';
+
+const { values } = parseArgs({
+  options: {
+    url: { type: 'string', default: settingsFromEnvironment(process.env).socketUrl },
+    username: { type: 'string', default: 'demo' },
+    password: { type: 'string', default: process.env.ZORVANE_DEMO_PASSWORD || DEV_DEMO_PASSWORD },
+    planet: { type: 'string', default: '3' },
+    amount: { type: 'string', default: '10' },
+  },
+});
+const { url, username, password, planet, amount } = values as Record<string, string>;
+const say = (text: string) => console.log(`${new Date().toTimeString().slice(0, 8)}  ${text}`);
+
+const socket = io(url, { transports: ['websocket'], query: { version: '2' }, reconnection: false });
+let betPeriod: string | undefined;
+let resultSeen = false;
+
+const finish = (code: number, text: string) => {
+  say(text);
+  socket.disconnect();
+  process.exit(code);
+};
+setTimeout(() => finish(1, 'gave up: no full round within 4 minutes'), 4 * 60_000).unref();
+
+socket.on('connect', () => say(`connected to ${url}`));
+socket.on('connect_error', (error) => finish(1, `cannot connect: ${error.message}`));
+socket.on('get_fast_parity_event', (p) => {
+  say(`period ${p.event_id}: ${p.timer}s left, betting ${p.betting}`);
+  if (resultSeen) finish(0, 'next period started; round complete');
+});
+socket.on('fastparity_entered_room', (p) => {
+  say(`entered room: ${p.status} (${p.message})`);
+  if (p.status !== 'yes') finish(1, 'not admitted');
+});
+socket.on('online_players', (p) => say(`online ${p.online}/${p.players} players`));
+socket.on('fastparity_last_results', (text) => say(`last results: ${text}`));
+socket.on('user_current_balance', (p) => say(`balance ${p.coin_balance}`));
+socket.on('fastparity_bet_status', (p) => say(`bet status: ${p.status} (${p.message})`));
+socket.on('fastparity_result', (p) => {
+  resultSeen = betPeriod !== undefined;
+  say(`result: planet ${p.result}${'isWin' in p ? (p.isWin ? ', you won' : ', you lost') : ''}`);
+});
+socket.on('fastparity_sync_timer', (p) => {
+  if (p.timer % 10 === 0 || p.timer <= 3) say(`timer ${p.timer} (${Date.now() - p.sentAt} ms after sending)`);
+  if (betPeriod === undefined && p.timer <= BETTING_OPENS_AT && p.timer > 20) {
+    betPeriod = p.event_id;
+    say(`betting ${amount} on planet ${planet}`);
+    socket.emit('fastparity_bet', { username, password, FP_Bets: [`${planet}_${amount}`] });
+  }
+});
+
+socket.emit('get_fast_parity_event');
+socket.emit('fastparity_enter_room', { username, password });
+socket.emit('fastparity_last_results');
