@@ -1,9 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_FONTS, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { SizeConfig } from '@/app/common/constants/size_config';
@@ -11,6 +13,7 @@ import { observeAppLifecycle } from '@/app/common/helpers/app_lifecycle';
 import { handleAppLifecycleChange } from '@/app/common/helpers/audio_manager';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { logDeviceType } from '@/app/common/helpers/device_type_manager';
+import { SheetHost } from '@/app/common/widgets/sheet_host';
 import { ToastHost } from '@/app/common/widgets/toast';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
 import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
@@ -29,7 +32,7 @@ import { SessionStore } from '@/services/local_db_services/nosql_services';
  */
 export async function main(onReady: () => void): Promise<void> {
   getSettings();
-  const fonts = Font.loadAsync(APP_FONTS);
+  const fonts = Font.loadAsync({ ...APP_FONTS, ...MaterialIcons.font });
   const documents = await getDocumentsDirectory();
   BoxStore.init(documents);
   BoxStore.registerAdapter(new AppSettingsModelAdapter());
@@ -82,6 +85,7 @@ export function Zorvane() {
 
   return (
     <RegistryProvider registry={registry}>
+      <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer ref={navigationRef} theme={navigationTheme}>
           <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
@@ -91,8 +95,10 @@ export function Zorvane() {
             <Stack.Screen name={FALLBACK_ROUTE} component={RoutePage} />
           </Stack.Navigator>
         </NavigationContainer>
+        <SheetHost />
         <ToastHost />
       </View>
+      </SafeAreaProvider>
     </RegistryProvider>
   );
 }

@@ -1,4 +1,154 @@
-// placeholder: replaced by the interface kit work
-export function ToastHost() {
-  return null;
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, ToastAndroid, View } from 'react-native';
+
+import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { GetDeviceDetails } from '@/app/common/helpers/get_device_details';
+import { tryParseInteger } from '@/app/common/helpers/integer_parsing';
+
+import { USE_NATIVE_DRIVER, useSafeInsets } from './layout_insets';
+import { NormalText } from './text_elements';
+
+/** How long an in-page toast stays, the length of a short system toast. */
+export const SHORT_TOAST_MS = 2000;
+
+interface ShownToast {
+  id: number;
+  content: ReactNode;
+  durationMs: number;
 }
+
+/** What the in-page toasts show: the last message, and the last overlay with custom content. */
+class ToastBoard extends ChangeNotifier {
+  message: (ShownToast & { text: string }) | null = null;
+  overlay: ShownToast | null = null;
+  private _nextId = 1;
+  private _shownListeners = new Set<(message: string) => void>();
+
+  showMessage(text: string): void {
+    this.message = { id: this._nextId++, text, content: null, durationMs: SHORT_TOAST_MS };
+    this.notifyListeners();
+  }
+
+  showOverlay(content: ReactNode, durationMs: number): void {
+    this.overlay = { id: this._nextId++, content, durationMs };
+    this.notifyListeners();
+  }
+
+  hide(id: number): void {
+    if (this.message?.id === id) this.message = null;
+    else if (this.overlay?.id === id) this.overlay = null;
+    else return;
+    this.notifyListeners();
+  }
+
+  addShownListener(listener: (message: string) => void): () => void {
+    this._shownListeners.add(listener);
+    return () => this._shownListeners.delete(listener);
+  }
+
+  announce(message: string): void {
+    for (const listener of [...this._shownListeners]) listener(message);
+  }
+}
+
+const board = new ToastBoard();
+
+/** Calls `listener` with every message `showToast` shows, on any platform; returns its removal. */
+export function addToastListener(listener: (message: string) => void): () => void {
+  return board.addShownListener(listener);
+}
+
+async function logOsVersion(): Promise<void> {
+  try {
+    const version = await GetDeviceDetails.getOSVersion();
+    const firstPiece = version.split('.')[0];
+    const major = tryParseInteger(firstPiece);
+    if (major === undefined) throw new Error(`Invalid radix-10 number: "${firstPiece}"`);
+    devLog('Android OS Version: ', major.toString());
+  } catch (error) {
+    devLog('Error parsing Android OS Version: ', error);
+  }
+}
+
+/**
+ * Shows a short message at the bottom of the screen: the system toast on Android, an in-page
+ * toast elsewhere. Callers start it without waiting; it never fails.
+ */
+export async function showToast(message: string): Promise<void> {
+  await logOsVersion();
+  board.announce(message);
+  if (Platform.OS === 'android') {
+    try {
+      ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.BOTTOM);
+      return;
+    } catch (error) {
+      devLog('System toast unavailable: ', error);
+    }
+  }
+  board.showMessage(message);
+}
+
+/** Shows custom content as an in-page toast for `durationMs` (the short toast length when absent). */
+export function showOverlayToast(content: ReactNode, durationMs = SHORT_TOAST_MS): void {
+  board.showOverlay(content, durationMs);
+}
+
+/** Draws the in-page toasts over the whole app; mounted once in the root. Never takes touches. */
+export function ToastHost() {
+  useSyncExternalStore(
+    (onChange) => board.addListener(onChange),
+    () => board.version,
+  );
+  const safe = useSafeInsets();
+  const { message, overlay } = board;
+  return (
+    <View style={[styles.layer, { paddingBottom: safe.bottom + 48 }]} pointerEvents="none">
+      {overlay ? (
+        <FadingToast key={overlay.id} toast={overlay}>
+          {overlay.content}
+        </FadingToast>
+      ) : null}
+      {message ? (
+        <FadingToast key={message.id} toast={message}>
+          <View style={styles.message}>
+            <NormalText text={message.text} maxLines={3} alignment="center" testID="toast" />
+          </View>
+        </FadingToast>
+      ) : null}
+    </View>
+  );
+}
+
+function FadingToast({ toast, children }: { toast: ShownToast; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.sequence([
+      Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.delay(Math.max(0, toast.durationMs - 400)),
+      Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
+    animation.start();
+    // The timer, not the animation's end, removes the toast, so it goes even where animations are off.
+    const timer = setTimeout(() => board.hide(toast.id), toast.durationMs);
+    return () => {
+      animation.stop();
+      clearTimeout(timer);
+    };
+  }, [opacity, toast]);
+  return <Animated.View style={[styles.toast, { opacity }]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  toast: { alignItems: 'center', marginTop: 8, maxWidth: '90%' },
+  message: { backgroundColor: '#000000', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
+});

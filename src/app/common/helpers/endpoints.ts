@@ -1,0 +1,68 @@
+import { getSettings } from '@/config/settings';
+
+/**
+ * The addresses of the servers the client talks to. Each is read from the deployment settings when
+ * asked for, so nothing is fixed at import time.
+ */
+export class EndPoints {
+  /** REST base, ending in /api/v1/. */
+  static get baseUrl(): string {
+    return getSettings().apiBaseUrl;
+  }
+
+  static get login(): string {
+    return EndPoints.rest('login');
+  }
+
+  static get registration(): string {
+    return EndPoints.rest('registration');
+  }
+
+  static get checkEmail(): string {
+    return EndPoints.rest('registration/check_email');
+  }
+
+  static get checkUsername(): string {
+    return EndPoints.rest('registration/check_username');
+  }
+
+  static get forgetPassword(): string {
+    return EndPoints.rest('forgetPassword');
+  }
+
+  static get userUpdate(): string {
+    return EndPoints.rest('user/update');
+  }
+
+  static get transactions(): string {
+    return EndPoints.rest('transactions');
+  }
+
+  static get creditTransactions(): string {
+    return EndPoints.rest('transactions/credit');
+  }
+
+  static get debitTransactions(): string {
+    return EndPoints.rest('transactions/debit');
+  }
+
+  static get checkLoggedIn(): string {
+    return EndPoints.rest('checkLoggedIn');
+  }
+
+  static get logout(): string {
+    return EndPoints.rest('logout');
+  }
+
+  /** The payment-order service, ending in /order/create. */
+  static get createOrder(): string {
+    return getSettings().paymentOrderUrl;
+  }
+
+  /** The realtime game server; the socket connection uses this same address. */
+  readonly socketUrl: string = getSettings().socketUrl;
+
+  private static rest(path: string): string {
+    return `${EndPoints.baseUrl}${path}`;
+  }
+}

@@ -1,0 +1,57 @@
+import { Keyboard } from 'react-native';
+
+import { ChangeNotifier } from './change_notifier';
+
+/** The part of a text input that focus handling needs. */
+export interface Focusable {
+  focus(): void;
+  blur(): void;
+}
+
+/**
+ * Keyboard focus of one input. Code that holds the node can move the focus to its field without a
+ * reference to the field; a request made before the field is on screen is kept until it appears.
+ */
+export class FocusNode extends ChangeNotifier {
+  private _input: Focusable | null = null;
+  private _hasFocus = false;
+  private _pendingRequest = false;
+
+  get hasFocus(): boolean {
+    return this._hasFocus;
+  }
+
+  /** Gives the field the keyboard focus (the keyboard opens). */
+  requestFocus(): void {
+    if (this._input) this._input.focus();
+    else this._pendingRequest = true;
+  }
+
+  /** Takes the keyboard focus away from the field. */
+  unfocus(): void {
+    this._pendingRequest = false;
+    this._input?.blur();
+  }
+
+  /** Called by the field with its input when it mounts, and with null when it unmounts. */
+  attach(input: Focusable | null): void {
+    this._input = input;
+    if (input && this._pendingRequest) {
+      this._pendingRequest = false;
+      input.focus();
+    }
+    if (!input) this.focusChanged(false);
+  }
+
+  /** Called by the field when its input gains or loses focus. */
+  focusChanged(hasFocus: boolean): void {
+    if (this._hasFocus === hasFocus) return;
+    this._hasFocus = hasFocus;
+    this.notifyListeners();
+  }
+}
+
+/** Removes the keyboard focus from whichever field has it (the keyboard closes). */
+export function unfocusKeyboard(): void {
+  Keyboard.dismiss();
+}

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from './layout_insets';
+
+const BEAT_MS = 700;
+/** The middle ball beats against the outer two. */
+const DELAYS = [BEAT_MS / 2, 0, BEAT_MS / 2];
+
+/** A row of three pulsing balls: the loading animation of a busy button. */
+export function BallBeatIndicator({ color = '#FFFFFF', height = 35, testID }: { color?: string; height?: number; testID?: string }) {
+  const [phases] = useState(() => DELAYS.map(() => new Animated.Value(0)));
+
+  useEffect(() => {
+    const loops = phases.map((phase, index) =>
+      Animated.loop(
+        Animated.sequence([
+          Animated.delay(DELAYS[index]),
+          Animated.timing(phase, { toValue: 1, duration: BEAT_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+          Animated.timing(phase, { toValue: 0, duration: 0, useNativeDriver: USE_NATIVE_DRIVER }),
+        ]),
+      ),
+    );
+    loops.forEach((loop) => loop.start());
+    return () => loops.forEach((loop) => loop.stop());
+  }, [phases]);
+
+  const ball = Math.round(height / 3);
+  return (
+    <View style={[styles.row, { height }]} testID={testID} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      {phases.map((phase, index) => (
+        <Animated.View
+          key={index}
+          style={{
+            width: ball,
+            height: ball,
+            borderRadius: ball / 2,
+            marginHorizontal: ball / 5,
+            backgroundColor: color,
+            opacity: phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.2, 1] }),
+            transform: [{ scale: phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.75, 1] }) }],
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});

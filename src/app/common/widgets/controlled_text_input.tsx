@@ -1,0 +1,111 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { TextInput, type NativeSyntheticEvent, type TextInputProps, type TextInputSelectionChangeEventData } from 'react-native';
+
+import type { FocusNode } from '@/app/common/helpers/focus_node';
+import type { TextEditingController, TextEditingValue } from '@/app/common/helpers/text_editing_controller';
+import { formatEdit, proposedEdit, type TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
+
+export interface ControlledTextInputProps
+  extends Omit<TextInputProps, 'value' | 'defaultValue' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'maxLength'> {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  /** Run in list order on every edit, before the length limit. */
+  inputFormatters?: readonly TextInputFormatter[];
+  /** Characters the field holds at most; a keystroke beyond it is refused. */
+  maxLength?: number;
+  /** Given the new text whenever an edit changed it. */
+  onChanged?: (text: string) => void;
+}
+
+const NO_FORMATTERS: readonly TextInputFormatter[] = [];
+
+/** The current value of a controller, re-rendering on each change. */
+export function useControllerValue(controller: TextEditingController): TextEditingValue {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.value,
+  );
+}
+
+/** Takes an edit into the controller; returns whether its text changed. */
+function takeEdit(
+  controller: TextEditingController,
+  text: string,
+  formatters: readonly TextInputFormatter[],
+  maxLength: number | undefined,
+): boolean {
+  const oldValue = controller.value;
+  const next = formatEdit(oldValue, proposedEdit(oldValue, text), formatters, maxLength);
+  controller.value = next;
+  return next.text !== oldValue.text;
+}
+
+/** Follows a cursor the input moved; one reported for text not yet taken waits for its change event. */
+function takeSelection(controller: TextEditingController, reported: { start: number; end: number }): void {
+  if (reported.end <= controller.text.length && reported.start <= controller.text.length) {
+    controller.selection = { start: reported.start, end: reported.end };
+  }
+}
+
+/**
+ * A text input whose text and cursor live in a `TextEditingController`. Each edit goes through
+ * the formatters and the length limit before the field takes it; a refused edit leaves the text
+ * and the cursor as they were. The native max-length is not used, since it would cut the text
+ * before the formatters see it.
+ */
+export function ControlledTextInput({
+  controller,
+  focusNode,
+  inputFormatters = NO_FORMATTERS,
+  maxLength,
+  onChanged,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: ControlledTextInputProps) {
+  const value = useControllerValue(controller);
+  const inputRef = useRef<TextInput>(null);
+  // A refused edit changes nothing in the controller, but the input must still be told to put
+  // its cursor back; a fresh selection object makes it do so.
+  const [refusals, setRefusals] = useState(0);
+  const { start, end } = value.selection;
+  const length = value.text.length;
+  const selection = useMemo(
+    () => ({ start: Math.min(start, length), end: Math.min(end, length), refusals }),
+    [start, end, length, refusals],
+  );
+
+  useEffect(() => {
+    if (!focusNode) return undefined;
+    focusNode.attach(inputRef.current);
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+
+  const handleChangeText = (text: string) => {
+    if (takeEdit(controller, text, inputFormatters, maxLength)) onChanged?.(controller.text);
+    else setRefusals((count) => count + 1);
+  };
+
+  const handleSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    takeSelection(controller, event.nativeEvent.selection);
+  };
+
+  return (
+    <TextInput
+      {...inputProps}
+      ref={inputRef}
+      value={value.text}
+      selection={selection}
+      onChangeText={handleChangeText}
+      onSelectionChange={handleSelectionChange}
+      onFocus={(event) => {
+        focusNode?.focusChanged(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        focusNode?.focusChanged(false);
+        onBlur?.(event);
+      }}
+    />
+  );
+}

@@ -1,0 +1,59 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppNavigator } from '@/app/routes/navigator';
+
+import { useKeyboardHeight, useSafeInsets } from './layout_insets';
+import { useCloseSheet } from './sheet_host';
+import { BigText } from './text_elements';
+
+const DARK_MAGENTA = '#5C0030';
+export const SHEET_COLOR = '#FFF0F3';
+
+/**
+ * The content of a bottom sheet: title and close control, then the given elements. The whole
+ * sheet rises by the keyboard's height so what is typed stays in view.
+ */
+export function CustomBottomSheet({ title, children }: { title: string; children: ReactNode }) {
+  const keyboard = useKeyboardHeight();
+  const safe = useSafeInsets();
+  const closeSheet = useCloseSheet();
+  const close = closeSheet ?? (() => AppNavigator.pop());
+  return (
+    <View style={[styles.sheet, { paddingBottom: keyboard }]} testID="sheet">
+      <View style={styles.header}>
+        <View style={styles.title}>
+          <BigText text={title} fontWeight="700" color={DARK_MAGENTA} />
+        </View>
+        <Pressable onPress={close} style={styles.close} accessibilityRole="button" accessibilityLabel="Close" testID="sheet.close">
+          <MaterialIcons name="cancel" size={24} color={DARK_MAGENTA} />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.content}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          paddingLeft: 10 + safe.left,
+          paddingRight: 10 + safe.right,
+          paddingBottom: 10 + (keyboard > 0 ? 0 : safe.bottom),
+        }}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The registration sheet's content: the given elements under "Complete Registration". */
+export function buildSheet(children: ReactNode) {
+  return <CustomBottomSheet title="Complete Registration">{children}</CustomBottomSheet>;
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: SHEET_COLOR, borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 10, flexShrink: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  title: { flex: 1, paddingLeft: 10 },
+  close: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 0, flexShrink: 1 },
+});

@@ -1,0 +1,46 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { imageSourceOf } from './asset_image';
+import { BigText } from './text_elements';
+
+export interface CustomListTileProps {
+  iconPath: string;
+  title: string;
+  onPressed?: () => void;
+  trailing?: ReactNode;
+  testID?: string;
+}
+
+/** A menu row: icon, title, and a trailing element or a chevron. Without an action it is inert. */
+export function CustomListTile({ iconPath, title, onPressed, trailing, testID }: CustomListTileProps) {
+  const content = (
+    <>
+      <Image source={imageSourceOf(iconPath)} style={styles.icon} resizeMode="contain" />
+      <View style={styles.title}>
+        <BigText text={title} />
+      </View>
+      {trailing ?? <MaterialIcons name="chevron-right" size={20} color="#FFFFFF" testID={testID ? `${testID}.chevron` : undefined} />}
+    </>
+  );
+  // An inert row must not sit between the player and its trailing switch, so it is no pressable.
+  if (!onPressed) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={onPressed} style={styles.row} accessibilityRole="button" testID={testID}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, alignSelf: 'stretch' },
+  icon: { width: 22.5, height: 22.5 },
+  title: { flex: 1, marginLeft: 20 },
+});

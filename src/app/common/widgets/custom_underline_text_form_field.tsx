@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
+
+import { interFamily } from '@/app/common/constants/app_theme';
+import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import type { TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
+
+import { ControlledTextInput } from './controlled_text_input';
+import { useFieldFocus } from './use_field_focus';
+
+export interface CustomUnderlineTextFormFieldProps {
+  hintText: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  inputFormatters?: readonly TextInputFormatter[];
+  enabled?: boolean;
+  testID?: string;
+}
+
+const UNDERLINE = { enabled: 'rgba(255,255,255,0.7)', focused: '#FFFFFF', disabled: '#9E9E9E' };
+
+/** The underlined field on the dark backdrop; it keeps its own text, and long text wraps. */
+export function CustomUnderlineTextFormField({
+  hintText,
+  keyboardType,
+  maxLength,
+  inputFormatters,
+  enabled = true,
+  testID,
+}: CustomUnderlineTextFormFieldProps) {
+  const [controller] = useState(() => new TextEditingController());
+  const { focusNode, hasFocus } = useFieldFocus();
+  const underline = !enabled ? UNDERLINE.disabled : hasFocus ? UNDERLINE.focused : UNDERLINE.enabled;
+  return (
+    <ControlledTextInput
+      controller={controller}
+      focusNode={focusNode}
+      inputFormatters={inputFormatters}
+      maxLength={maxLength}
+      editable={enabled}
+      keyboardType={keyboardType ?? 'default'}
+      placeholder={hintText}
+      placeholderTextColor="#9E9E9E"
+      cursorColor="#FFFFFF"
+      selectionColor="#FFFFFF"
+      multiline
+      style={[styles.input, { borderBottomColor: underline }]}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontFamily: interFamily('400'),
+    paddingLeft: 10,
+    paddingRight: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    outlineWidth: 0,
+  },
+});

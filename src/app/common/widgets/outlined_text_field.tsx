@@ -1,0 +1,141 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+
+import { interFamily } from '@/app/common/constants/app_theme';
+import type { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import type { TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
+
+import { ControlledTextInput } from './controlled_text_input';
+import { USE_NATIVE_DRIVER } from './layout_insets';
+import { useFieldFocus } from './use_field_focus';
+
+export interface OutlinedTextFieldProps {
+  hintText: string;
+  controller: TextEditingController;
+  keyboardType?: KeyboardTypeOptions;
+  obscureText?: boolean;
+  /** Run by the eye icon, shown while the text is obscured; toggling the flag is the caller's. */
+  onReveal?: () => void;
+  enabled?: boolean;
+  maxLength?: number;
+  inputFormatters?: readonly TextInputFormatter[];
+  onChanged?: (text: string) => void;
+  /** The input's id; the eye icon gets this id followed by ".reveal". */
+  testID?: string;
+}
+
+export const FIELD_COLORS = {
+  surface: '#FFFFFF',
+  disabledSurface: '#F5F5F5',
+  text: '#1F1A1C',
+  disabledText: '#9E9E9E',
+  hint: '#9E9E9E',
+  cursor: '#E70079',
+  shadow: '#EEEEEE',
+  border: '#E0E0E0',
+  focusedBorder: '#74003D',
+  icon: '#5C0030',
+};
+
+/** The rounded, outlined single-line field that every form uses. */
+export function OutlinedTextField({
+  hintText,
+  controller,
+  keyboardType,
+  obscureText = false,
+  onReveal,
+  enabled = true,
+  maxLength,
+  inputFormatters,
+  onChanged,
+  testID,
+}: OutlinedTextFieldProps) {
+  const { focusNode, hasFocus } = useFieldFocus();
+  const [raised] = useState(() => new Animated.Value(0));
+  const focused = hasFocus && enabled;
+
+  useEffect(() => {
+    Animated.timing(raised, { toValue: focused ? 1 : 0, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }).start();
+  }, [focused, raised]);
+
+  return (
+    <View style={styles.frame} pointerEvents={enabled ? 'auto' : 'none'}>
+      {/* The elevation shadow fades in and out with the focus. */}
+      <Animated.View style={[styles.shadow, { opacity: raised }]} pointerEvents="none" />
+      <View
+        style={[
+          styles.surface,
+          {
+            borderColor: focused ? FIELD_COLORS.focusedBorder : FIELD_COLORS.border,
+            backgroundColor: enabled ? FIELD_COLORS.surface : FIELD_COLORS.disabledSurface,
+          },
+        ]}
+        testID={testID ? `${testID}.frame` : undefined}
+      >
+        <ControlledTextInput
+          controller={controller}
+          focusNode={focusNode}
+          inputFormatters={inputFormatters}
+          maxLength={maxLength}
+          onChanged={onChanged}
+          editable={enabled}
+          keyboardType={keyboardType ?? 'default'}
+          secureTextEntry={obscureText}
+          placeholder={hintText}
+          placeholderTextColor={FIELD_COLORS.hint}
+          cursorColor={FIELD_COLORS.cursor}
+          selectionColor={FIELD_COLORS.cursor}
+          multiline={false}
+          numberOfLines={1}
+          autoCapitalize="none"
+          style={[styles.input, { color: enabled ? FIELD_COLORS.text : FIELD_COLORS.disabledText }]}
+          testID={testID}
+        />
+        {obscureText ? (
+          <Pressable
+            onPress={onReveal}
+            style={styles.eye}
+            accessibilityRole="button"
+            accessibilityLabel="Show password"
+            testID={testID ? `${testID}.reveal` : undefined}
+          >
+            <MaterialIcons name="visibility" size={24} color={FIELD_COLORS.icon} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 10 },
+  shadow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 10,
+    backgroundColor: FIELD_COLORS.surface,
+    boxShadow: `0px 3px 5px 1px ${FIELD_COLORS.shadow}`,
+  },
+  surface: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 2,
+    backgroundColor: FIELD_COLORS.surface,
+  },
+  input: {
+    flex: 1,
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 15,
+    paddingBottom: 15,
+    fontSize: 16,
+    fontFamily: interFamily('400'),
+    outlineWidth: 0,
+  },
+  eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+});

@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, Text, ToastAndroid, View } from 'react-native';
+
+import { capturedLog } from '@/../test/log';
+import { GetDeviceDetails } from '@/app/common/helpers/get_device_details';
+
+import { addToastListener, SHORT_TOAST_MS, showOverlayToast, showToast, ToastHost } from './toast';
+
+// The system toast is drawn by the device; only its native module is replaced.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+
+function osVersionIs(version: string) {
+  jest.spyOn(GetDeviceDetails, 'getOSVersion').mockResolvedValue(version);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('showToast on Android', () => {
+  it.each([
+    ['14', 'Android OS Version: 14'],
+    ['13.0.1', 'Android OS Version: 13'],
+    ['Tiramisu.1', 'Error parsing Android OS Version: '],
+    ['', 'Error parsing Android OS Version: '],
+  ])('with OS version %p logs %p and shows the system toast', async (version, line) => {
+    osVersionIs(version);
+    const system = jest.spyOn(ToastAndroid, 'showWithGravity');
+    await showToast('Invalid credentials entered.');
+    expect(capturedLog().filter((l) => l.includes('OS Version'))).toEqual([expect.stringMatching('^' + line)]);
+    expect(system).toHaveBeenCalledWith('Invalid credentials entered.', ToastAndroid.SHORT, ToastAndroid.BOTTOM);
+  });
+
+  it('tells toast listeners the message', async () => {
+    osVersionIs('14');
+    const shown: string[] = [];
+    const stop = addToastListener((message) => shown.push(message));
+    await showToast('Password not matched.');
+    stop();
+    await showToast('later');
+    expect(shown).toEqual(['Password not matched.']);
+  });
+
+  it('falls back to the in-page toast when the system toast fails', async () => {
+    osVersionIs('14');
+    jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {
+      throw new Error('no toast service');
+    });
+    render(<ToastHost />);
+    await act(() => showToast('Internet not connected'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Internet not connected');
+    expect(capturedLog()).toContain('System toast unavailable: Error: no toast service');
+  });
+});
+
+describe('in-page toasts (web)', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    osVersionIs('');
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  it('shows the last message for the short toast time, then removes it', async () => {
+    render(<ToastHost />);
+    await act(() => showToast('First'));
+    await act(() => showToast('The given username already exists.'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByTestId('toast')).toHaveTextContent('The given username already exists.');
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS + 1));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('shows custom content for its own time', () => {
+    render(<ToastHost />);
+    act(() =>
+      showOverlayToast(
+        <View style={{ width: 150, height: 200 }}>
+          <Text>You Won</Text>
+        </View>,
+        3000,
+      ),
+    );
+    expect(screen.getByText('You Won')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByText('You Won')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByText('You Won')).toBeNull();
+  });
+});

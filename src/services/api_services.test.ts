@@ -1,0 +1,288 @@
+import { createServer as createNetServer, type Socket } from 'node:net';
+
+import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
+import * as settingsModule from '@/config/settings';
+
+import { API_FAILURE_TEXTS, APIServices, transportFailureKind } from './api_services';
+import { capturedLog } from '../../test/log';
+import { TEST_PASSWORDS } from '../../test/secrets';
+import {
+  headerNames,
+  listenOnLoopback,
+  overrideSettings,
+  refusedUrl,
+  sendJson,
+  startHttpServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../test/servers';
+
+const [PASSWORD, OTHER_PASSWORD] = TEST_PASSWORDS;
+const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
+const PUBLIC_AUTH = basic(DEVELOPMENT_SETTINGS.publicCredential);
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  APIServices.requestTimeoutMs = 30_000;
+  jest.restoreAllMocks();
+  await server?.close();
+  server = undefined;
+});
+
+async function okServer(): Promise<TestServer> {
+  server = await startHttpServer((_, res) => sendJson(res, 200, { status: 'ok' }));
+  return server;
+}
+
+function lastRequest(): RecordedRequest {
+  const requests = server?.requests ?? [];
+  return requests[requests.length - 1];
+}
+
+function multipartParts(request: RecordedRequest): { name: string; value: string }[] {
+  const boundary = /boundary=(.+)$/.exec(String(request.headers['content-type']))?.[1];
+  if (!boundary) throw new Error('no multipart boundary');
+  const text = request.body.toString('utf8');
+  expect(text.endsWith(`--${boundary}--\r\n`)).toBe(true);
+  return text
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => {
+      const [head, ...rest] = part.split('\r\n\r\n');
+      return { name: /name="([^"]*)"/.exec(head)?.[1] ?? '', value: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
+    });
+}
+
+const failureLines = () => capturedLog().filter((line) => !line.startsWith('Communicating') && !line.startsWith('Response'));
+
+describe('postMultiPart', () => {
+  it.each([
+    { name: 'a public call', args: { isPublicCall: true }, auth: PUBLIC_AUTH },
+    {
+      name: 'a public call that also passes Basic credentials',
+      args: { isPublicCall: true, hasBasicAuth: true, userName: 'ana@example.com', password: PASSWORD },
+      auth: PUBLIC_AUTH,
+    },
+    {
+      name: "the player's credentials (UTF-8 before Base64)",
+      args: { hasBasicAuth: true, userName: 'zoë@example.com', password: PASSWORD },
+      auth: basic(`zoë@example.com:${PASSWORD}`),
+    },
+    { name: 'Basic without a password', args: { hasBasicAuth: true, userName: 'ana@example.com' }, auth: undefined },
+    { name: 'Basic without a user name', args: { hasBasicAuth: true, password: PASSWORD }, auth: undefined },
+    { name: 'no authentication asked for', args: { userName: 'ana@example.com', password: PASSWORD }, auth: undefined },
+  ])('sends $name with the right Authorization and always X-API-KEY', async ({ args, auth }) => {
+    const { url } = await okServer();
+    const result = await APIServices.postMultiPart({ body: { phone: '5550100' }, endPoint: `${url}/api/v1/login`, ...args });
+
+    expect(result).toEqual({ statusCode: 200, responseBody: { status: 'ok' } });
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.headers['x-api-key']).toBe(DEVELOPMENT_SETTINGS.apiKey);
+    expect(request.headers.authorization).toBe(auth);
+    const names = headerNames(request).map((name) => name.toLowerCase());
+    if (auth) expect(names.indexOf('x-api-key')).toBeLessThan(names.indexOf('authorization'));
+    // The API key and the Authorization value stay out of the log, whatever the log guard knows of.
+    for (const line of capturedLog()) {
+      expect(line).not.toContain(DEVELOPMENT_SETTINGS.apiKey);
+      if (auth) expect(line).not.toContain(auth.slice('Basic '.length));
+    }
+  });
+
+  it('sends a multipart/form-data body with one text part per field, in order', async () => {
+    const { url } = await okServer();
+    const body = { email: 'zoë@example.com', password: PASSWORD, name: 'Zoë "Z" Ödegaard', username: 'zoe', phone: '5550100' };
+    await APIServices.postMultiPart({ body, endPoint: `${url}/api/v1/registration`, isPublicCall: true });
+
+    const request = lastRequest();
+    expect(request.url).toBe('/api/v1/registration');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(request.rawHeaders.join('\n')).not.toContain('application/x-www-form-urlencoded');
+    expect(multipartParts(request)).toEqual(Object.entries(body).map(([name, value]) => ({ name, value })));
+  });
+
+  it('writes the endpoint and the status code to the log', async () => {
+    const { url } = await okServer();
+    await APIServices.postMultiPart({ body: {}, endPoint: `${url}/api/v1/forgetPassword` });
+    expect(capturedLog()).toEqual([`Communicating with endpoint: ${url}/api/v1/forgetPassword`, 'Response Status Code: 200']);
+  });
+});
+
+describe('answers', () => {
+  const unexpected = { statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.unexpected } };
+  it.each([
+    { name: '200 with JSON', status: 200, type: 'application/json', body: '{"status":"success","id":7}', expected: { statusCode: 200, responseBody: { status: 'success', id: 7 } } },
+    { name: '422 with JSON', status: 422, type: 'application/json', body: '{"message":"phone taken"}', expected: { statusCode: 422, responseBody: { message: 'phone taken' } } },
+    { name: '403 with a JSON list', status: 403, type: 'application/json', body: '["no"]', expected: { statusCode: 403, responseBody: ['no'] } },
+    { name: '500 with HTML', status: 500, type: 'text/html', body: '<html><body>Oops</body></html>', expected: unexpected },
+    { name: '200 with an empty body', status: 200, type: 'application/json', body: '', expected: unexpected },
+  ])('$name', async ({ status, type, body, expected }) => {
+    server = await startHttpServer((_, res) => sendJson(res, status, Buffer.from(body), type));
+    const result = await APIServices.postMultiPart({ body: { phone: '1' }, endPoint: server.url });
+    expect(result).toEqual(expected);
+    expect(Object.keys(result)).toEqual(['statusCode', 'responseBody']);
+    if (expected.statusCode === -1) {
+      expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: SyntaxError/), expect.stringMatching(/^Error in postMultiPart: SyntaxError/)]);
+    }
+  });
+
+  it.each([
+    { name: 'UTF-8 without a charset', type: 'application/json', bytes: Buffer.from('{"name":"Zoë 🚀 Ødegård"}', 'utf8'), decoded: 'Zoë 🚀 Ødegård' },
+    { name: 'a named ISO-8859-1 charset', type: 'application/json; charset=ISO-8859-1', bytes: Buffer.from('{"name":"Zoë"}', 'latin1'), decoded: 'Zoë' },
+    { name: 'a quoted latin1 charset', type: 'application/json;charset="latin1"', bytes: Buffer.from('{"name":"Ærøskøbing"}', 'latin1'), decoded: 'Ærøskøbing' },
+    { name: 'an unknown charset (read as UTF-8)', type: 'application/json; charset=x-made-up', bytes: Buffer.from('{"name":"Zoë"}', 'utf8'), decoded: 'Zoë' },
+  ])('decodes $name', async ({ type, bytes, decoded }) => {
+    server = await startHttpServer((_, res) => sendJson(res, 200, bytes, type));
+    const result = await APIServices.postEndPoint({ endPoint: server.url, userName: 'a@b.c', password: PASSWORD });
+    expect(result).toEqual({ statusCode: 200, responseBody: { name: decoded } });
+  });
+});
+
+describe('transport failures', () => {
+  // Each server misbehaves in one way on its raw TCP connection.
+  async function rawServer(onData: (socket: Socket) => void): Promise<string> {
+    const raw = createNetServer((socket) => socket.once('data', () => onData(socket)));
+    const port = await listenOnLoopback(raw);
+    const close = () => new Promise<void>((resolve) => raw.close(() => resolve()));
+    server = { url: `http://127.0.0.1:${port}`, port, requests: [], server: raw as never, close };
+    return server.url;
+  }
+
+  it.each([
+    { name: 'a refused connection', make: refusedUrl, kind: 'socket', label: 'SocketException: ' },
+    { name: 'a reset connection', make: () => rawServer((socket) => socket.resetAndDestroy()), kind: 'socket', label: 'SocketException: ' },
+    { name: 'a connection closed without an answer', make: () => rawServer((socket) => socket.destroy()), kind: 'client', label: 'ClientException: ' },
+    { name: 'an answer that is not HTTP', make: () => rawServer((socket) => socket.end('HELLO THERE\r\n\r\n')), kind: 'client', label: 'ClientException: ' },
+  ] as const)('$name gives the $kind row at once', async ({ make, kind, label }) => {
+    const url = await make();
+    // The default 30 s limit stays in force: Jest's 5 s test limit proves no waiting happened.
+    const result = await APIServices.postMultiPart({ body: { phone: '1' }, endPoint: url, isPublicCall: true });
+
+    expect(result).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS[kind] } });
+    expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(new RegExp(`^${label}`))]);
+  });
+
+  it.each([
+    { name: 'Expo fetch, connection refused', error: new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8080'), kind: 'socket' },
+    { name: 'React Native fetch, any failure', error: new TypeError('Network request failed'), kind: 'socket' },
+    { name: 'Node, host not found', error: new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' }) }), kind: 'socket' },
+    { name: 'Expo fetch, cut-off answer', error: new Error('fetch failed: java.io.IOException: unexpected end of stream'), kind: 'client' },
+    { name: 'Node, parser error', error: new TypeError('fetch failed', { cause: Object.assign(new Error('Expected HTTP/'), { code: 'HPE_INVALID_CONSTANT' }) }), kind: 'client' },
+  ])('sorts $name into the $kind row', ({ error, kind }) => {
+    expect(transportFailureKind(error)).toBe(kind);
+  });
+});
+
+describe('time limit', () => {
+  it.each([
+    { name: 'postMultiPart', label: 'postMultiPart', call: (url: string) => APIServices.postMultiPart({ body: { a: 'b' }, endPoint: url }) },
+    { name: 'postEndPoint', label: 'postEndPoint', call: (url: string) => APIServices.postEndPoint({ endPoint: url, userName: 'a@b.c', password: PASSWORD }) },
+    {
+      name: 'createOrderApi',
+      label: 'createOrderApi',
+      call: (url: string) => {
+        overrideSettings({ paymentOrderUrl: `${url}/order/create` });
+        return APIServices.createOrderApi({ token: DEVELOPMENT_SETTINGS.paymentToken });
+      },
+    },
+  ])('$name gives "Request timed out." when the server never answers', async ({ call }) => {
+    server = await startHttpServer(() => undefined);
+    APIServices.requestTimeoutMs = 300;
+    const result = await call(server.url);
+
+    expect(result).toEqual({ statusCode: -1, responseBody: { error: 'Request timed out.' } });
+    expect(server.requests).toHaveLength(1);
+    expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(/^TimeoutException: TimeoutError: No complete answer within 300 ms/)]);
+  });
+
+  it.each([
+    { name: 'postMultiPart, whose limit ends with the head, reads a slow body', call: (url: string) => APIServices.postMultiPart({ body: {}, endPoint: url }), expected: { statusCode: 200, responseBody: { late: true } } },
+    { name: 'postEndPoint, whose limit covers the body, times out', call: (url: string) => APIServices.postEndPoint({ endPoint: url, userName: 'a@b.c', password: PASSWORD }), expected: { statusCode: -1, responseBody: { error: 'Request timed out.' } } },
+  ])('$name', async ({ call, expected }) => {
+    server = await startHttpServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"late":');
+      setTimeout(() => res.end('true}'), 500);
+    });
+    APIServices.requestTimeoutMs = 200;
+    expect(await call(server.url)).toEqual(expected);
+  });
+});
+
+describe('postEndPoint', () => {
+  it('sends exactly the four bytes "null" with the Basic credentials and the API key', async () => {
+    const { url } = await okServer();
+    const result = await APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'ana@example.com', password: OTHER_PASSWORD });
+
+    expect(result).toEqual({ statusCode: 200, responseBody: { status: 'ok' } });
+    const request = lastRequest();
+    expect(request.body).toEqual(Buffer.from('null'));
+    expect(request.headers['content-length']).toBe('4');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(request.headers.authorization).toBe(basic(`ana@example.com:${OTHER_PASSWORD}`));
+    expect(request.headers['x-api-key']).toBe(DEVELOPMENT_SETTINGS.apiKey);
+    const names = headerNames(request).map((name) => name.toLowerCase());
+    const ours = names.filter((name) => ['content-type', 'x-api-key', 'authorization'].includes(name));
+    expect(ours).toEqual(['content-type', 'x-api-key', 'authorization']);
+    const credential = String(request.headers.authorization).slice('Basic '.length);
+    expect(capturedLog().join('\n')).not.toMatch(new RegExp(`${credential}|${DEVELOPMENT_SETTINGS.apiKey}`));
+  });
+
+  it('logs a body that is not JSON under its own label', async () => {
+    server = await startHttpServer((_, res) => sendJson(res, 500, Buffer.from('<h1>down</h1>'), 'text/html'));
+    const result = await APIServices.postEndPoint({ endPoint: server.url, userName: 'a@b.c', password: PASSWORD });
+    expect(result).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.unexpected } });
+    expect(failureLines()[1]).toMatch(/^Error in postEndPoint: SyntaxError/);
+  });
+});
+
+describe('createOrderApi', () => {
+  it('posts the JSON text to the payment-order address without API key or credentials', async () => {
+    server = await startHttpServer((_, res) => sendJson(res, 200, { results: { payment_url: 'https://pay.example/o/1' } }));
+    overrideSettings({ paymentOrderUrl: `${server.url}/order/create` });
+    const body = { token: DEVELOPMENT_SETTINGS.paymentToken };
+    const result = await APIServices.createOrderApi(body);
+
+    expect(result).toEqual({ statusCode: 200, responseBody: { results: { payment_url: 'https://pay.example/o/1' } } });
+    const request = lastRequest();
+    expect(request.url).toBe('/order/create');
+    expect(request.body.toString('utf8')).toBe(JSON.stringify(body));
+    expect(request.headers['content-type']).toMatch(/^text\/plain;\s*charset=utf-8$/i);
+    expect(request.headers['x-api-key']).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+    expect(capturedLog()).toEqual([`Communicating with endpoint: ${server.url}/order/create`, 'Response Status Code: 200']);
+  });
+
+  it('logs a body that is not JSON with the error alone', async () => {
+    server = await startHttpServer((_, res) => sendJson(res, 502, Buffer.from('Bad gateway'), 'text/plain'));
+    overrideSettings({ paymentOrderUrl: `${server.url}/order/create` });
+    const result = await APIServices.createOrderApi({ token: DEVELOPMENT_SETTINGS.paymentToken });
+    expect(result).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.unexpected } });
+    expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(/^SyntaxError/)]);
+  });
+});
+
+describe('never throws, never leaks', () => {
+  it('turns broken settings into the unexpected row', async () => {
+    jest.spyOn(settingsModule, 'getSettings').mockImplementation(() => {
+      throw new settingsModule.SettingsError('apiKey', 'is empty');
+    });
+    const result = await APIServices.postMultiPart({ body: {}, endPoint: 'http://127.0.0.1:1/x' });
+    expect(result).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.unexpected } });
+    expect(failureLines()[1]).toMatch(/^Error in postMultiPart: SettingsError/);
+  });
+
+  it('masks a secret that the HTTP client quotes in its error text', async () => {
+    const { url } = await okServer();
+    const badKey = 'k3y\nwith-a-break';
+    overrideSettings({ apiKey: badKey });
+    const result = await APIServices.postMultiPart({ body: { password: PASSWORD }, endPoint: url, hasBasicAuth: true, userName: 'a@b.c', password: PASSWORD });
+
+    expect(result.statusCode).toBe(-1);
+    const log = capturedLog().join('\n');
+    expect(log).toContain('***');
+    expect(log).not.toContain(badKey);
+    expect(server?.requests).toHaveLength(0);
+  });
+});
