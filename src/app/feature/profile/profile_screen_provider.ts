@@ -1,4 +1,96 @@
+import { PhoneNumberInputFormat } from '@/app/common/constants/comman_textfield';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { type UserModel, UserCredentialsModel } from '@/app/models/auth_models';
+import { isJsonMap } from '@/app/models/json_fields';
+import { APIServices } from '@/services/api_services';
+import { ConnectionManager } from '@/services/connection_manager';
+import {
+  getSessionStore,
+  readLenient,
+  readUserModel,
+  SessionKeys,
+  type SessionStore,
+} from '@/services/local_db_services/nosql_services';
 
-/** Controller of the profile page. */
-export class ProfileScreenProvider extends ChangeNotifier {}
+export const ProfileTexts = {
+  nameMandatory: 'Name is mandatory',
+  updated: 'Profile Updated',
+  noInternet: 'Internet not connected',
+  notLoaded: 'Your profile could not be read. Please login again',
+  updateFailed: 'The profile could not be updated. Please try again.',
+} as const;
+
+/** Controller of the profile page: the four fields and the name update. */
+export class ProfileScreenProvider extends ChangeNotifier {
+  readonly emailController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly userNameController = new TextEditingController();
+  user?: UserModel;
+  userCredentialsModel?: UserCredentialsModel;
+
+  private get storage(): SessionStore {
+    return getSessionStore();
+  }
+
+  /** Fills the fields from the stored user record; unsaved edits of an earlier visit are dropped. */
+  init(): void {
+    try {
+      this.user = readUserModel(this.storage.read(SessionKeys.userModel));
+    } catch (error) {
+      devLog('Stored user record not readable for the profile: ', error);
+      this.user = undefined;
+    }
+    try {
+      const stored = this.storage.read(SessionKeys.userCredentialsModel);
+      this.userCredentialsModel = readLenient(stored, UserCredentialsModel.fromJson, UserCredentialsModel);
+    } catch (error) {
+      devLog('Stored credentials not readable for the profile: ', error);
+      this.userCredentialsModel = undefined;
+    }
+    const user = this.user;
+    this.emailController.text = user?.email ?? '';
+    this.phoneController.text = PhoneNumberInputFormat.formatPhoneNumber(user?.phone ?? '');
+    this.nameController.text = user?.name ?? '';
+    this.userNameController.text = user?.username ?? '';
+    this.notifyListeners();
+  }
+
+  /** Sends the trimmed name; returns the empty text on success, otherwise the message to show. */
+  async updateProfile(): Promise<string> {
+    this.notifyListeners();
+    const result = await this._update(this.nameController.text.trim());
+    this.notifyListeners();
+    return result;
+  }
+
+  private async _update(name: string): Promise<string> {
+    const { user, userCredentialsModel: credentials } = this;
+    if (!user || !credentials) return ProfileTexts.notLoaded;
+    if (!(await ConnectionManager.isConnected())) return ProfileTexts.noInternet;
+    const response = await APIServices.postMultiPart({
+      body: { name },
+      endPoint: EndPoints.userUpdate,
+      hasBasicAuth: true,
+      userName: credentials.email,
+      password: credentials.password,
+    });
+    if (response.statusCode === 200) {
+      user.name = name;
+      try {
+        await this.storage.write(SessionKeys.userModel, user);
+      } catch (error) {
+        devLog('Updated user record not stored: ', error);
+      }
+      return '';
+    }
+    const body = response.responseBody;
+    if (isJsonMap(body) && typeof body.message === 'string') return body.message;
+    // A request that got no answer carries the transport's own text instead of a message.
+    if (isJsonMap(body) && typeof body.error === 'string') return body.error;
+    return ProfileTexts.updateFailed;
+  }
+}

@@ -1,4 +1,183 @@
+import { BackgroundMusicManager, SoundEffectManager } from '@/app/common/helpers/audio_manager';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { showToast } from '@/app/common/widgets/toast';
+import { AppSettings } from '@/app/feature/app/app_settings';
+import { type UserModel, UserCredentialsModel } from '@/app/models/auth_models';
+import { AppNavigator } from '@/app/routes/navigator';
+import { APIServices } from '@/services/api_services';
+import { ConnectionManager } from '@/services/connection_manager';
+import { BoxDBHelper } from '@/services/local_db_services/box_db_helper';
+import {
+  getSessionStore,
+  readLenient,
+  readStrict,
+  readUserModel,
+  SessionKeys,
+  type SessionStore,
+} from '@/services/local_db_services/nosql_services';
 
-/** Controller of the accounts page. */
-export class AccountsTabProvider extends ChangeNotifier {}
+export const AccountsTabTexts = {
+  noInternet: 'Unable to logout. Internet not connected',
+  refused: 'Error logging out. Please contact support.',
+  failed: 'An error occurred while logging out. Please try again.',
+  failedLabel: 'Error logging out: ',
+} as const;
+
+/** Where the strict read of the credentials reports a value of the wrong form. */
+const STRICT_READ_PLACE = 'account_tab_provider';
+
+/** The running game session, which a sign-out ends (leaves the room, closes the realtime socket). */
+export interface GameSession {
+  endSession(): unknown;
+}
+
+/** What the screen hands to `logout`: the parts of the app the sign-out tears down. */
+export interface AccountsLogoutContext {
+  gameSession: GameSession;
+}
+
+/** Controller of the accounts tab: the player's summary, the two audio switches and the sign-out. */
+export class AccountsTabProvider extends BoxDBHelper(ChangeNotifier) {
+  /** Background music wanted; the "Music" switch shows it. */
+  isSoundOn = true;
+  /** The click sound wanted; the "Sound" switch shows it. */
+  isMusicOn = true;
+  /** Set while the server is asked to end the session; "Logout" ignores taps meanwhile. */
+  isLoggingOut = false;
+  user?: UserModel;
+  userCredentialsModel?: UserCredentialsModel;
+  // Covers the whole sign-out, including the steps before the public flag is set.
+  private _signOutRunning = false;
+
+  private get storage(): SessionStore {
+    return getSessionStore();
+  }
+
+  /** Reads the player's records and the current audio switches. */
+  async init(): Promise<void> {
+    try {
+      this.user = readUserModel(this.storage.read(SessionKeys.userModel));
+    } catch (error) {
+      devLog('Stored user record not readable for the accounts tab: ', error);
+      this.user = undefined;
+    }
+    try {
+      const stored = this.storage.read(SessionKeys.userCredentialsModel);
+      this.userCredentialsModel = readLenient(stored, UserCredentialsModel.fromJson, UserCredentialsModel);
+    } catch (error) {
+      devLog('Stored credentials not readable for the accounts tab: ', error);
+      this.userCredentialsModel = undefined;
+    }
+    this.isSoundOn = AppSettings.instance.isSoundOn;
+    this.isMusicOn = AppSettings.instance.isMusicOn;
+    this.notifyListeners();
+  }
+
+  /** The "Music" switch: flips the background music, stores it, then shows the new position. */
+  async setAppSound(): Promise<void> {
+    devLog('isSoundOn before: ', this.isSoundOn);
+    this.isSoundOn = !this.isSoundOn;
+    devLog('isSoundOn after: ', this.isSoundOn);
+    if (this.isSoundOn) {
+      await BackgroundMusicManager.instance.play();
+      AppSettings.instance.isSoundOn = true;
+    } else {
+      await BackgroundMusicManager.instance.stop();
+      AppSettings.instance.isSoundOn = false;
+    }
+    if (await this._saved()) this.notifyListeners();
+  }
+
+  /** The "Sound" switch: flips the click sound (a click confirms it on), stores it, then shows it. */
+  async setAppMusic(): Promise<void> {
+    devLog('isMusicOn before: ', this.isMusicOn);
+    this.isMusicOn = !this.isMusicOn;
+    devLog('isMusicOn after: ', this.isMusicOn);
+    if (this.isMusicOn) await SoundEffectManager.instance.play();
+    AppSettings.instance.isMusicOn = this.isMusicOn;
+    if (await this._saved()) this.notifyListeners();
+  }
+
+  /** Writes both switches over the stored settings record. */
+  async _updateAppSettings(): Promise<void> {
+    await this.saveAppSettings();
+  }
+
+  // A failed save stops the toggle before it shows the new position; the box store logs why.
+  private async _saved(): Promise<boolean> {
+    try {
+      await this._updateAppSettings();
+      return true;
+    } catch (error) {
+      devLog('Audio switches not stored: ', error);
+      return false;
+    }
+  }
+
+  /** Signs the player out on the server, ends the game session and opens the sign-in page. */
+  async logout(context: AccountsLogoutContext): Promise<void> {
+    if (this._signOutRunning) return;
+    this._signOutRunning = true;
+    try {
+      if (AppSettings.instance.isSoundOn) await BackgroundMusicManager.instance.pause();
+      if (!(await this._isOnline())) {
+        void showToast(AccountsTabTexts.noInternet);
+        return;
+      }
+      this.isLoggingOut = true;
+      try {
+        await this._signOut(context);
+      } finally {
+        this.isLoggingOut = false;
+        this.notifyListeners();
+      }
+    } finally {
+      this._signOutRunning = false;
+    }
+  }
+
+  private async _isOnline(): Promise<boolean> {
+    try {
+      return await ConnectionManager.isConnected();
+    } catch (error) {
+      devLog('Connectivity check failed: ', error);
+      return false;
+    }
+  }
+
+  private async _signOut({ gameSession }: AccountsLogoutContext): Promise<void> {
+    try {
+      this.notifyListeners();
+      const stored = this.storage.read(SessionKeys.userCredentialsModel);
+      const credentials = readStrict(stored, UserCredentialsModel.fromJson, UserCredentialsModel, STRICT_READ_PLACE);
+      const result = await APIServices.postEndPoint({
+        endPoint: EndPoints.logout,
+        userName: credentials.email,
+        password: credentials.password,
+      });
+      if (result.statusCode !== 200) {
+        void showToast(AccountsTabTexts.refused);
+        return;
+      }
+      // Not waited for: memory holds the signed-out credentials at once, and a failed save is logged.
+      void this.storage.write(SessionKeys.userCredentialsModel, UserCredentialsModel.signedOut());
+      AppNavigator.pushNamed('login');
+      this._endGameSession(gameSession);
+    } catch (error) {
+      devLog(AccountsTabTexts.failedLabel, error);
+      void showToast(AccountsTabTexts.failed);
+    }
+  }
+
+  // The server has already ended the session: a failure here must not be reported as a failed sign-out.
+  private _endGameSession(gameSession: GameSession): void {
+    try {
+      const ended = gameSession.endSession();
+      if (ended instanceof Promise) ended.catch((error: unknown) => devLog('Game session not ended: ', error));
+    } catch (error) {
+      devLog('Game session not ended: ', error);
+    }
+  }
+}

@@ -1,5 +1,101 @@
-import { PagePlaceholder } from '@/app/common/widgets/page_placeholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function WalletScreen() {
-  return <PagePlaceholder title="Wallet" />;
+import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
+import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { lengthLimitingFormatter, type TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
+import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
+import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
+import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
+import { CustomUnderlineTextFormField } from '@/app/common/widgets/custom_underline_text_form_field';
+import { PrimaryButton } from '@/app/common/widgets/primary_button';
+import { BigText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
+import { showToast } from '@/app/common/widgets/toast';
+import { useRead } from '@/app/feature/app/providers';
+
+import { WalletTabProvider } from './wallet_tab_provider';
+
+const AMOUNT_MAX_LENGTH = 50;
+
+const NOTES = [
+  'Lorem Ipsum is simply dummy text of the printing and typesetting industry.',
+  'text ever since the 1500s, when an unknown.',
+  'Ipsum is simply printing and typesetting industry.',
+];
+
+/**
+ * The underlined field keeps its own text and reports no changes, so the last formatter copies
+ * the value the field will hold (after its length limit) into `amount`.
+ */
+function mirrorInto(amount: TextEditingController): TextInputFormatter {
+  const limit = lengthLimitingFormatter(AMOUNT_MAX_LENGTH);
+  return (oldValue, newValue) => {
+    amount.value = limit(oldValue, newValue);
+    return newValue;
+  };
 }
+
+/** The wallet page: the stored balance and a deposit order for a typed amount. */
+export function WalletScreen() {
+  const provider = useRead(WalletTabProvider);
+  // Read once per opening: the balance shown does not change while the page stays open.
+  const [credentials] = useState(() => {
+    provider.init();
+    return provider.userCredentialsModel;
+  });
+  const [amount] = useState(() => new TextEditingController());
+  const [formatters] = useState(() => [DoubleTextInputFormatter.formatEditUpdate, mirrorInto(amount)]);
+
+  const proceed = async () => {
+    const message = await provider.createOrder(amount.text);
+    if (message !== '') void showToast(message);
+  };
+
+  return (
+    <CustomScaffold
+      appBar={<CustomAppBar title="Wallet" />}
+      body={
+        <ScaffoldSafeArea>
+          {/* A tap that no control takes dismisses the keyboard. */}
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <CustomOptionsCard
+              child={
+                <View>
+                  <View style={styles.balanceRow}>
+                    <NormalText text="Total Balance" />
+                    <BigText text={credentials?.coinBalance ?? ''} fontWeight="700" testID="wallet.balance" />
+                  </View>
+                  <View style={styles.divider} />
+                  <CustomUnderlineTextFormField
+                    hintText="Amount"
+                    keyboardType="decimal-pad"
+                    maxLength={AMOUNT_MAX_LENGTH}
+                    inputFormatters={formatters}
+                    testID="wallet.amount"
+                  />
+                  <View style={styles.notes}>
+                    <NormalText text="Note:" fontWeight="700" />
+                    {NOTES.map((note) => (
+                      <SmallText key={note} text={'- ' + note} maxLines={5} />
+                    ))}
+                  </View>
+                </View>
+              }
+            />
+            <View style={styles.proceed}>
+              <PrimaryButton label={<BigText text="Proceed" />} onPressed={() => void proceed()} testID="wallet.proceed" />
+            </View>
+          </ScrollView>
+        </ScaffoldSafeArea>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 10, paddingBottom: 20 },
+  balanceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 8 },
+  notes: { marginTop: 16, gap: 4 },
+  proceed: { marginTop: 20, marginHorizontal: 20 },
+});

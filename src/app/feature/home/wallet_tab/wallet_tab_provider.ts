@@ -1,4 +1,99 @@
-import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import * as WebBrowser from 'expo-web-browser';
 
-/** Controller of the wallet page. */
-export class WalletTabProvider extends ChangeNotifier {}
+import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { UserCredentialsModel } from '@/app/models/auth_models';
+import { isJsonMap } from '@/app/models/json_fields';
+import { getSettings } from '@/config/settings';
+import { APIServices } from '@/services/api_services';
+import { getSessionStore, readLenient, SessionKeys } from '@/services/local_db_services/nosql_services';
+
+import { isOpenablePaymentUrl } from './payment_url';
+
+export const WalletTexts = {
+  orderFailed: 'The payment order could not be created. Please try again.',
+  cannotOpen: 'The payment order could not be opened.',
+} as const;
+
+/** Shows a payment address to the player; the app uses the system browser, never a web view. */
+export type PaymentPageOpener = (url: string) => Promise<unknown>;
+
+const openInSystemBrowser: PaymentPageOpener = (url) => WebBrowser.openBrowserAsync(url);
+
+/** The address without query or fragment, which may carry an order secret. */
+function forLog(url: unknown): string {
+  return typeof url === 'string' ? url.split(/[?#]/)[0] : `a ${url === null ? 'null' : typeof url} value`;
+}
+
+/** The server's own text for a refusal, the transport's for a failure, or a general one. */
+function failureText(body: unknown): string {
+  if (isJsonMap(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+  if (isJsonMap(body) && typeof body.error === 'string') return body.error;
+  return WalletTexts.orderFailed;
+}
+
+/** Controller of the wallet page: the stored balance and the deposit order. */
+export class WalletTabProvider extends ChangeNotifier {
+  /** The signed-in player's credentials, read by `init`; unset when none are stored. */
+  userCredentialsModel?: UserCredentialsModel;
+
+  constructor(
+    private readonly _openPaymentPage: PaymentPageOpener = openInSystemBrowser,
+    private readonly _isDevelopment: boolean = __DEV__,
+  ) {
+    super();
+  }
+
+  /** Reads the stored credentials; an unreadable value is logged and leaves them unset. */
+  init(): void {
+    try {
+      this.userCredentialsModel = readLenient(
+        getSessionStore().read(SessionKeys.userCredentialsModel),
+        UserCredentialsModel.fromJson,
+        UserCredentialsModel,
+      );
+    } catch (error) {
+      devLog('Stored credentials not readable for the wallet: ', error);
+      this.userCredentialsModel = undefined;
+    }
+  }
+
+  /** Creates a deposit order for the typed amount and opens its payment page; returns what to tell the player. */
+  async createOrder(amount: string): Promise<string> {
+    const typed = amount.trim();
+    const request: Record<string, string> = { token: getSettings().paymentToken };
+    if (typed !== '') request.amount = typed;
+    try {
+      const result = await APIServices.createOrderApi(request);
+      if (result.statusCode !== 200) {
+        devLog('Payment order failed with status ', result.statusCode);
+        return failureText(result.responseBody);
+      }
+      if (!isJsonMap(result.responseBody)) throw new TypeError('the order answer is not an object');
+      const order = result.responseBody.results;
+      if (order === undefined || order === null) {
+        devLog('Payment order answered without results');
+        return '';
+      }
+      const url = isJsonMap(order) ? order.payment_url : undefined;
+      if (!isOpenablePaymentUrl(url, this._isDevelopment)) {
+        devLog('Payment address not opened: ', forLog(url));
+        return WalletTexts.cannotOpen;
+      }
+      return await this._open(url);
+    } catch (error) {
+      devLog('Payment order not readable: ', error);
+      return WalletTexts.orderFailed;
+    }
+  }
+
+  private async _open(url: string): Promise<string> {
+    try {
+      await this._openPaymentPage(url);
+      return '';
+    } catch (error) {
+      devLog('Payment page could not be opened: ', error);
+      return WalletTexts.cannotOpen;
+    }
+  }
+}

@@ -1,5 +1,8 @@
-import { PagePlaceholder } from '@/app/common/widgets/page_placeholder';
+import { HistoryScreen } from '@/app/feature/transactions/history/history_screen';
 
+import { DepositScreenProvider } from './deposit_screen_provider';
+
+/** The deposits history. */
 export function DepositScreen() {
-  return <PagePlaceholder title="Deposit" />;
+  return <HistoryScreen title="Deposit" controller={DepositScreenProvider} />;
 }

@@ -1,5 +1,9 @@
-import { PagePlaceholder } from '@/app/common/widgets/page_placeholder';
+import { capitalize } from '@/app/common/constants/string_capitalize';
+import { HistoryScreen } from '@/app/feature/transactions/history/history_screen';
 
+import { TransactionsScreenProvider } from './transactions_screen_provider';
+
+/** The history of all transactions; its title is the text it is built with, capitalised. */
 export function TransactionsScreen({ title }: { title: string }) {
-  return <PagePlaceholder title={title} />;
+  return <HistoryScreen title={capitalize(title)} controller={TransactionsScreenProvider} />;
 }

@@ -1,4 +1,31 @@
-import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { HistoryScreenProvider } from '@/app/feature/transactions/history/history_screen_provider';
+import { UserModel } from '@/app/models/auth_models';
+import { readLenient, SessionKeys } from '@/services/local_db_services/nosql_services';
 
-/** Controller of the transactions page. */
-export class TransactionsScreenProvider extends ChangeNotifier {}
+import type { TransactionModelData } from './model/transaction_model';
+
+/** Controller of the all-transactions page: a row is money out when the player sent the coins. */
+export class TransactionsScreenProvider extends HistoryScreenProvider {
+  user?: UserModel;
+
+  protected get endPoint(): string {
+    return EndPoints.transactions;
+  }
+
+  /** Reads the stored user record, then the credentials. */
+  override init(): void {
+    try {
+      this.user = readLenient(this.storage.read(SessionKeys.userModel), UserModel.fromJson, UserModel);
+    } catch (error) {
+      devLog('Stored user record not readable for the history: ', error);
+      this.user = undefined;
+    }
+    super.init();
+  }
+
+  isMoneyOut(row: TransactionModelData): boolean {
+    return this.user !== undefined && row.senderId !== undefined && row.senderId === this.user.id;
+  }
+}

@@ -1,5 +1,8 @@
-import { PagePlaceholder } from '@/app/common/widgets/page_placeholder';
+import { HistoryScreen } from '@/app/feature/transactions/history/history_screen';
 
+import { WithdrawScreenProvider } from './withdraw_screen_provider';
+
+/** The withdrawals history. */
 export function WithdrawScreen() {
-  return <PagePlaceholder title="Withdraw" />;
+  return <HistoryScreen title="Withdraw" controller={WithdrawScreenProvider} />;
 }

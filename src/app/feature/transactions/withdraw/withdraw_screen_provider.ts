@@ -1,4 +1,13 @@
-import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { HistoryScreenProvider } from '@/app/feature/transactions/history/history_screen_provider';
 
-/** Controller of the withdrawals page. */
-export class WithdrawScreenProvider extends ChangeNotifier {}
+/** Controller of the withdrawals page: coins that left the player, so every row is money out. */
+export class WithdrawScreenProvider extends HistoryScreenProvider {
+  protected get endPoint(): string {
+    return EndPoints.debitTransactions;
+  }
+
+  isMoneyOut(): boolean {
+    return true;
+  }
+}

@@ -1,0 +1,110 @@
+import type { ServerResponse } from 'node:http';
+
+import { MaterialIcons } from '@expo/vector-icons';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+
+import { addToastListener } from '@/app/common/widgets/toast';
+import { ProviderRegistry, Providers, RegistryProvider } from '@/app/feature/app/providers';
+import { sampleCredentialsJson } from '@/app/models/record_fixtures';
+import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
+import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
+
+import { WalletScreen } from './wallet_screen';
+import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
+import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
+
+const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
+
+let server: TestServer;
+let answer: (request: RecordedRequest, response: ServerResponse) => void;
+let opened: string[];
+const toasts: string[] = [];
+addToastListener((message) => toasts.push(message));
+
+beforeAll(async () => {
+  MaterialIcons.loadFont();
+  server = await startHttpServer((request, response) => answer(request, response));
+  environment.ZORVANE_PAYMENT_ORDER_URL = `${server.url}/order/create`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  opened = [];
+  toasts.length = 0;
+  answer = (_request, response) =>
+    sendJson(response, 200, { status: true, results: { payment_url: 'https://pay.example.com/order/a1/pay' } });
+  const store = await SessionStore.open(createInMemorySessionBackend());
+  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1500.50' }));
+});
+
+/** The app's registry, with the system browser stood in for by a recorder. */
+function showWallet() {
+  const entries = Providers.getAllProviders().map((entry) =>
+    entry.type === WalletTabProvider ? { type: WalletTabProvider, create: () => new WalletTabProvider(async (url) => opened.push(url)) } : entry,
+  );
+  return render(
+    <RegistryProvider registry={new ProviderRegistry(entries)}>
+      <WalletScreen />
+    </RegistryProvider>,
+  );
+}
+
+const orderBodies = () => server.requests.map((request) => JSON.parse(request.body.toString()) as Record<string, string>);
+
+describe('WalletScreen', () => {
+  it('shows the title, the balance exactly as stored and the notes', () => {
+    showWallet();
+    expect(screen.getByText('Wallet')).toBeTruthy();
+    expect(screen.getByTestId('wallet.balance')).toHaveTextContent('1500.50', { exact: true });
+    expect(screen.getByText('- text ever since the 1500s, when an unknown.')).toBeTruthy();
+  });
+
+  it('sends the amount as the field holds it and opens the payment page', async () => {
+    showWallet();
+    fireEvent.changeText(screen.getByTestId('wallet.amount'), '.5');
+    fireEvent.changeText(screen.getByTestId('wallet.amount'), '0.5x');
+    fireEvent.press(screen.getByTestId('wallet.proceed'));
+
+    await waitFor(() => expect(opened).toEqual(['https://pay.example.com/order/a1/pay']));
+    expect(orderBodies().map((body) => body.amount)).toEqual(['0.5']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('tells the player when the order fails', async () => {
+    answer = (_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' });
+    showWallet();
+    fireEvent.changeText(screen.getByTestId('wallet.amount'), '12.5');
+    fireEvent.press(screen.getByTestId('wallet.proceed'));
+    await waitFor(() => expect(toasts).toEqual(['amount must be a whole number of coins']));
+    expect(opened).toEqual([]);
+  });
+
+  it('tells the player when the payment address may not be opened', async () => {
+    answer = (_request, response) => sendJson(response, 200, { results: { payment_url: 'javascript:alert(1)' } });
+    showWallet();
+    fireEvent.press(screen.getByTestId('wallet.proceed'));
+    await waitFor(() => expect(toasts).toEqual([WalletTexts.cannotOpen]));
+    expect(opened).toEqual([]);
+  });
+
+  it('shows the balance read when the page opened, and a newer one on the next opening', async () => {
+    const registry = new ProviderRegistry();
+    const page = (key: string) => (
+      <RegistryProvider registry={registry}>
+        <WalletScreen key={key} />
+      </RegistryProvider>
+    );
+    const view = render(page('first'));
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1400' }));
+    view.rerender(page('first'));
+    expect(screen.getByTestId('wallet.balance')).toHaveTextContent('1500.50', { exact: true });
+    view.rerender(page('second'));
+    expect(screen.getByTestId('wallet.balance')).toHaveTextContent('1400', { exact: true });
+  });
+});

@@ -1,0 +1,148 @@
+import type { ServerResponse } from 'node:http';
+
+import Constants from 'expo-constants';
+
+import { UserCredentialsModel } from '@/app/models/auth_models';
+import { sampleCredentialsJson } from '@/app/models/record_fixtures';
+import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
+import { API_FAILURE_TEXTS } from '@/services/api_services';
+import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
+import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
+
+import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
+import { capturedLog } from '../../../../../test/log';
+import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
+
+const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
+
+type Answer = (request: RecordedRequest, response: ServerResponse) => void;
+let server: TestServer;
+let answer: Answer;
+let opened: string[];
+
+const ok = (body: unknown): Answer => (_request, response) => sendJson(response, 200, body);
+const order = (paymentUrl: unknown) => ok({ status: true, message: 'Order created', results: { order_id: 'a1', payment_url: paymentUrl } });
+
+beforeAll(async () => {
+  server = await startHttpServer((request, response) => answer(request, response));
+  environment.ZORVANE_PAYMENT_ORDER_URL = `${server.url}/order/create`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  opened = [];
+  await SessionStore.open(createInMemorySessionBackend());
+});
+
+function wallet(isDevelopment = true): WalletTabProvider {
+  return new WalletTabProvider(async (url) => opened.push(url), isDevelopment);
+}
+
+describe('WalletTabProvider.init', () => {
+  it.each([
+    ['the record written in this run', () => UserCredentialsModel.fromJson(sampleCredentialsJson({ coinBalance: '1500.50' }))],
+    ['the JSON map read back after a restart', () => sampleCredentialsJson({ coinBalance: '1500.50' })],
+  ])('takes the balance exactly as stored from %s', async (_case, stored) => {
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, stored());
+    const provider = wallet();
+    provider.init();
+    expect(provider.userCredentialsModel?.coinBalance).toBe('1500.50');
+  });
+
+  it('reloads the balance on every opening', async () => {
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '10' }));
+    const provider = wallet();
+    provider.init();
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '20' }));
+    expect(provider.userCredentialsModel?.coinBalance).toBe('10');
+    provider.init();
+    expect(provider.userCredentialsModel?.coinBalance).toBe('20');
+  });
+
+  it('logs stored credentials of the wrong form and shows no balance', async () => {
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, [1, 2]);
+    const provider = wallet();
+    provider.init();
+    expect(provider.userCredentialsModel).toBeUndefined();
+    expect(capturedLog().some((line) => line.startsWith('Stored credentials not readable for the wallet: '))).toBe(true);
+  });
+});
+
+describe('WalletTabProvider.createOrder', () => {
+  it('sends the token and the typed amount as JSON text, without API key or credentials, and opens the page', async () => {
+    answer = order('https://pay.example.com/order/a1/pay');
+    await expect(wallet().createOrder(' 250 ')).resolves.toBe('');
+
+    const [request] = server.requests;
+    expect(request.url).toBe('/order/create');
+    expect(JSON.parse(request.body.toString())).toEqual({ token: DEVELOPMENT_SETTINGS.paymentToken, amount: '250' });
+    expect(request.headers['x-api-key']).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+    expect(opened).toEqual(['https://pay.example.com/order/a1/pay']);
+  });
+
+  it('leaves the amount out when none was typed', async () => {
+    answer = order('https://pay.example.com/order/a1/pay');
+    await wallet().createOrder('');
+    expect(Object.keys(JSON.parse(server.requests[0].body.toString()))).toEqual(['token']);
+  });
+
+  it.each([
+    ['results null', { status: true, results: null }],
+    ['no results', { status: true, message: 'Order created' }],
+  ])('ends quietly on a 200 answer with %s', async (_case, body) => {
+    answer = ok(body);
+    await expect(wallet().createOrder('5')).resolves.toBe('');
+    expect(opened).toEqual([]);
+    expect(capturedLog()).toContain('Payment order answered without results');
+  });
+
+  it.each([
+    ['http on a loopback host outside development', 'http://127.0.0.1:8090/order/a1/pay?secret=s3', false, 'http://127.0.0.1:8090/order/a1/pay'],
+    ['http on another host', 'http://pay.example.com/order/a1/pay', true, 'http://pay.example.com/order/a1/pay'],
+    ['a script address', 'javascript:alert(1)', true, 'javascript:alert(1)'],
+    ['no address at all', undefined, true, 'a undefined value'],
+  ])('refuses %s, logs it and tells the player', async (_case, url, isDevelopment, logged) => {
+    answer = order(url);
+    await expect(wallet(isDevelopment).createOrder('5')).resolves.toBe(WalletTexts.cannotOpen);
+    expect(opened).toEqual([]);
+    expect(capturedLog()).toContain('Payment address not opened: ' + logged);
+  });
+
+  it('opens http on a loopback host in development', async () => {
+    answer = order(`${server.url}/order/a1/pay`);
+    await expect(wallet(true).createOrder('5')).resolves.toBe('');
+    expect(opened).toEqual([`${server.url}/order/a1/pay`]);
+  });
+
+  it.each([
+    ['a refusal', ((_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' })) as Answer, 'amount must be a whole number of coins'],
+    ['a refusal without a message', ((_request, response) => sendJson(response, 401, { status: false })) as Answer, WalletTexts.orderFailed],
+    ['a 200 answer that is a list', ok([1, 2]), WalletTexts.orderFailed],
+  ])('tells the player when the order fails with %s', async (_case, failing, message) => {
+    answer = failing;
+    await expect(wallet().createOrder('12.5')).resolves.toBe(message);
+    expect(opened).toEqual([]);
+  });
+
+  it('tells the player the transport\'s reason when the connection drops', async () => {
+    answer = (_request, response) => response.socket?.destroy();
+    const message = await wallet().createOrder('5');
+    expect(Object.values(API_FAILURE_TEXTS)).toContain(message);
+    expect(capturedLog()).toContain('Payment order failed with status -1');
+  });
+
+  it('tells the player when the browser cannot be opened', async () => {
+    answer = order('https://pay.example.com/order/a1/pay');
+    const provider = new WalletTabProvider(async () => {
+      throw new Error('no browser on this device');
+    });
+    await expect(provider.createOrder('5')).resolves.toBe(WalletTexts.cannotOpen);
+    expect(capturedLog()).toContain('Payment page could not be opened: Error: no browser on this device');
+  });
+});

@@ -1,0 +1,118 @@
+import type { ServerResponse } from 'node:http';
+
+import { MaterialIcons } from '@expo/vector-icons';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+
+import { addToastListener } from '@/app/common/widgets/toast';
+import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
+import { AppNavigator } from '@/app/routes/navigator';
+import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
+import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
+
+import { ProfileScreen } from './profile_screen';
+import { ProfileTexts } from './profile_screen_provider';
+import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
+
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
+
+const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
+const deviceNetwork = NetInfo.fetch as jest.MockedFunction<typeof NetInfo.fetch>;
+
+let server: TestServer;
+let answer: (request: RecordedRequest, response: ServerResponse) => void;
+const toasts: string[] = [];
+addToastListener((message) => toasts.push(message));
+
+beforeAll(async () => {
+  MaterialIcons.loadFont();
+  server = await startHttpServer((request, response) => {
+    if (request.url === '/ping') {
+      response.writeHead(204);
+      response.end();
+    } else {
+      answer(request, response);
+    }
+  });
+  Object.assign(environment, { ZORVANE_API_BASE_URL: `${server.url}/api/v1/`, ZORVANE_CONNECTIVITY_HOST: `${server.url}/ping` });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  toasts.length = 0;
+  answer = (_request, response) => sendJson(response, 200, { status: true, message: 'Profile updated' });
+  deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
+  const store = await SessionStore.open(createInMemorySessionBackend());
+  await store.write(SessionKeys.userModel, sampleUserJson());
+  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function showProfile() {
+  render(
+    <RegistryProvider registry={new ProviderRegistry()}>
+      <ProfileScreen />
+    </RegistryProvider>,
+  );
+}
+
+const updateRequests = () => server.requests.filter((request) => request.url === '/api/v1/user/update');
+
+describe('ProfileScreen', () => {
+  it('shows the four details, with only the name editable', () => {
+    showProfile();
+    expect(screen.getByText('Edit Profile')).toBeTruthy();
+    const field = (testID: string) => screen.getByTestId(testID);
+    expect(field('profile.name').props.value).toBe('Asha Rao');
+    expect(field('profile.username').props.value).toBe('asha');
+    expect(field('profile.email').props.value).toBe('asha@example.com');
+    expect(field('profile.phone').props.value).toBe('98765 43210');
+    expect(['profile.name', 'profile.username', 'profile.email', 'profile.phone'].map((id) => field(id).props.editable)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('leaves typed digits out of the name', () => {
+    showProfile();
+    fireEvent.changeText(screen.getByTestId('profile.name'), 'R2D2 Rao');
+    expect(screen.getByTestId('profile.name').props.value).toBe('RD Rao');
+  });
+
+  it('refuses an empty name without asking the server', async () => {
+    showProfile();
+    fireEvent.changeText(screen.getByTestId('profile.name'), '   ');
+    fireEvent.press(screen.getByTestId('profile.update'));
+    await waitFor(() => expect(toasts).toEqual([ProfileTexts.nameMandatory]));
+    expect(updateRequests()).toHaveLength(0);
+  });
+
+  it('stores the new name, says so and closes the page', async () => {
+    const pop = jest.spyOn(AppNavigator, 'pop');
+    showProfile();
+    fireEvent.changeText(screen.getByTestId('profile.name'), 'Asha R');
+    fireEvent.press(screen.getByTestId('profile.update'));
+    await waitFor(() => expect(toasts).toEqual([ProfileTexts.updated]));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha R' });
+  });
+
+  it('shows the server\'s message and stays open when the update is refused', async () => {
+    const pop = jest.spyOn(AppNavigator, 'pop');
+    answer = (_request, response) => sendJson(response, 422, { status: false, message: 'Name is too long' });
+    showProfile();
+    fireEvent.changeText(screen.getByTestId('profile.name'), 'Asha R');
+    fireEvent.press(screen.getByTestId('profile.update'));
+    await waitFor(() => expect(toasts).toEqual(['Name is too long']));
+    expect(pop).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,138 @@
+import type { ServerResponse } from 'node:http';
+
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import Constants from 'expo-constants';
+
+import { UserModel } from '@/app/models/auth_models';
+import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
+import { API_FAILURE_TEXTS } from '@/services/api_services';
+import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } from '@/services/local_db_services/in_memory_backends';
+import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
+
+import { ProfileScreenProvider, ProfileTexts } from './profile_screen_provider';
+import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
+
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
+
+const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
+const deviceNetwork = NetInfo.fetch as jest.MockedFunction<typeof NetInfo.fetch>;
+
+type Answer = (request: RecordedRequest, response: ServerResponse) => void;
+let server: TestServer;
+let answer: Answer;
+let vault: InMemoryKeyVault;
+let slot: InMemoryCipherSlot;
+
+beforeAll(async () => {
+  server = await startHttpServer((request, response) => {
+    if (request.url === '/ping') {
+      response.writeHead(204);
+      response.end();
+    } else {
+      answer(request, response);
+    }
+  });
+  Object.assign(environment, {
+    ZORVANE_API_BASE_URL: `${server.url}/api/v1/`,
+    ZORVANE_CONNECTIVITY_HOST: `${server.url}/ping`,
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  answer = (_request, response) => sendJson(response, 200, { status: true, message: 'Profile updated' });
+  deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
+  vault = new InMemoryKeyVault();
+  slot = new InMemoryCipherSlot();
+  const store = await SessionStore.open(createInMemorySessionBackend(vault, slot));
+  await store.write(SessionKeys.userModel, sampleUserJson());
+  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson());
+});
+
+const updateRequests = () => server.requests.filter((request) => request.url === '/api/v1/user/update');
+
+function profile(): ProfileScreenProvider {
+  const provider = new ProfileScreenProvider();
+  provider.init();
+  return provider;
+}
+
+describe('ProfileScreenProvider.init', () => {
+  it('fills the four fields from the stored user record, the phone in groups of five', () => {
+    const provider = profile();
+    expect([
+      provider.nameController.text,
+      provider.userNameController.text,
+      provider.emailController.text,
+      provider.phoneController.text,
+    ]).toEqual(['Asha Rao', 'asha', 'asha@example.com', '98765 43210']);
+  });
+
+  it('drops unsaved edits of an earlier visit', () => {
+    const provider = profile();
+    provider.nameController.text = 'Half typed';
+    provider.init();
+    expect(provider.nameController.text).toBe('Asha Rao');
+  });
+});
+
+describe('ProfileScreenProvider.updateProfile', () => {
+  it('sends the trimmed name with the player\'s credentials and stores it in the user record', async () => {
+    const provider = profile();
+    provider.nameController.text = '  Asha R  ';
+
+    await expect(provider.updateProfile()).resolves.toBe('');
+
+    const [request] = updateRequests();
+    expect(request.body.toString()).toMatch(/name="name"\r\n\r\nAsha R\r\n/);
+    const user = Buffer.from(String(request.headers.authorization).slice('Basic '.length), 'base64').toString().split(':')[0];
+    expect(user).toBe('asha@example.com');
+    const stored = SessionStore.instance.read(SessionKeys.userModel);
+    expect(stored).toBeInstanceOf(UserModel);
+    expect((stored as UserModel).name).toBe('Asha R');
+
+    // The next start reads the saved document: the new name is there as a JSON map.
+    const restarted = await SessionStore.open(createInMemorySessionBackend(vault, slot));
+    expect(restarted.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha R', id: '7' });
+    expect(profile().nameController.text).toBe('Asha R');
+  });
+
+  it.each([
+    ['the server\'s message on a refusal', ((_request, response) => sendJson(response, 422, { status: false, message: 'Name is too long' })) as Answer, 'Name is too long'],
+    ['a general text for a refusal without a message', ((_request, response) => sendJson(response, 500, { status: false })) as Answer, ProfileTexts.updateFailed],
+  ])('returns %s and stores nothing', async (_case, failing, message) => {
+    answer = failing;
+    const provider = profile();
+    provider.nameController.text = 'New Name';
+    await expect(provider.updateProfile()).resolves.toBe(message);
+    expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha Rao' });
+  });
+
+  it('returns the transport\'s text when the request gets no answer', async () => {
+    answer = (_request, response) => response.socket?.destroy();
+    const provider = profile();
+    provider.nameController.text = 'New Name';
+    const message = await provider.updateProfile();
+    expect(Object.values(API_FAILURE_TEXTS)).toContain(message);
+    expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha Rao' });
+  });
+
+  it('sends nothing while offline', async () => {
+    deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
+    const provider = profile();
+    await expect(provider.updateProfile()).resolves.toBe(ProfileTexts.noInternet);
+    expect(updateRequests()).toHaveLength(0);
+  });
+
+  it('sends nothing when the stored profile cannot be read', async () => {
+    await SessionStore.instance.write(SessionKeys.userModel, 'garbage');
+    const provider = profile();
+    expect(provider.nameController.text).toBe('');
+    await expect(provider.updateProfile()).resolves.toBe(ProfileTexts.notLoaded);
+    expect(updateRequests()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
+import { BigText, ExtraSmallText, SmallText } from '@/app/common/widgets/text_elements';
+
+import type { HistoryRowView } from './history_row';
+
+/** Amount colours: the lightest red accent for coins going out, the green accent for coins coming in. */
+export const AMOUNT_COLORS = { moneyOut: '#FF8A80', moneyIn: '#69F0AE' } as const;
+
+/** One transaction: date and description at the left, the amount at the right. */
+export function CustomTransactionListTile({ row }: { row: HistoryRowView }) {
+  return (
+    <View style={styles.gap} testID="history.row">
+      <CustomOptionsCard
+        padding={{ vertical: 5, horizontal: 15 }}
+        child={
+          <View style={styles.row}>
+            <View style={styles.details}>
+              <SmallText text={row.dateLine} fontWeight="700" testID="history.row.date" />
+              <ExtraSmallText text={row.description} color="rgba(255,255,255,0.6)" testID="history.row.description" />
+            </View>
+            <BigText
+              text={'₹' + row.amountText}
+              fontWeight="700"
+              alignment="end"
+              color={row.moneyOut ? AMOUNT_COLORS.moneyOut : AMOUNT_COLORS.moneyIn}
+              testID="history.row.amount"
+            />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  details: { flex: 1, marginRight: 10, gap: 2 },
+});

@@ -1,0 +1,142 @@
+import type { ServerResponse } from 'node:http';
+
+import { MaterialIcons } from '@expo/vector-icons';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+
+import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { DepositScreen } from '@/app/feature/transactions/deposit/deposit_screen';
+import { TransactionsScreen } from '@/app/feature/transactions/transactions/transactions_screen';
+import { WithdrawScreen } from '@/app/feature/transactions/withdraw/withdraw_screen';
+import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
+import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
+import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
+
+import { AMOUNT_COLORS } from './custom_transaction_list_tile';
+import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
+
+const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
+const deviceNetwork = NetInfo.fetch as jest.MockedFunction<typeof NetInfo.fetch>;
+
+type Answer = (request: RecordedRequest, response: ServerResponse) => void;
+let server: TestServer;
+let answer: Answer;
+let registry: ProviderRegistry;
+
+const row = (overrides: Record<string, unknown>) => ({
+  id: '1',
+  sender_id: '7',
+  receiver_id: '1',
+  description: 'Bet on planet 3',
+  coin: '1200000',
+  created_at: '2024-03-05 15:07:00',
+  updated_at: '2024-03-05 15:07:00',
+  ...overrides,
+});
+const listOf = (...rows: unknown[]): Answer => (_request, response) =>
+  sendJson(response, 200, { status: true, data: rows, message: `${rows.length} transactions` });
+
+beforeAll(async () => {
+  MaterialIcons.loadFont();
+  server = await startHttpServer((request, response) => {
+    if (request.url === '/ping') {
+      response.writeHead(204);
+      response.end();
+    } else {
+      answer(request, response);
+    }
+  });
+  Object.assign(environment, { ZORVANE_API_BASE_URL: `${server.url}/api/v1/`, ZORVANE_CONNECTIVITY_HOST: `${server.url}/ping` });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  registry = new ProviderRegistry();
+  deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
+  const store = await SessionStore.open(createInMemorySessionBackend());
+  await store.write(SessionKeys.userModel, sampleUserJson({ id: '7' }));
+  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1500' }));
+});
+
+function show(page: React.ReactElement) {
+  return render(<RegistryProvider registry={registry}>{page}</RegistryProvider>);
+}
+
+const amountColors = () => screen.getAllByTestId('history.row.amount').map((amount) => amount.props.style.color);
+
+describe('a history page', () => {
+  it('shows the loading bar until the first answer, then the balance and the rows', async () => {
+    let release: () => void = () => {};
+    answer = (request, response) => {
+      release = () => listOf(row({ description: 'Deposit, order 1a2b' }))(request, response);
+    };
+    show(<DepositScreen />);
+    expect(screen.getByTestId('history.loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('history.balance')).toHaveTextContent(' 1500'));
+    expect(screen.getByText('Deposit')).toBeTruthy();
+
+    await waitFor(() => expect(server.requests.some((request) => request.url === '/api/v1/transactions/credit')).toBe(true));
+    act(() => release());
+
+    const tile = await screen.findByTestId('history.row');
+    expect(screen.queryByTestId('history.loading')).not.toBeOnTheScreen();
+    expect(within(tile).getByTestId('history.row.date')).toHaveTextContent('05 Mar 24 - 3:07PM');
+    expect(within(tile).getByTestId('history.row.description')).toHaveTextContent('Deposit, order 1a2b');
+    expect(within(tile).getByTestId('history.row.amount')).toHaveTextContent('₹1,200,000');
+  });
+
+  it('shows an empty list area for an empty list', async () => {
+    answer = listOf();
+    show(<WithdrawScreen />);
+    await waitFor(() => expect(screen.queryByTestId('history.loading')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('history.list')).toBeTruthy();
+    expect(screen.queryAllByTestId('history.row')).toHaveLength(0);
+  });
+
+  it.each([
+    ['deposits', () => <DepositScreen />, [AMOUNT_COLORS.moneyIn, AMOUNT_COLORS.moneyIn]],
+    ['withdrawals', () => <WithdrawScreen />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyOut]],
+    ['all transactions', () => <TransactionsScreen title="transactions" />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyIn]],
+  ])('colours the rows of the %s page by direction', async (_name, page, colors) => {
+    answer = listOf(row({ id: '1', sender_id: '7' }), row({ id: '2', sender_id: '1', receiver_id: '7' }));
+    show(page());
+    await waitFor(() => expect(screen.getAllByTestId('history.row')).toHaveLength(2));
+    expect(amountColors()).toEqual(colors);
+  });
+
+  it('titles the all-transactions page with its capitalised name', async () => {
+    answer = listOf();
+    show(<TransactionsScreen title="transactions" />);
+    expect(screen.getByText('Transactions')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('history.loading')).not.toBeOnTheScreen());
+  });
+
+  it('shows placeholders for a row it cannot read and still lists the others', async () => {
+    answer = listOf(row({ id: '1', created_at: 'yesterday', coin: 'lots' }), row({ id: '2', coin: null }));
+    show(<DepositScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('history.row')).toHaveLength(2));
+    expect(screen.getAllByTestId('history.row.date').map((date) => date.props.children)).toEqual(['--', '05 Mar 24 - 3:07PM']);
+    expect(screen.getAllByTestId('history.row.amount').map((amount) => amount.props.children)).toEqual(['₹--', '₹0']);
+  });
+
+  it('shows the previous list at once on a later visit and keeps it when the new answer is unreadable', async () => {
+    answer = listOf(row({ id: '1' }));
+    const first = show(<DepositScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('history.row')).toHaveLength(1));
+    first.unmount();
+
+    answer = (_request, response) => sendJson(response, 200, { status: true, data: [row({ coin: 5 })], message: 'm' });
+    show(<DepositScreen />);
+    expect(screen.getAllByTestId('history.row')).toHaveLength(1);
+    await waitFor(() => expect(server.requests.filter((request) => request.url === '/api/v1/transactions/credit')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByTestId('history.row.amount').map((amount) => amount.props.children)).toEqual(['₹1,200,000']);
+  });
+});

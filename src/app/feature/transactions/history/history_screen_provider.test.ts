@@ -1,0 +1,183 @@
+import type { ServerResponse } from 'node:http';
+
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import Constants from 'expo-constants';
+
+import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
+import { TransactionModelData } from '@/app/feature/transactions/transactions/model/transaction_model';
+import { TransactionsScreenProvider } from '@/app/feature/transactions/transactions/transactions_screen_provider';
+import { WithdrawScreenProvider } from '@/app/feature/transactions/withdraw/withdraw_screen_provider';
+import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
+import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
+import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
+
+import { HistoryTexts, type HistoryScreenProvider } from './history_screen_provider';
+import { capturedLog } from '../../../../../test/log';
+import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
+
+const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
+const deviceNetwork = NetInfo.fetch as jest.MockedFunction<typeof NetInfo.fetch>;
+
+type Answer = (request: RecordedRequest, response: ServerResponse) => void;
+let server: TestServer;
+let answer: Answer;
+
+const row = (overrides: Record<string, unknown> = {}) => ({
+  id: '1',
+  sender_id: '7',
+  receiver_id: '1',
+  description: 'Bet on planet 3',
+  coin: '100',
+  created_at: '2024-03-05 15:07:00',
+  updated_at: '2024-03-05 15:07:00',
+  ...overrides,
+});
+const ok = (body: unknown): Answer => (_request, response) => sendJson(response, 200, body);
+const listOf = (...rows: unknown[]) => ok({ status: true, data: rows, message: `${rows.length} transactions` });
+
+beforeAll(async () => {
+  server = await startHttpServer((request, response) => {
+    if (request.url === '/ping') {
+      response.writeHead(204);
+      response.end();
+    } else {
+      answer(request, response);
+    }
+  });
+  Object.assign(environment, {
+    ZORVANE_API_BASE_URL: `${server.url}/api/v1/`,
+    ZORVANE_CONNECTIVITY_HOST: `${server.url}/ping`,
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  answer = listOf(row());
+  deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
+  const store = await SessionStore.open(createInMemorySessionBackend());
+  await store.write(SessionKeys.userModel, sampleUserJson({ id: '7' }));
+  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson());
+});
+
+const historyRequests = () => server.requests.filter((request) => request.url !== '/ping');
+
+function started<T extends HistoryScreenProvider>(provider: T): T {
+  provider.init();
+  return provider;
+}
+
+describe.each([
+  ['deposits', () => new DepositScreenProvider(), '/api/v1/transactions/credit'],
+  ['withdrawals', () => new WithdrawScreenProvider(), '/api/v1/transactions/debit'],
+  ['all transactions', () => new TransactionsScreenProvider(), '/api/v1/transactions'],
+])('the %s history', (_name, create, path) => {
+  it('asks its path with the player\'s credentials and the fixed user_id, then shows the rows', async () => {
+    const provider = started(create());
+    expect(provider.transactionModelResponse.data).toBeUndefined();
+
+    await expect(provider.getTransactions()).resolves.toBe('1 transactions');
+
+    const [request] = historyRequests();
+    expect(request.url).toBe(path);
+    const credentials = Buffer.from(String(request.headers.authorization).slice('Basic '.length), 'base64').toString();
+    expect(credentials.split(':')[0]).toBe('asha@example.com');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body.toString()).toMatch(/name="user_id"\r\n\r\n30\r\n/);
+    expect(provider.transactionModelResponse.data?.map((item) => item.coin)).toEqual(['100']);
+  });
+});
+
+describe('loading a history', () => {
+  it('tells an empty list apart from an answer without data', async () => {
+    const provider = started(new DepositScreenProvider());
+    answer = ok({ status: true, data: [], message: '0 transactions' });
+    await provider.getTransactions();
+    expect(provider.transactionModelResponse.data).toEqual([]);
+
+    const fresh = started(new DepositScreenProvider());
+    answer = ok({ status: true, message: 'nothing yet' });
+    await fresh.getTransactions();
+    expect(fresh.transactionModelResponse.data).toBeUndefined();
+  });
+
+  it.each([
+    ['a coin sent as a number', { status: true, data: [row({ coin: 100 })], message: 'm' }],
+    ['data sent as an object', { status: true, data: { first: row() }, message: 'm' }],
+    ['a status sent as text', { status: 'true', data: [row()], message: 'm' }],
+    ['no message', { status: true, data: [row()] }],
+    ['a body that is a list', [row()]],
+  ])('keeps the previous list when the answer has %s', async (_case, body) => {
+    const provider = started(new DepositScreenProvider());
+    await provider.getTransactions();
+    const previous = provider.transactionModelResponse;
+
+    answer = ok(body);
+    await expect(provider.getTransactions()).resolves.toBe('');
+
+    expect(provider.transactionModelResponse).toBe(previous);
+    expect(capturedLog().some((line) => line.startsWith('Transaction history not read, the previous list stays: '))).toBe(true);
+  });
+
+  it('sends nothing and keeps the list while offline', async () => {
+    const provider = started(new WithdrawScreenProvider());
+    await provider.getTransactions();
+    const previous = provider.transactionModelResponse;
+    server.requests.length = 0;
+    deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
+
+    await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noInternet);
+    expect(historyRequests()).toHaveLength(0);
+    expect(provider.transactionModelResponse).toBe(previous);
+  });
+
+  it('returns the server\'s message on a refusal and keeps the list', async () => {
+    const provider = started(new TransactionsScreenProvider());
+    answer = (_request, response) => sendJson(response, 401, { status: false, message: 'Wrong credentials' });
+    await expect(provider.getTransactions()).resolves.toBe('Wrong credentials');
+    expect(provider.transactionModelResponse.data).toBeUndefined();
+  });
+
+  it('never lets an older, slower answer replace a newer one', async () => {
+    const provider = started(new DepositScreenProvider());
+    const answers: Answer[] = [
+      (request, response) => setTimeout(() => listOf(row({ id: 'old' }))(request, response), 150),
+      listOf(row({ id: 'new' })),
+    ];
+    answer = (request, response) => answers.shift()!(request, response);
+
+    const slow = provider.getTransactions();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await provider.getTransactions();
+    await slow;
+
+    expect(provider.transactionModelResponse.data?.map((item) => item.id)).toEqual(['new']);
+  });
+
+  it('asks nothing when no credentials are stored', async () => {
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, 'garbage');
+    const provider = started(new DepositScreenProvider());
+    await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noCredentials);
+    expect(historyRequests()).toHaveLength(0);
+  });
+});
+
+describe('money out', () => {
+  const sentByPlayer = new TransactionModelData({ senderId: '7' });
+  const sentToPlayer = new TransactionModelData({ senderId: '1' });
+  const noSender = new TransactionModelData({});
+
+  it.each([
+    ['deposits', () => new DepositScreenProvider(), [false, false, false]],
+    ['withdrawals', () => new WithdrawScreenProvider(), [true, true, true]],
+    ['all transactions', () => new TransactionsScreenProvider(), [true, false, false]],
+  ])('the %s history marks rows sent by the player, to the player and without a sender as %j', (_name, create, marks) => {
+    const provider = started(create());
+    expect([sentByPlayer, sentToPlayer, noSender].map((item) => provider.isMoneyOut(item))).toEqual(marks);
+  });
+});

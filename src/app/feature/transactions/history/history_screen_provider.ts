@@ -1,0 +1,95 @@
+import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import {
+  type TransactionModelData,
+  TransactionModelResponse,
+} from '@/app/feature/transactions/transactions/model/transaction_model';
+import { UserCredentialsModel } from '@/app/models/auth_models';
+import { isJsonMap } from '@/app/models/json_fields';
+import { APIServices } from '@/services/api_services';
+import { ConnectionManager } from '@/services/connection_manager';
+import { BoxDBHelper } from '@/services/local_db_services/box_db_helper';
+import { getSessionStore, readLenient, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
+
+export const HistoryTexts = {
+  noInternet: 'Internet not connected',
+  noCredentials: 'Please login again',
+} as const;
+
+// The history endpoints identify the player by the Basic credentials; this field is fixed.
+const HISTORY_REQUEST = { user_id: '30' } as const;
+
+/**
+ * The state and loading of one coin-transaction history. The three histories differ only in the
+ * endpoint they ask and in which rows count as money out.
+ */
+export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) {
+  userCredentialsModel?: UserCredentialsModel;
+  /** Until the first good answer `data` is absent, which the screen shows as the loading bar. */
+  transactionModelResponse = new TransactionModelResponse();
+  private _loadsStarted = 0;
+  private _newestApplied = 0;
+
+  /** The REST address of this history. */
+  protected abstract get endPoint(): string;
+
+  /** Whether a row shows as coins leaving the player. */
+  abstract isMoneyOut(row: TransactionModelData): boolean;
+
+  protected get storage(): SessionStore {
+    return getSessionStore();
+  }
+
+  /** Reads the stored credentials; an unreadable value is logged and leaves them unset. */
+  init(): void {
+    try {
+      this.userCredentialsModel = readLenient(
+        this.storage.read(SessionKeys.userCredentialsModel),
+        UserCredentialsModel.fromJson,
+        UserCredentialsModel,
+      );
+    } catch (error) {
+      devLog('Stored credentials not readable for the history: ', error);
+      this.userCredentialsModel = undefined;
+    }
+  }
+
+  /** Loads the history; returns the server's message, the empty text or why nothing was loaded. */
+  async getTransactions(): Promise<string> {
+    this.notifyListeners();
+    const load = ++this._loadsStarted;
+    const result = await this._load(load);
+    this.notifyListeners();
+    return result;
+  }
+
+  private async _load(load: number): Promise<string> {
+    const credentials = this.userCredentialsModel;
+    if (!credentials) return HistoryTexts.noCredentials;
+    if (!(await ConnectionManager.isConnected())) return HistoryTexts.noInternet;
+    const response = await APIServices.postMultiPart({
+      body: { ...HISTORY_REQUEST },
+      endPoint: this.endPoint,
+      hasBasicAuth: true,
+      userName: credentials.email,
+      password: credentials.password,
+    });
+    const body = response.responseBody;
+    if (response.statusCode !== 200) {
+      return isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
+    }
+    try {
+      if (!isJsonMap(body) || typeof body.message !== 'string') throw new TypeError('the answer has no text message');
+      const parsed = TransactionModelResponse.fromJson(body);
+      // Loads are never cancelled; an answer older than the one shown must not replace it.
+      if (load > this._newestApplied) {
+        this._newestApplied = load;
+        this.transactionModelResponse = parsed;
+      }
+      return body.message;
+    } catch (error) {
+      devLog('Transaction history not read, the previous list stays: ', error);
+      return '';
+    }
+  }
+}

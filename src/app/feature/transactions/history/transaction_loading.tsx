@@ -1,0 +1,17 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Shimmer } from '@/app/common/widgets/shimmer';
+
+/** The placeholder of a history that has not loaded yet: one shimmering bar. */
+export function TransactionLoading() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.frame}>
+      <Shimmer style={{ height: 20, width: Math.max(width - 50, 0) }} testID="history.loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center' },
+});
