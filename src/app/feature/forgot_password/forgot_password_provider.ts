@@ -1,4 +1,69 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { showToast } from '@/app/common/widgets/toast';
+import { failureMessage } from '@/app/feature/login/api_result_message';
+import { ForgotPasswordModel } from '@/app/models/forgot_password';
+import type { JsonMap } from '@/app/models/json_fields';
+import { APIServices } from '@/services/api_services';
+import { ConnectionManager } from '@/services/connection_manager';
 
-/** Controller of the password reset page. */
-export class ForgotPasswordProvider extends ChangeNotifier {}
+export const FORGOT_PASSWORD_TEXTS = {
+  emptyEmail: 'Invalid credentials entered.',
+  noInternet: 'Internet not connected',
+  refused: 'Please contact support',
+} as const;
+
+/** Controller of the password reset page; it keeps the typed e-mail between visits. */
+export class ForgotPasswordProvider extends ChangeNotifier {
+  emailController = new TextEditingController();
+  isLoading = false;
+  isDisabled = false;
+
+  /** Run by "Send Reset Link": checks the field, sends the request and clears the field on success. */
+  async buttonClick(): Promise<void> {
+    unfocusKeyboard();
+    if (this.emailController.text.trim() === '') {
+      void showToast(FORGOT_PASSWORD_TEXTS.emptyEmail);
+      return;
+    }
+    const result = await this.sendForgotLink();
+    if (result !== '') void showToast(result);
+    else this.emailController.clear();
+  }
+
+  /** Asks the server to mail a reset link; resolves to the empty text on success, else the message to show. */
+  async sendForgotLink(): Promise<string> {
+    this._setBusy(true);
+    try {
+      return await this._request();
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
+  private async _request(): Promise<string> {
+    const body = { email: this.emailController.text.trim() };
+    if (!(await ConnectionManager.isConnected())) return FORGOT_PASSWORD_TEXTS.noInternet;
+    const result = await APIServices.postMultiPart({ body, endPoint: EndPoints.forgetPassword, isPublicCall: true });
+    if (result.statusCode === 200) {
+      try {
+        const answer = ForgotPasswordModel.fromJson(result.responseBody as JsonMap);
+        if (answer.message) void showToast(answer.message);
+      } catch (error) {
+        devLog('Error parsing ForgotPasswordModel: ', error);
+      }
+      return '';
+    }
+    if (result.statusCode === 403) return FORGOT_PASSWORD_TEXTS.refused;
+    return failureMessage(result);
+  }
+
+  private _setBusy(busy: boolean): void {
+    this.isLoading = busy;
+    this.isDisabled = busy;
+    this.notifyListeners();
+  }
+}

@@ -1,5 +1,98 @@
-import { PagePlaceholder } from '@/app/common/widgets/page_placeholder';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function LoginScreen() {
-  return <PagePlaceholder title="Sign In" />;
+import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
+import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
+import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
+import { PrimaryButton } from '@/app/common/widgets/primary_button';
+import { BigText, ExtraLargeText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
+import { useRead, useWatch } from '@/app/feature/app/providers';
+import { AppNavigator } from '@/app/routes/navigator';
+
+import { ACCOUNT_COLORS, CornerBird, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from './account_page_parts';
+import { LoginScreenProvider } from './login_screen_provider';
+
+function LoginForm() {
+  const controller = useWatch(LoginScreenProvider);
+  const [isPasswordHidden, revealPassword] = useTimedReveal();
+  return (
+    <>
+      <CustomRectangularTextFormField
+        hintText="Phone Number"
+        controller={controller.phoneController}
+        keyboardType="phone-pad"
+        enabled
+        maxLength={11}
+        inputFormatters={PHONE_FORMATTERS}
+        testID="login.phone"
+      />
+      <View style={styles.gap} />
+      <CustomRectangularTextFormField
+        hintText="Login Password"
+        controller={controller.passwordController}
+        enabled
+        maxLength={50}
+        obscureText={isPasswordHidden}
+        onReveal={() => revealPassword(controller.passwordController.text)}
+        testID="login.password"
+      />
+      <Pressable onPress={() => void controller.forgotPassword()} style={styles.forgot} testID="login.forgot">
+        <NormalText text="Forgot your password?" color={ACCOUNT_COLORS.grey} />
+      </Pressable>
+      <PrimaryButton
+        label={<BigText text="Sign In" />}
+        onPressed={() => void controller.buttonClick()}
+        disabled={controller.isDisabled}
+        busy={controller.isLoading}
+        testID="login.submit"
+      />
+    </>
+  );
 }
+
+/** The sign-in page. */
+export function LoginScreen() {
+  const controller = useRead(LoginScreenProvider);
+  const height = ScreenSizeGetter.getScreenHeight(useWindowDimensions());
+
+  useEffect(() => {
+    controller.init();
+  }, [controller]);
+
+  return (
+    <Pressable style={styles.page} onPress={unfocusKeyboard} accessible={false}>
+      <CustomScaffold
+        body={
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <View style={{ height }}>
+              <CornerBird />
+              <View style={styles.column}>
+                <WelcomeBanner />
+                <View style={styles.gap} />
+                <ExtraLargeText text="Sign In" fontWeight="700" />
+                <View style={styles.gap} />
+                <LoginForm />
+                <View style={styles.row}>
+                  <SmallText text="New to Zorvane?" />
+                  <Pressable onPress={() => AppNavigator.pushNamed('register')} style={styles.link} testID="login.register">
+                    <BigText text="Create account" fontWeight="700" color={ACCOUNT_COLORS.pink} letterSpacing={0.2} />
+                  </Pressable>
+                </View>
+              </View>
+            </View>
+          </ScrollView>
+        }
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, cursor: 'auto' },
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  gap: { height: 15 },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', marginBottom: 10 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 15, gap: 5 },
+  link: { minHeight: 44, justifyContent: 'center' },
+});

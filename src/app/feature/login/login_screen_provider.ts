@@ -1,4 +1,128 @@
+import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { showToast } from '@/app/common/widgets/toast';
+import { AppSettings } from '@/app/feature/app/app_settings';
+import { LoginModel, UserCredentialsModel } from '@/app/models/auth_models';
+import type { JsonMap } from '@/app/models/json_fields';
+import { AppNavigator } from '@/app/routes/navigator';
+import { SocketService } from '@/app/sockets/socket_service_singleton';
+import { APIServices } from '@/services/api_services';
+import { ConnectionManager } from '@/services/connection_manager';
+import { getSessionStore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
-/** Controller of the sign-in page. */
-export class LoginScreenProvider extends ChangeNotifier {}
+import { failureMessage } from './api_result_message';
+
+export const LOGIN_TEXTS = {
+  emptyFields: 'Invalid credentials entered.',
+  noInternet: 'Internet not connected',
+  previousSession: 'Previous session not properly logged out. Please contact support',
+  badAnswer: 'Sign-in failed: the server sent an unexpected answer. Please try again.',
+} as const;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Controller of the sign-in page; it outlives the page, so typed texts survive a visit elsewhere. */
+export class LoginScreenProvider extends ChangeNotifier {
+  /** How long sign-in waits after requesting the realtime connection, so it is open on the home screen; shortened by tests. */
+  static socketSettleMs = 2000;
+
+  phoneController = new TextEditingController();
+  passwordController = new TextEditingController();
+  isLoading = false;
+  isDisabled = false;
+
+  /** The default session store, where a successful sign-in is kept. */
+  get storage(): SessionStore {
+    return getSessionStore();
+  }
+
+  /** Run when the page starts: the music stays quiet while nobody is signed in. */
+  init(): void {
+    if (AppSettings.instance.isSoundOn) void BackgroundMusicManager.instance.pause();
+  }
+
+  /** Run by "Sign In": checks the fields, signs in and on success replaces the whole stack with the home screen. */
+  async buttonClick(): Promise<void> {
+    unfocusKeyboard();
+    if (this.phoneController.text.trim() === '' && this.passwordController.text.trim() === '') {
+      void showToast(LOGIN_TEXTS.emptyFields);
+      return;
+    }
+    const result = await this._login();
+    if (result !== '') {
+      void showToast(result);
+      return;
+    }
+    AppNavigator.pushNamedAndRemoveAll('homeScreen');
+    this.phoneController.clear();
+    this.passwordController.clear();
+  }
+
+  /** Run by "Forgot your password?": opens the reset page above sign-in. */
+  async forgotPassword(): Promise<void> {
+    unfocusKeyboard();
+    AppNavigator.pushNamed('forgotPassword');
+  }
+
+  /** Signs in; resolves to the empty text on success, otherwise the message to show. */
+  async _login(): Promise<string> {
+    this._setBusy(true);
+    try {
+      return await this._signIn();
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
+  private async _signIn(): Promise<string> {
+    const password = this.passwordController.text.trim();
+    // The phone keeps the space the formatter puts after the fifth digit.
+    const body = { phone: this.phoneController.text.trim(), password };
+    if (!(await ConnectionManager.isConnected())) return LOGIN_TEXTS.noInternet;
+    const result = await APIServices.postMultiPart({ body, endPoint: EndPoints.login, isPublicCall: true });
+    if (result.statusCode === 403) return LOGIN_TEXTS.previousSession;
+    if (result.statusCode !== 200) return failureMessage(result);
+
+    let login: LoginModel;
+    try {
+      login = LoginModel.fromJson(result.responseBody as JsonMap);
+    } catch (error) {
+      // Nothing is stored from an answer we cannot read, and the player stays on the page.
+      devLog('Error parsing LoginModel: ', error);
+      return LOGIN_TEXTS.badAnswer;
+    }
+    try {
+      await this._startSession(login, password);
+    } catch (error) {
+      devLog('Error parsing LoginModel: ', error);
+    }
+    return '';
+  }
+
+  private async _startSession(login: LoginModel, password: string): Promise<void> {
+    const user = login.data;
+    const credentials = new UserCredentialsModel({
+      email: user.email,
+      username: user.username,
+      password,
+      isLoggedIn: true,
+      coinBalance: user.coinBalance,
+    });
+    await this.storage.write(SessionKeys.userCredentialsModel, credentials);
+    devLog('Saved LoginModel: ', login.toString());
+    await this.storage.write(SessionKeys.userModel, user);
+    devLog('Saved UserModel: ', user.toString());
+    await SocketService.instance.createSocketConnection();
+    await delay(LoginScreenProvider.socketSettleMs);
+  }
+
+  private _setBusy(busy: boolean): void {
+    this.isLoading = busy;
+    this.isDisabled = busy;
+    this.notifyListeners();
+  }
+}

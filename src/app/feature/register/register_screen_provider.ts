@@ -1,4 +1,162 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { PasswordAnalyzer, PasswordStrength } from '@/app/common/helpers/password_analyzer';
+import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { showToast } from '@/app/common/widgets/toast';
+import { failureMessage } from '@/app/feature/login/api_result_message';
+import { LoginModel } from '@/app/models/auth_models';
+import type { JsonMap } from '@/app/models/json_fields';
+import { AppNavigator } from '@/app/routes/navigator';
+import { APIServices, type ApiResult } from '@/services/api_services';
+import { ConnectionManager } from '@/services/connection_manager';
 
-/** Controller of the registration page. */
-export class RegisterScreenProvider extends ChangeNotifier {}
+export const REGISTER_TEXTS = {
+  emailMandatory: 'Email is mandatory',
+  phoneMandatory: 'Phone number is mandatory',
+  noInternet: 'Internet not connected',
+  usernameTaken: 'The given username already exists.',
+  emailTaken: 'The given email already exists.',
+  passwordNotMatched: 'Password not matched.',
+} as const;
+
+/** The rating colours: Flutter's material red, orange and green, as the design shows them. */
+export const STRENGTH_COLORS = { poor: '#F44336', medium: '#FF9800', strong: '#4CAF50' } as const;
+
+/** What an availability check found: the value is free, taken, or the check could not be made (the text says why). */
+const AVAILABLE = '1';
+const TAKEN = '0';
+
+function isAvailable(result: ApiResult): boolean {
+  const body = result.responseBody;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && body.status === true;
+}
+
+/** Controller of the registration page and its password sheet; it keeps every input for the life of the app. */
+export class RegisterScreenProvider extends ChangeNotifier {
+  emailController = new TextEditingController();
+  phoneController = new TextEditingController();
+  passwordController = new TextEditingController();
+  confirmPasswordController = new TextEditingController();
+  nameController = new TextEditingController();
+  userNameController = new TextEditingController();
+  passwordStrengthLabel = 'Poor';
+  passwordStrengthColor: string = STRENGTH_COLORS.poor;
+
+  /** Rates the password as typed (blanks included) and shows the rating. */
+  checkPasswordStrength(text: string): void {
+    const strength = PasswordAnalyzer.checkPasswordStrength(text);
+    if (strength > PasswordStrength.isMEDIUM) {
+      this.passwordStrengthLabel = 'Strong';
+      this.passwordStrengthColor = STRENGTH_COLORS.strong;
+    } else if (strength > PasswordStrength.isPOOR) {
+      this.passwordStrengthLabel = 'Medium';
+      this.passwordStrengthColor = STRENGTH_COLORS.medium;
+    } else {
+      this.passwordStrengthLabel = 'Poor';
+      this.passwordStrengthColor = STRENGTH_COLORS.poor;
+    }
+    this.notifyListeners();
+  }
+
+  /** The two mandatory fields of "Continue"; toasts the first one missing. */
+  checkMandatoryFields(): boolean {
+    if (this.emailController.text.trim() === '') {
+      void showToast(REGISTER_TEXTS.emailMandatory);
+      return false;
+    }
+    if (this.phoneController.text.trim() === '') {
+      void showToast(REGISTER_TEXTS.phoneMandatory);
+      return false;
+    }
+    return true;
+  }
+
+  /** Asks whether the user name is free: "1" free, "0" taken, otherwise why it could not be asked. */
+  checkUserName(): Promise<string> {
+    return this._checkAvailability(EndPoints.checkUsername, { username: this.userNameController.text.trim() });
+  }
+
+  /** Asks whether the e-mail is free: "1" free, "0" taken, otherwise why it could not be asked. */
+  checkEmail(): Promise<string> {
+    return this._checkAvailability(EndPoints.checkEmail, { email: this.emailController.text.trim() });
+  }
+
+  /** The availability step of "Continue": the user name first, the e-mail only when the name is free. */
+  async validateEmailAndUserName(): Promise<boolean> {
+    const userName = await this.checkUserName();
+    if (userName !== AVAILABLE) {
+      void showToast(userName === TAKEN ? REGISTER_TEXTS.usernameTaken : userName);
+      return false;
+    }
+    const email = await this.checkEmail();
+    if (email !== AVAILABLE) {
+      void showToast(email === TAKEN ? REGISTER_TEXTS.emailTaken : email);
+      return false;
+    }
+    return true;
+  }
+
+  /** Run by "Sign Up" in the sheet: checks the passwords, registers and on success replaces the whole stack with sign-in. */
+  async registerUser(): Promise<void> {
+    unfocusKeyboard();
+    const password = this.passwordController.text.trim();
+    if (password === '' || password !== this.confirmPasswordController.text.trim()) {
+      void showToast(REGISTER_TEXTS.passwordNotMatched);
+      return;
+    }
+    const result = await this._registerUser();
+    if (result !== '') {
+      void showToast(result);
+      return;
+    }
+    AppNavigator.pushNamedAndRemoveAll('login');
+  }
+
+  /** Sends the registration; resolves to the empty text on success, otherwise the message to show. */
+  async _registerUser(): Promise<string> {
+    this.notifyListeners();
+    const body = {
+      email: this.emailController.text.trim(),
+      password: this.passwordController.text.trim(),
+      name: this.nameController.text.trim(),
+      username: this.userNameController.text.trim(),
+      phone: this.phoneController.text.trim(),
+    };
+    let message: string;
+    if (!(await ConnectionManager.isConnected())) {
+      message = REGISTER_TEXTS.noInternet;
+    } else {
+      const result = await APIServices.postMultiPart({ body, endPoint: EndPoints.registration, isPublicCall: true });
+      message = result.statusCode === 200 ? this._acceptRegistration(result) : failureMessage(result);
+    }
+    this.notifyListeners();
+    return message;
+  }
+
+  private _acceptRegistration(result: ApiResult): string {
+    // The account exists once the server said 200; an envelope we cannot read changes nothing.
+    try {
+      LoginModel.fromJson(result.responseBody as JsonMap);
+    } catch (error) {
+      devLog('Error parsing LoginModel: ', error);
+    }
+    return '';
+  }
+
+  private async _checkAvailability(endPoint: string, body: Record<string, string>): Promise<string> {
+    this.notifyListeners();
+    let answer: string;
+    if (!(await ConnectionManager.isConnected())) {
+      answer = REGISTER_TEXTS.noInternet;
+    } else {
+      const result = await APIServices.postMultiPart({ body, endPoint, isPublicCall: true });
+      // A check that failed in transport says nothing about the name, so the player is told why.
+      if (result.statusCode === -1) answer = failureMessage(result);
+      else answer = isAvailable(result) ? AVAILABLE : TAKEN;
+    }
+    this.notifyListeners();
+    return answer;
+  }
+}

@@ -1,5 +1,80 @@
-import { PagePlaceholder } from '@/app/common/widgets/page_placeholder';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function SplashScreen() {
-  return <PagePlaceholder title="Zorvane" />;
+import { LottieSources } from '@/app/common/constants/assets';
+import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
+import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
+import { USE_NATIVE_DRIVER } from '@/app/common/widgets/layout_insets';
+import { LottiePlayer } from '@/app/common/widgets/lottie_view';
+import { ExtraLargeText } from '@/app/common/widgets/text_elements';
+import { useRead, useWatch } from '@/app/feature/app/providers';
+
+import { SplashScreenProvider } from './splash_screen_provider';
+
+/** The confetti fades in after this delay, over `CONFETTI_FADE_MS`. */
+export const CONFETTI_DELAY_MS = 500;
+export const CONFETTI_FADE_MS = 800;
+
+function Confetti({ width }: { width: number }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      delay: CONFETTI_DELAY_MS,
+      duration: CONFETTI_FADE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return (
+    <Animated.View style={[styles.layer, { opacity }]} pointerEvents="none" testID="splash.confetti">
+      <LottiePlayer source={LottieSources.confetti} loop autoPlay width={width} />
+    </Animated.View>
+  );
 }
+
+function SplashLayers() {
+  // Rebuilt on each notification with the same content.
+  useWatch(SplashScreenProvider);
+  const window = useWindowDimensions();
+  const width = ScreenSizeGetter.getScreenWidth(window);
+  const height = ScreenSizeGetter.getScreenHeight(window);
+  return (
+    <View style={styles.stack}>
+      <Confetti width={width} />
+      <View style={[styles.layer, { width }]} pointerEvents="none">
+        <LottiePlayer source={LottieSources.spinner} loop autoPlay width={250} testID="splash.spinner" />
+      </View>
+      <View style={[styles.title, { top: height * 0.65, width }]} testID="splash.title">
+        <ExtraLargeText text="ZOR" fontWeight="700" color="#FFFFFF" />
+        <ExtraLargeText text="VANE" fontWeight="700" color="#FFFFFF" />
+      </View>
+    </View>
+  );
+}
+
+/** The first page: two animations and the title while the controller decides where to go. */
+export function SplashScreen() {
+  const controller = useRead(SplashScreenProvider);
+
+  useEffect(() => {
+    // After the first frame: the start decision, then leave the splash for good.
+    let active = true;
+    void (async () => {
+      await controller.splashLoader();
+      if (active) controller.navigateScreen();
+    })();
+    return () => {
+      active = false;
+    };
+  }, [controller]);
+
+  return <CustomScaffold body={<SplashLayers />} />;
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  title: { position: 'absolute', left: 0, alignItems: 'center' },
+});

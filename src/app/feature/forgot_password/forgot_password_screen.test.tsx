@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+
+import { ForgotPasswordProvider } from './forgot_password_provider';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+
+beforeAll(() => MaterialIcons.loadFont());
+
+function renderPage() {
+  const registry = new ProviderRegistry();
+  render(
+    <RegistryProvider registry={registry}>
+      <ForgotPasswordScreen />
+    </RegistryProvider>,
+  );
+  return registry.get(ForgotPasswordProvider);
+}
+
+const emailInput = () => screen.getByTestId('forgot.email');
+const typeKey = (key: string) => fireEvent.changeText(emailInput(), emailInput().props.value + key);
+
+describe('ForgotPasswordScreen', () => {
+  it('shows its title, field and button', () => {
+    renderPage();
+    expect(screen.getByText('Forgot Password')).toBeTruthy();
+    expect(emailInput().props.placeholder).toBe('Email');
+    expect(screen.getByTestId('forgot.submit')).toHaveTextContent('Send Reset Link');
+  });
+
+  it('ignores a typed space and drops the spaces of a pasted address', () => {
+    const controller = renderPage();
+    fireEvent.changeText(emailInput(), 'asha');
+    typeKey(' ');
+    expect(controller.emailController.text).toBe('asha');
+    fireEvent.changeText(emailInput(), ' asha @ example.com ');
+    expect(emailInput().props.value).toBe('asha@example.com');
+  });
+
+  it('takes 255 characters and refuses the 256th keystroke', () => {
+    const controller = renderPage();
+    const full = 'a'.repeat(243) + '@example.com';
+    fireEvent.changeText(emailInput(), full);
+    expect(controller.emailController.text).toHaveLength(255);
+    typeKey('x');
+    expect(controller.emailController.text).toBe(full);
+  });
+
+  it('keeps the typed e-mail for the next visit', () => {
+    const registry = new ProviderRegistry();
+    const page = (
+      <RegistryProvider registry={registry}>
+        <ForgotPasswordScreen />
+      </RegistryProvider>
+    );
+    const first = render(page);
+    fireEvent.changeText(emailInput(), 'asha@example.com');
+    first.unmount();
+    render(page);
+    expect(emailInput().props.value).toBe('asha@example.com');
+  });
+
+  it('shows the loading animation and ignores presses while a request runs', () => {
+    const controller = renderPage();
+    const click = jest.spyOn(controller, 'buttonClick');
+    fireEvent.changeText(emailInput(), 'asha@example.com');
+    act(() => {
+      controller.isLoading = true;
+      controller.isDisabled = true;
+      controller.notifyListeners();
+    });
+    expect(screen.getByTestId('forgot.submit.loading')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('forgot.submit'));
+    expect(click).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { interFamily } from '@/app/common/constants/app_theme';
+import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { PhoneNumberInputFormat } from '@/app/common/constants/comman_textfield';
+import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
+import { imageSourceOf } from '@/app/common/widgets/asset_image';
+import { BigText } from '@/app/common/widgets/text_elements';
+
+/** Pieces that sign-in, registration and password reset share. */
+
+/** How long a revealed password stays readable. */
+export const PASSWORD_REVEAL_MS = 2000;
+
+/** Material colours the account pages use. */
+export const ACCOUNT_COLORS = { green: '#4CAF50', pink: '#E91E63', grey: '#9E9E9E' } as const;
+
+/** Phone fields keep ASCII digits only, then group them in fives. */
+export const PHONE_FORMATTERS = [FilteringTextInputFormatter.digitsOnly, PhoneNumberInputFormat.formatEditUpdate];
+
+/**
+ * A reveal flag that hides the text again after `PASSWORD_REVEAL_MS`; revealing an empty field
+ * does nothing. The timer is dropped with the page.
+ */
+export function useTimedReveal(): [hidden: boolean, reveal: (text: string) => void] {
+  const [hidden, setHidden] = useState(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const reveal = (text: string) => {
+    if (text === '') return;
+    setHidden(false);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setHidden(true), PASSWORD_REVEAL_MS);
+  };
+  return [hidden, reveal];
+}
+
+/** The two lines above the page title of sign-in and registration. */
+export function WelcomeBanner() {
+  return (
+    <>
+      <Text style={styles.banner} numberOfLines={1}>
+        <Text style={styles.bannerWelcome}>WELCOME TO</Text>
+        <Text style={styles.bannerName}> ZORVANE</Text>
+      </Text>
+      <BigText text={'Start your game journey now'.toUpperCase()} />
+    </>
+  );
+}
+
+/** The picture in the top left corner of the account pages. */
+export function CornerBird() {
+  return <Image source={imageSourceOf(ImageAssetsPath.BIRD)} style={styles.bird} resizeMode="contain" />;
+}
+
+const styles = StyleSheet.create({
+  bird: { position: 'absolute', top: 0, left: 0, width: 120, height: 120 },
+  banner: { fontSize: 22 },
+  bannerWelcome: { color: '#FFFFFF', fontFamily: interFamily('400') },
+  bannerName: { color: ACCOUNT_COLORS.green, fontFamily: interFamily('900') },
+});

@@ -1,0 +1,160 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { TEST_PASSWORDS } from '@/../test/secrets';
+import { waitFor } from '@/../test/servers';
+import { SheetHost } from '@/app/common/widgets/sheet_host';
+import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { PASSWORD_REVEAL_MS } from '@/app/feature/login/account_page_parts';
+import { AccountTestBackend } from '@/app/feature/login/account_test_backend';
+import { AppNavigator } from '@/app/routes/navigator';
+
+import { RegisterScreen } from './register_screen';
+import { RegisterScreenProvider, STRENGTH_COLORS } from './register_screen_provider';
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+const PASSWORD = TEST_PASSWORDS[0];
+const FREE = { status: 200, body: { status: true } };
+
+let backend: AccountTestBackend;
+
+beforeAll(async () => {
+  MaterialIcons.loadFont();
+  backend = await AccountTestBackend.start();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => backend.reset());
+afterEach(() => {
+  backend.cleanUp();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function renderPage() {
+  const registry = new ProviderRegistry();
+  render(
+    <RegistryProvider registry={registry}>
+      <RegisterScreen />
+      <SheetHost />
+    </RegistryProvider>,
+  );
+  return registry.get(RegisterScreenProvider);
+}
+
+const input = (id: string) => screen.getByTestId(id);
+const typeKey = (id: string, key: string) => fireEvent.changeText(input(id), input(id).props.value + key);
+
+async function openSheet(controller: RegisterScreenProvider) {
+  backend.reply('registration/check_username', FREE);
+  backend.reply('registration/check_email', FREE);
+  act(() => {
+    controller.emailController.text = 'asha@example.com';
+    controller.phoneController.text = '98765 43210';
+  });
+  await act(async () => {
+    fireEvent.press(input('register.continue'));
+    await waitFor(() => backend.requestsTo('registration/check_email').length === 1);
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+describe('RegisterScreen', () => {
+  it('shows the four fields by their hints and the page texts', () => {
+    renderPage();
+    expect(['register.name', 'register.username', 'register.email', 'register.phone'].map((id) => input(id).props.placeholder)).toEqual([
+      'Name',
+      'User Name',
+      'Email',
+      'Phone Number',
+    ]);
+    for (const text of ['Sign Up', 'Continue', 'Already have an account?', 'Sign In', 'START YOUR GAME JOURNEY NOW']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('By clicking on Sign Up, I agree to the User Agreement & confirm I am at least 18 years old.')).toBeTruthy();
+  });
+
+  it('ignores digits in the name and blanks in the user name and e-mail', () => {
+    const controller = renderPage();
+    fireEvent.changeText(input('register.name'), 'Asha');
+    typeKey('register.name', '7');
+    fireEvent.changeText(input('register.username'), 'asha');
+    typeKey('register.username', ' ');
+    fireEvent.changeText(input('register.email'), 'asha @example.com');
+    expect([controller.nameController.text, controller.userNameController.text, controller.emailController.text]).toEqual([
+      'Asha',
+      'asha',
+      'asha@example.com',
+    ]);
+  });
+
+  it('groups the phone digits and keeps at most ten', () => {
+    renderPage();
+    fireEvent.changeText(input('register.phone'), '012345678901');
+    expect(input('register.phone').props.value).toBe('12345 67890');
+  });
+
+  it('opens the password sheet once both names are free, and rates the password while it is typed', async () => {
+    const controller = renderPage();
+    await openSheet(controller);
+    expect(screen.getByText('Complete Registration')).toBeTruthy();
+    expect(screen.getByText('- Contain at least one special character')).toBeTruthy();
+    expect(input('register.sheet.quality')).toHaveTextContent('POOR');
+
+    fireEvent.changeText(input('register.sheet.password'), 'Abcdef1!');
+    expect(input('register.sheet.quality')).toHaveTextContent('STRONG');
+    expect(StyleSheet.flatten(input('register.sheet.quality').props.style).color).toBe(STRENGTH_COLORS.strong);
+    fireEvent.changeText(input('register.sheet.password'), 'Abcdef1');
+    expect(input('register.sheet.quality')).toHaveTextContent('POOR');
+  });
+
+  it('keeps the sheet fields obscured, reveals a filled one for 2 seconds, and ignores the eye on an empty one', async () => {
+    const controller = renderPage();
+    await openSheet(controller);
+    jest.useFakeTimers();
+    expect(input('register.sheet.password').props.secureTextEntry).toBe(true);
+    fireEvent.press(input('register.sheet.password.reveal'));
+    expect(input('register.sheet.password').props.secureTextEntry).toBe(true);
+
+    fireEvent.changeText(input('register.sheet.password'), PASSWORD);
+    fireEvent.changeText(input('register.sheet.confirm'), PASSWORD);
+    fireEvent.press(input('register.sheet.password.reveal'));
+    expect(input('register.sheet.password').props.secureTextEntry).toBe(false);
+    expect(screen.queryByTestId('register.sheet.password.reveal')).toBeNull();
+    expect(input('register.sheet.confirm').props.secureTextEntry).toBe(true);
+    act(() => jest.advanceTimersByTime(PASSWORD_REVEAL_MS - 1));
+    expect(input('register.sheet.password').props.secureTextEntry).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(input('register.sheet.password').props.secureTextEntry).toBe(true);
+  });
+
+  it('"Sign Up" in the sheet registers, and success replaces the whole stack with sign-in', async () => {
+    const resetStack = jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockImplementation(() => undefined);
+    const controller = renderPage();
+    await openSheet(controller);
+    backend.reply('registration', { status: 200, body: { status: true } });
+    fireEvent.changeText(input('register.sheet.password'), PASSWORD);
+    fireEvent.changeText(input('register.sheet.confirm'), PASSWORD);
+    await act(async () => {
+      fireEvent.press(input('register.sheet.submit'));
+      await waitFor(() => resetStack.mock.calls.length > 0);
+    });
+    expect(resetStack).toHaveBeenCalledWith('login');
+  });
+
+  it('closes the sheet with its close control', async () => {
+    const controller = renderPage();
+    await openSheet(controller);
+    fireEvent.press(screen.getByTestId('sheet.close'));
+    expect(screen.queryByText('Complete Registration')).toBeNull();
+  });
+
+  it('"Sign In" opens sign-in on top of registration', () => {
+    const push = jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(() => undefined);
+    renderPage();
+    fireEvent.press(input('register.login'));
+    expect(push).toHaveBeenCalledWith('login');
+  });
+});

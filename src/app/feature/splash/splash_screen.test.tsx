@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { AccountTestBackend } from '@/app/feature/login/account_test_backend';
+import { AppNavigator } from '@/app/routes/navigator';
+
+import { SplashScreen } from './splash_screen';
+import { SplashScreenProvider } from './splash_screen_provider';
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('expo-audio', () => jest.requireActual('@/../test/mocks/expo_audio'));
+
+let backend: AccountTestBackend;
+
+beforeAll(async () => {
+  backend = await AccountTestBackend.start();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => backend.reset());
+afterEach(() => {
+  backend.cleanUp();
+  SplashScreenProvider.waitMs = 3000;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function renderSplash() {
+  render(
+    <RegistryProvider registry={new ProviderRegistry()}>
+      <SplashScreen />
+    </RegistryProvider>,
+  );
+}
+
+const confettiOpacity = () => StyleSheet.flatten(screen.getByTestId('splash.confetti').props.style).opacity as unknown;
+
+describe('SplashScreen', () => {
+  it('shows the two title lines and no control', () => {
+    jest.useFakeTimers();
+    renderSplash();
+    expect(screen.getByTestId('splash.title')).toHaveTextContent('ZORVANE');
+    expect(screen.getByText('ZOR')).toBeTruthy();
+    expect(screen.getByText('VANE')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('starts the confetti transparent and fades it in from 500 ms over 800 ms', () => {
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    renderSplash();
+    expect(confettiOpacity()).toBe(0);
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, delay: 500, duration: 800 });
+  });
+
+  it('leaves for sign-in, replacing the whole stack, once the start decision is made', async () => {
+    SplashScreenProvider.waitMs = 0;
+    const resetStack = jest.fn();
+    const left = new Promise<void>((resolve) => {
+      jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockImplementation((name) => {
+        resetStack(name);
+        resolve();
+      });
+    });
+    renderSplash();
+    await act(() => left);
+    expect(resetStack.mock.calls).toEqual([['login']]);
+  });
+});
