@@ -24,7 +24,8 @@ export function clientEnvironment(ports: StackPorts): Record<string, string> {
 
 /** Builds the web export of the app into `outDir` for a backend on these ports. */
 export function exportWeb(outDir: string, ports: StackPorts): void {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // --clear: the settings are baked into the bundle, and Metro's cache would keep an earlier build's.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -102,7 +102,7 @@ export function BoxDBHelper<TBase extends Constructor<ChangeNotifier>>(Base: TBa
     }
 
     /** Loads the stored audio switches into `AppSettings`, creating the default record when it is missing. */
-    async loadAppSettings(): Promise<void> {
+    async loadAppSettings(): Promise<AppSettingsModel | undefined> {
       try {
         const key = await this.retrieveBoxKey();
         let record = key === undefined ? undefined : await this.fetchDataByKey(key);
@@ -113,8 +113,10 @@ export function BoxDBHelper<TBase extends Constructor<ChangeNotifier>>(Base: TBa
           this.storeBoxKey(newKey).catch(() => undefined);
         }
         AppSettings.instance.updateSettings(record.isMusicOn, record.isSoundOn);
+        return record;
       } catch (error) {
         devLog('Error retrieving app settings: ', error);
+        return undefined;
       }
     }
 

@@ -70,9 +70,12 @@ export function ControlledTextInput({
   const [refusals, setRefusals] = useState(0);
   const { start, end } = value.selection;
   const length = value.text.length;
+  // Switching between obscured and clear text makes the platform input put its cursor at the
+  // start; a fresh selection object after each switch puts it back where the controller has it.
+  const obscured = inputProps.secureTextEntry === true;
   const selection = useMemo(
-    () => ({ start: Math.min(start, length), end: Math.min(end, length), refusals }),
-    [start, end, length, refusals],
+    () => ({ start: Math.min(start, length), end: Math.min(end, length), refusals, obscured }),
+    [start, end, length, refusals, obscured],
   );
 
   useEffect(() => {

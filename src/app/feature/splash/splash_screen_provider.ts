@@ -45,7 +45,7 @@ export class SplashScreenProvider extends BoxDBHelper(ChangeNotifier) {
     const offline = await this._checkSession();
     // Offline the stored session is taken on trust, and nothing else is loaded for this run.
     if (offline) return;
-    await this.loadAppSettings();
+    this.appSettingsModel = (await this.loadAppSettings()) ?? this.appSettingsModel;
     if (AppSettings.instance.isSoundOn && this.isLoggedIn) await BackgroundMusicManager.instance.play();
     this.notifyListeners();
   }
