@@ -2,7 +2,7 @@
  * Browser journeys: builds the web export for a backend on test ports, starts that backend and a
  * static server, then runs every journey in Chromium. `E2E_SKIP_BUILD=1` reuses the last export.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,12 +20,13 @@ async function run(): Promise<number> {
     const journeys = readdirSync(join(ROOT, 'e2e/journeys'))
       .filter((f) => f.endsWith('.test.ts') && (!process.argv[2] || f.includes(process.argv[2])))
       .map((f) => join(ROOT, 'e2e/journeys', f));
-    const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+    // Asynchronous on purpose: the static server lives in this process and must keep answering.
+    const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${ports.web}/`, E2E_REST_PORT: String(ports.rest), E2E_GAME_PORT: String(ports.game) },
     });
-    return result.status ?? 1;
+    return await new Promise<number>((resolve) => tests.once('exit', (code) => resolve(code ?? 1)));
   } finally {
     web.close();
     backend.kill();

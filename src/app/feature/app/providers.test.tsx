@@ -35,6 +35,16 @@ describe('controller registry', () => {
     expect(registry.get(LoginScreenProvider)).not.toBe(first);
   });
 
+  it('replaces a controller that was disposed on its next lookup', () => {
+    const registry = new ProviderRegistry();
+    const ended = registry.get(HomeTabProvider);
+    ended.dispose();
+    const fresh = registry.get(HomeTabProvider);
+    expect(fresh).not.toBe(ended);
+    expect(fresh.isDisposed).toBe(false);
+    expect(registry.get(HomeTabProvider)).toBe(fresh);
+  });
+
   it('disposes what it created when it is disposed', () => {
     const registry = new ProviderRegistry();
     const controller = registry.get(LoginScreenProvider);

@@ -60,10 +60,14 @@ export class ProviderRegistry {
     this._entries = new Map(entries.map((e) => [e.type, e]));
   }
 
-  /** The controller of the given type, created now if this is its first lookup. */
+  /**
+   * The controller of the given type, created now if this is its first lookup. A controller that
+   * was disposed (the game session ends that way on sign-out) is replaced by a fresh one, so the
+   * next visit never gets a dead controller.
+   */
   get<T extends ChangeNotifier>(type: ControllerType<T>): T {
     let instance = this._instances.get(type);
-    if (!instance) {
+    if (!instance || instance.isDisposed) {
       const found = this._entries.get(type);
       if (!found) throw new Error(`No controller registered for ${type.name}`);
       instance = found.create();

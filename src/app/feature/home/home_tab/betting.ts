@@ -1,0 +1,76 @@
+import { sameBet, type BetRecord } from './bet_record';
+
+/** The player-facing texts of betting, exactly as the game shows them. */
+export const BetMessages = {
+  selectPlanet: 'Please select a planet',
+  enterAmount: 'Please enter betting amount',
+  badBalance: 'Something went wrong, try again .',
+  invalidAmount: 'Enter valid betting amount',
+  insufficientFunds: 'Insufficient Funds',
+  notConnected: 'Internet not connected',
+} as const;
+
+export type BetCheck = { ok: true; amount: number } | { ok: false; message: string };
+
+const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const WHOLE_NUMBER = /^\d+$/;
+
+/** A balance as stored (e.g. "100" or "100.50"), or null when the text is not a number at all. */
+export function balanceValue(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (!DECIMAL_NUMBER.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A bet amount in whole coins, or null for anything else (a sign, a fraction, too many digits). */
+function amountValue(trimmed: string): number | null {
+  if (!WHOLE_NUMBER.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * The checks of a bet, in their fixed order; the first failure gives its message. A negative
+ * amount is refused as invalid: it would otherwise pass every check and lower the totals.
+ */
+export function checkBet(selectedPlanet: number, amountText: string, coinBalance: string | null | undefined): BetCheck {
+  if (!Number.isInteger(selectedPlanet) || selectedPlanet < 0 || selectedPlanet > 9) {
+    return { ok: false, message: BetMessages.selectPlanet };
+  }
+  const trimmed = amountText.trim();
+  if (trimmed === '') return { ok: false, message: BetMessages.enterAmount };
+  const balance = balanceValue(coinBalance);
+  if (balance === null) return { ok: false, message: BetMessages.badBalance };
+  const amount = amountValue(trimmed);
+  if (amount === null) return { ok: false, message: BetMessages.invalidAmount };
+  if (amount > balance) return { ok: false, message: BetMessages.insufficientFunds };
+  return { ok: true, amount };
+}
+
+/** Adds an amount to a planet's total; a planet bet on for the first time goes to the end. */
+export function addToTotals(totals: Map<number, number>, planet: number, amount: number): void {
+  totals.set(planet, (totals.get(planet) ?? 0) + amount);
+}
+
+/** The `FP_Bets` texts: every planet's total of the period, in the order planets were first bet on. */
+export function fpBets(totals: ReadonlyMap<number, number>): string[] {
+  return [...totals].map(([planet, total]) => `${planet}_${total}`);
+}
+
+/**
+ * The history after the server confirmed `lastBet`: one entry per planet, the latest confirmed
+ * one last. Null when nothing changes (no bet, or this very bet is already recorded).
+ */
+export function historyWithConfirmed(history: readonly BetRecord[], lastBet: BetRecord | null): BetRecord[] | null {
+  if (lastBet === null) return null;
+  if (history.some((entry) => sameBet(entry, lastBet))) return null;
+  return [...history.filter((entry) => entry.planetNumber !== lastBet.planetNumber), lastBet];
+}
+
+/** The amount text a planet's history entry puts in the amount field, or the empty text. */
+export function historyAmountText(history: readonly BetRecord[], planet: number): string {
+  const entry = history.find((e) => e.planetNumber === planet);
+  return entry ? String(entry.betAmount) : '';
+}

@@ -1,0 +1,251 @@
+import { capturedLog } from '@/../test/log';
+import { waitFor } from '@/../test/servers';
+import { addToastListener } from '@/app/common/widgets/toast';
+import { UserCredentialsModel } from '@/app/models/auth_models';
+import { SocketService } from '@/app/sockets/socket_service_singleton';
+import { SessionKeys } from '@/services/local_db_services/nosql_services';
+
+
+import { betTimeNow } from './bet_record';
+import { BetMessages } from './betting';
+import { endGameSession, PASSWORD, startGameSession, type GameSession } from './home_tab_fixture';
+import { HomeTabProvider } from './home_tab_provider';
+
+let session: GameSession | undefined;
+let toasts: string[] = [];
+let stopToasts: () => void = () => {};
+
+beforeEach(() => {
+  toasts = [];
+  stopToasts = addToastListener((message) => toasts.push(message));
+});
+
+afterEach(async () => {
+  stopToasts();
+  await endGameSession(session);
+  session = undefined;
+});
+
+async function bet(controller: HomeTabProvider, planet: number, amount: string): Promise<void> {
+  controller.tapPlanet(planet);
+  controller.betAmountController.text = amount;
+  await controller.makeBet();
+}
+
+/** Sends a bet status and waits until it is delivered on the stream. */
+async function betStatus(s: GameSession, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
+  let delivered: Record<string, unknown> | undefined;
+  const stop = s.controller.fastParityBetStatusStreamController.listen((e) => {
+    if (e.kind === 'data') delivered = e.value;
+  });
+  s.server.send('fastparity_bet_status', payload);
+  await waitFor(() => delivered !== undefined);
+  stop();
+  return delivered!;
+}
+
+/** Lets the toasts started so far reach their listeners. */
+const toastsSettled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('makeBet', () => {
+  it('sends every per-planet total of the period with each bet', async () => {
+    session = await startGameSession();
+    const { controller, server } = session;
+    let notifications = 0;
+    controller.addListener(() => notifications++);
+
+    await bet(controller, 3, '100');
+    expect(controller.lastBet).toMatchObject({ planetNumber: 3, betAmount: 100 });
+    expect(controller.betAmountController.text).toBe('');
+    expect(controller.selectedPlanet).toBe(-1);
+    await bet(controller, 3, '50');
+    await bet(controller, 7, '20');
+    await server.waitForEvents(3, 'fastparity_bet');
+
+    expect(server.payloads('fastparity_bet')).toEqual([
+      { username: 'ana', password: PASSWORD, FP_Bets: ['3_100'] },
+      { username: 'ana', password: PASSWORD, FP_Bets: ['3_150'] },
+      { username: 'ana', password: PASSWORD, FP_Bets: ['3_150', '7_20'] },
+    ]);
+    expect(controller.lastBet).toMatchObject({ planetNumber: 7, betAmount: 20 });
+    // Each bet: the tap and the bet itself notify.
+    expect(notifications).toBe(6);
+    expect(capturedLog()).toContain('bettingData: {3: 150, 7: 20}');
+  });
+
+  it.each([
+    ['no planet is selected', -1, '', BetMessages.selectPlanet],
+    ['the amount is blank', 4, '  ', BetMessages.enterAmount],
+    ['the amount is a fraction', 4, '12.5', BetMessages.invalidAmount],
+    ['the amount is above the balance', 4, '501', BetMessages.insufficientFunds],
+  ])('shows one message and changes nothing when %s', async (_, planet, amount, message) => {
+    session = await startGameSession();
+    const { controller, server } = session;
+    if (planet >= 0) controller.tapPlanet(planet);
+    controller.betAmountController.text = amount;
+    await controller.makeBet();
+    await toastsSettled();
+
+    expect(toasts).toEqual([message]);
+    expect([...controller.bettingData]).toEqual([]);
+    expect(controller.lastBet).toBeNull();
+    expect(controller.selectedPlanet).toBe(planet);
+    expect(controller.betAmountController.text).toBe(amount);
+    expect(server.payloads('fastparity_bet')).toEqual([]);
+  });
+
+  it('refuses a bet while the connection is down and never sends it later', async () => {
+    session = await startGameSession();
+    const { controller, server } = session;
+    const socket = SocketService.instance.socket;
+    server.clients[0].conn.close();
+    await waitFor(() => !socket.connected);
+
+    await bet(controller, 5, '40');
+    await toastsSettled();
+    expect(toasts).toEqual([BetMessages.notConnected]);
+    expect([...controller.bettingData]).toEqual([]);
+    expect(controller.lastBet).toBeNull();
+    expect(controller.selectedPlanet).toBe(5);
+
+    await waitFor(() => socket.connected && server.clients.length === 2, 8000);
+    socket.emit('marker');
+    await waitFor(() => server.events(1).includes('marker'));
+    expect(server.payloads('fastparity_bet')).toEqual([]);
+  }, 15000);
+
+  it('accepts a stored balance written with decimals', async () => {
+    session = await startGameSession();
+    const { controller, server } = session;
+    controller.userCredentials!.coinBalance = '100.50';
+    await bet(controller, 1, '100');
+    await server.waitForEvents(1, 'fastparity_bet');
+    expect(server.payloads('fastparity_bet')).toEqual([expect.objectContaining({ FP_Bets: ['1_100'] })]);
+  });
+});
+
+describe('bet status', () => {
+  it('shows one message per placement and records each confirmed bet once, one per planet', async () => {
+    session = await startGameSession();
+    const s = session;
+    const { controller, store } = s;
+    const writes = jest.spyOn(store, 'write');
+
+    controller.tapPlanet(3);
+    controller.betAmountController.text = '100';
+    controller.placeBet();
+    const first = await betStatus(s, { status: 'success', message: 'Bet placed' });
+    controller.processBetStatus(first);
+    controller.processBetStatus(first);
+    controller.processBetStatus(await betStatus(s, { status: 'success', message: 'Again' }));
+    await toastsSettled();
+    expect(toasts).toEqual(['Bet placed']);
+    expect(controller.bettingHistory).toEqual([controller.lastBet]);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([
+      SessionKeys.userCredentialsModel,
+      SessionKeys.yourBettingHistory,
+      SessionKeys.userCredentialsModel,
+    ]);
+
+    for (const [planet, amount] of [[7, '20'], [3, '60']] as const) {
+      controller.tapPlanet(planet);
+      controller.betAmountController.text = amount;
+      controller.placeBet();
+      controller.processBetStatus(await betStatus(s, { status: 'success', message: `ok ${planet}` }));
+    }
+    await toastsSettled();
+    expect(toasts).toEqual(['Bet placed', 'ok 7', 'ok 3']);
+    expect(controller.bettingHistory.map((r) => [r.planetNumber, r.betAmount])).toEqual([
+      [7, 20],
+      [3, 60],
+    ]);
+    expect(store.read(SessionKeys.yourBettingHistory)).toBe(controller.bettingHistory);
+  });
+
+  it('shows a refusal and leaves the history alone, while the refused amount stays in the totals', async () => {
+    session = await startGameSession();
+    const s = session;
+    const { controller, server } = s;
+    controller.tapPlanet(2);
+    controller.betAmountController.text = '30';
+    controller.placeBet();
+    controller.processBetStatus(await betStatus(s, { status: 'error', message: 'Betting is closed' }));
+    await toastsSettled();
+    expect(toasts).toEqual(['Betting is closed']);
+    expect(controller.bettingHistory).toEqual([]);
+
+    await bet(controller, 2, '10');
+    await server.waitForEvents(2, 'fastparity_bet');
+    expect(server.payloads('fastparity_bet')[1]).toMatchObject({ FP_Bets: ['2_40'] });
+  });
+
+  it('shows a message after a refused placement only when the next bet status comes', async () => {
+    session = await startGameSession();
+    const s = session;
+    s.controller.placeBet();
+    await toastsSettled();
+    expect(toasts).toEqual([BetMessages.selectPlanet]);
+    s.controller.processBetStatus(await betStatus(s, { status: 'error', message: 'Late answer' }));
+    await toastsSettled();
+    expect(toasts).toEqual([BetMessages.selectPlanet, 'Late answer']);
+  });
+});
+
+describe('balance', () => {
+  it.each([
+    [450, '450'],
+    ['1200.75', '1200.75'],
+  ])('takes coin_balance %p as %p, notifies and stores the credentials', async (coinBalance, text) => {
+    session = await startGameSession();
+    const { controller, server, store } = session;
+    let notifications = 0;
+    controller.addListener(() => notifications++);
+    const writes = jest.spyOn(store, 'write');
+    server.send('user_current_balance', { coin_balance: coinBalance });
+    await waitFor(() => controller.userCredentials?.coinBalance === text);
+    expect(notifications).toBe(1);
+    expect(writes).toHaveBeenCalledWith(SessionKeys.userCredentialsModel, controller.userCredentials);
+    const stored = store.read(SessionKeys.userCredentialsModel) as UserCredentialsModel;
+    expect(stored.coinBalance).toBe(text);
+  });
+});
+
+describe('planet taps', () => {
+  it('select, deselect on a second tap (planet 0 too) and fill in the amount of a bet on the planet', async () => {
+    session = await startGameSession();
+    const { controller } = session;
+    controller.betAmountController.text = '99';
+    expect(controller.tapPlanet(4)).toBe(true);
+    expect([controller.selectedPlanet, controller.betAmountController.text]).toEqual([4, '']);
+    expect(controller.tapPlanet(4)).toBe(false);
+    expect(controller.selectedPlanet).toBe(-1);
+
+    expect(controller.tapPlanet(0)).toBe(true);
+    expect(controller.tapPlanet(0)).toBe(false);
+    expect(controller.selectedPlanet).toBe(-1);
+
+    controller.bettingHistory = [{ planetNumber: 6, betAmount: 75, betTime: betTimeNow() }];
+    expect(controller.tapPlanet(6)).toBe(true);
+    expect(controller.betAmountController.text).toBe('75');
+  });
+
+  it.each([10, -1, 2.5, NaN])('ignores a tap on %p', async (planet) => {
+    session = await startGameSession();
+    const { controller } = session;
+    expect(controller.tapPlanet(planet)).toBe(false);
+    expect(controller.selectedPlanet).toBe(-1);
+  });
+});
+
+describe('the password', () => {
+  it('travels only in the room entry and the bet', async () => {
+    session = await startGameSession();
+    const { controller, server } = session;
+    await bet(controller, 8, '10');
+    await controller.processTimerBasedActions(60);
+    controller.dispose();
+    await waitFor(() => server.events(0).includes('disconnect'));
+    const carrying = server.received.filter((r) => JSON.stringify(r.payload ?? null).includes(PASSWORD)).map((r) => r.event);
+    expect(carrying).toEqual(['fastparity_enter_room', 'fastparity_bet']);
+  });
+});

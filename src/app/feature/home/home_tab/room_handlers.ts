@@ -1,0 +1,50 @@
+import { devLog } from '@/app/common/helpers/dev_log';
+import { SessionKeys } from '@/services/local_db_services/nosql_services';
+
+import type { HomeTabProvider } from './home_tab_provider';
+import { RoomEvents } from './room_events';
+import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, timerPayload } from './room_payloads';
+import type { RoomHandlerTable } from './room_subscriptions';
+import { parseResult } from './round_clock';
+
+/**
+ * What the game controller does with each server event, in the order the handlers are attached.
+ * Each checks its payload's shape first (a wrong one throws, and the guard drops it with a log
+ * line), then either passes it to a stream or changes the controller and notifies.
+ */
+export function roomHandlers(c: HomeTabProvider): RoomHandlerTable {
+  const on = RoomEvents.on;
+  return [
+    [on.getFastParityEvent, (p) => c.periodStreamController.add(periodPayload(p))],
+    [on.userCurrentBalance, (p) => takeBalance(c, coinBalancePayload(p))],
+    [on.enteredRoom, (p) => takeEnteredRoom(c, mapPayload(p))],
+    [on.syncTimer, (p) => c.timerStreamController.add(timerPayload(p))],
+    [on.onlinePlayers, (p) => c.playersOnlineStreamController.add(mapPayload(p))],
+    [on.lastResults, (p) => c.lastResultsStreamController.add(lastResultsPayload(p))],
+    [on.result, (p) => takeResult(c, p)],
+    [on.betStatus, (p) => c.fastParityBetStatusStreamController.add(mapPayload(p))],
+  ];
+}
+
+function takeEnteredRoom(c: HomeTabProvider, item: Record<string, unknown>): void {
+  devLog('fastparity_entered_room: ', item);
+  c.enteredRoomStreamController.add(item);
+}
+
+function takeBalance(c: HomeTabProvider, coinBalance: string): void {
+  const credentials = c.userCredentials;
+  if (!credentials) throw new Error('no credentials to hold the balance');
+  credentials.coinBalance = coinBalance;
+  c.notifyListeners();
+  void c.storage.write(SessionKeys.userCredentialsModel, credentials);
+}
+
+function takeResult(c: HomeTabProvider, payload: unknown): void {
+  devLog('Connected fastparity_result: ', payload);
+  const result = parseResult(payload);
+  if (result.isWin !== undefined) c.didPlayerWin = result.isWin;
+  c.winningNumber = result.winningNumber;
+  devLog('Winning number: ', (payload as Record<string, unknown>).result);
+  c.notifyListeners();
+  c.hideAnimation();
+}

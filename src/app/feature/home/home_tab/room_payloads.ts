@@ -1,0 +1,42 @@
+import { isJsonMap, jsonTypeName, type JsonMap } from '@/app/models/json_fields';
+
+import { balanceValue } from './betting';
+import { readTimer } from './round_clock';
+
+/**
+ * Shape checks of the server's room events. Each returns what the controller keeps or throws a
+ * TypeError naming what is wrong (never the value), and the guarded handler drops the payload.
+ */
+
+export function mapPayload(payload: unknown): JsonMap {
+  if (!isJsonMap(payload)) throw new TypeError(`expected a map, got ${jsonTypeName(payload)}`);
+  return payload;
+}
+
+/** A period record is passed on whole; none is passed too, so the period section can say so. */
+export function periodPayload(payload: unknown): JsonMap | null {
+  if (payload === null || payload === undefined) return null;
+  return mapPayload(payload);
+}
+
+/** A timer item: `timer` is an integer or absent; a `timer` of another type is refused. */
+export function timerPayload(payload: unknown): JsonMap {
+  const item = mapPayload(payload);
+  if (readTimer(item).kind === 'invalid') throw new TypeError(`timer: expected an integer, got ${jsonTypeName(item.timer)}`);
+  return item;
+}
+
+export function lastResultsPayload(payload: unknown): string {
+  if (typeof payload !== 'string') throw new TypeError(`expected a text, got ${jsonTypeName(payload)}`);
+  return payload;
+}
+
+/** The new balance as text, from a number or a decimal text; anything else is refused. */
+export function coinBalancePayload(payload: unknown): string {
+  const raw = mapPayload(payload).coin_balance;
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof text !== 'string' || balanceValue(text) === null) {
+    throw new TypeError(`coin_balance: expected a number, got ${jsonTypeName(raw)}`);
+  }
+  return text.trim();
+}

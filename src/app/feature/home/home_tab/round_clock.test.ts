@@ -1,0 +1,59 @@
+import { parseResult, readTimer } from './round_clock';
+
+describe('parseResult', () => {
+  it.each([
+    [{ result: 7 }, 7],
+    [{ result: [7, 3] }, 7],
+    [{ result: '7' }, 7],
+    [{ result: ' 7 ' }, 7],
+    [{ result: ['7', '3'] }, 7],
+    [{ result: 0 }, 0],
+    [{ result: '0' }, 0],
+  ])('%j marks planet %i', (payload, planet) => {
+    expect(parseResult(payload).winningNumber).toBe(planet);
+  });
+
+  it.each([
+    [{ result: 10 }],
+    [{ result: -1 }],
+    [{ result: 7.5 }],
+    [{ result: '7.5' }],
+    [{ result: 'seven' }],
+    [{ result: '' }],
+    [{ result: [] }],
+    [{ result: [[7]] }],
+    [{ result: null }],
+    [{ result: true }],
+    [{ isWin: true }],
+    ['7'],
+    [[7]],
+    [null],
+  ])('refuses %j', (payload) => {
+    expect(() => parseResult(payload)).toThrow(TypeError);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', undefined],
+    [1, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('takes isWin %p as %p', (isWin, taken) => {
+    expect(parseResult({ isWin, result: 4 }).isWin).toBe(taken);
+  });
+});
+
+describe('readTimer', () => {
+  it.each([
+    [{ timer: 60 }, { kind: 'value', timer: 60 }],
+    [{ timer: -1 }, { kind: 'value', timer: -1 }],
+    [{}, { kind: 'absent' }],
+    [{ timer: null }, { kind: 'absent' }],
+    [{ timer: '60' }, { kind: 'invalid' }],
+    [{ timer: 59.5 }, { kind: 'invalid' }],
+    [{ timer: [60] }, { kind: 'invalid' }],
+  ])('%j reads as %j', (item, reading) => {
+    expect(readTimer(item)).toEqual(reading);
+  });
+});

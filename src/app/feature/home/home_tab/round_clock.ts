@@ -1,0 +1,49 @@
+import { isJsonMap, jsonTypeName } from '@/app/models/json_fields';
+
+import { isPlanetNumber } from './bet_record';
+
+/** How long the winning planet stays marked after a result. */
+export const WIN_DISPLAY_MS = 5000;
+
+/** The seconds-left values at which the period actions run; any other value does nothing. */
+export const TimerPoints = { newPeriod: 60, freeze: 15, settle: 1 } as const;
+
+/** The `timer` of a timer item: an integer, absent (missing or null), or of a wrong type. */
+export type TimerReading = { kind: 'value'; timer: number } | { kind: 'absent' } | { kind: 'invalid' };
+
+export function readTimer(item: Record<string, unknown>): TimerReading {
+  const timer = item.timer;
+  if (timer === undefined || timer === null) return { kind: 'absent' };
+  return Number.isInteger(timer) ? { kind: 'value', timer: timer as number } : { kind: 'invalid' };
+}
+
+/** A result as the board takes it. `isWin` is set only when the payload held a boolean. */
+export interface ParsedResult {
+  isWin: boolean | undefined;
+  winningNumber: number;
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+function planetFrom(value: unknown): number | null {
+  if (typeof value === 'number') return isPlanetNumber(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  if (!DECIMAL_INTEGER.test(trimmed)) return null;
+  const number = Number(trimmed);
+  return isPlanetNumber(number) ? number : null;
+}
+
+/**
+ * Reads a "fastparity_result" payload: `result` is a planet number (an integer or its decimal
+ * text), or a list whose first element is one. Throws a TypeError naming what is wrong, so the
+ * caller drops the whole payload: a result without a valid planet must not signal a win either.
+ */
+export function parseResult(payload: unknown): ParsedResult {
+  if (!isJsonMap(payload)) throw new TypeError(`expected a map, got ${jsonTypeName(payload)}`);
+  const raw = Array.isArray(payload.result) ? payload.result[0] : payload.result;
+  const winningNumber = planetFrom(raw);
+  if (winningNumber === null) throw new TypeError(`result: expected a planet 0 to 9, got ${jsonTypeName(raw)}`);
+  const isWin = typeof payload.isWin === 'boolean' ? payload.isWin : undefined;
+  return { isWin, winningNumber };
+}
