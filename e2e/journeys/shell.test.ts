@@ -3,7 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, navigateTo, openApp, screenshot } from '../browser';
+import { assertNoSecrets, journeyConsole, launchBrowser, navigateTo, openApp, screenshot } from '../browser';
+
+// Lines the splash and the settings load write to the developer log on every start.
+const DEVELOPER_LOG_LABELS = ['Checking Internet Connection', 'Communicating with endpoint', 'Data saved in box', 'Box key stored', 'Error in splashLoader'];
 
 describe('app shell', () => {
   let browser: Browser;
@@ -12,6 +15,7 @@ describe('app shell', () => {
   });
   after(async () => {
     await browser.close();
+    assertNoSecrets(journeyConsole);
   });
 
   it('starts on the splash over the backdrop', async () => {
@@ -32,5 +36,13 @@ describe('app shell', () => {
     await fallback.waitFor();
     assert.equal(await fallback.innerText(), 'No path for Transactions');
     await screenshot(page, 'fallback');
+  });
+
+  it('writes no developer log to the console in a release build', async () => {
+    const { page, consoleLines } = await openApp(browser);
+    // Reaching sign-in means the splash ran its checks and loaded the settings, all of which log.
+    await page.getByTestId('login.phone').waitFor({ timeout: 30_000 });
+    const developerLines = consoleLines.filter((line) => DEVELOPER_LOG_LABELS.some((label) => line.includes(label)));
+    assert.deepEqual(developerLines, []);
   });
 });

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+
+import { DEMO, reachSignIn, signIn, typeInto, waitForToast } from './helpers';
+
+describe('account flows', () => {
+  let browser: Browser;
+  let page: Page;
+  let context: BrowserContext;
+  before(async () => {
+    browser = await launchBrowser();
+    ({ page } = await openApp(browser));
+    context = page.context();
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  it('reaches sign-in on a first start and shows the server message for a wrong password', async () => {
+    await reachSignIn(page);
+    await typeInto(page, 'login.phone', DEMO.phoneDigits);
+    assert.equal(await page.getByTestId('login.phone').inputValue(), DEMO.phoneShown);
+    await typeInto(page, 'login.password', 'not-the-password');
+    await page.getByTestId('login.submit').click();
+    await waitForToast(page, 'Incorrect phone number or password');
+    await screenshot(page, 'login_wrong_password');
+  });
+
+  it('registers a new player, who then signs in', async () => {
+    await page.getByTestId('login.register').click();
+    await page.getByTestId('register.name').waitFor();
+    const stamp = Date.now().toString().slice(-6);
+    const phone = `98${stamp}12`;
+    await typeInto(page, 'register.name', 'New Player');
+    await typeInto(page, 'register.username', `player${stamp}`);
+    await typeInto(page, 'register.email', `player${stamp}@example.com`);
+    await typeInto(page, 'register.phone', phone);
+    await page.getByTestId('register.continue').click();
+    await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
+    await typeInto(page, 'register.sheet.password', 'Zorvane#2024');
+    await typeInto(page, 'register.sheet.confirm', 'Zorvane#2024');
+    await screenshot(page, 'register_sheet');
+    await page.getByTestId('register.sheet.submit').click();
+    await reachSignIn(page);
+    await signIn(page, phone, 'Zorvane#2024');
+    await screenshot(page, 'after_register_sign_in');
+  });
+
+  it('restores a live session on reload, and trusts it when offline', async () => {
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByTestId('splash.title').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home.tab.home').waitFor({ timeout: 20_000 });
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByTestId('splash.title').waitFor({ timeout: 20_000 });
+    await context.setOffline(true);
+    await waitForToast(page, 'Internet not connected.');
+    await page.getByTestId('home.tab.home').waitFor({ timeout: 20_000 });
+    await context.setOffline(false);
+  });
+
+  it('sends a password reset request with the blanks taken out of the e-mail', async () => {
+    await page.evaluate(() => (globalThis as unknown as { __zorvane: { pushNamed(n: string): void } }).__zorvane.pushNamed('forgotPassword'));
+    await page.getByTestId('forgot.email').waitFor();
+    await typeInto(page, 'forgot.email', 'demo @zorvane.test');
+    assert.equal(await page.getByTestId('forgot.email').inputValue(), 'demo@zorvane.test');
+    await page.getByTestId('forgot.submit').click();
+    await page.getByTestId('toast').last().waitFor({ timeout: 15_000 });
+    await screenshot(page, 'forgot_password');
+  });
+});

@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+
+/** The demo player the reference backend seeds. */
+export const DEMO = { phoneDigits: '1234567890', phoneShown: '12345 67890', password: process.env.ZORVANE_DEMO_PASSWORD ?? 'Demo@1234' };
+
+/** The text of the toast shown last. */
+export async function lastToast(page: Page): Promise<string> {
+  return (await page.getByTestId('toast').last().innerText({ timeout: 10_000 })).trim();
+}
+
+/** Waits until the toast shown last reads `text`. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').filter({ hasText: text }).last().waitFor({ timeout: 15_000 });
+}
+
+/** Types into a field the way a player does, key by key. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  await field.click();
+  await field.pressSequentially(text, { delay: 5 });
+}
+
+/** Leaves the splash and waits for the sign-in page. */
+export async function reachSignIn(page: Page): Promise<void> {
+  await page.getByTestId('login.phone').waitFor({ timeout: 20_000 });
+}
+
+/** Signs in from the sign-in page and waits for the home screen. */
+export async function signIn(page: Page, phoneDigits: string, password: string): Promise<void> {
+  await page.getByTestId('login.phone').fill('');
+  await typeInto(page, 'login.phone', phoneDigits);
+  await page.getByTestId('login.password').fill('');
+  await typeInto(page, 'login.password', password);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('home.tab.home').waitFor({ timeout: 20_000 });
+}
+
+/** The visible text of the page, one line per block, for asserting on what the player sees. */
+export async function pageText(page: Page): Promise<string> {
+  return page.locator('body').innerText();
+}
