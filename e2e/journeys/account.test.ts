@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-
 import { DEMO, reachSignIn, signIn, typeInto, waitForToast } from './helpers';
 
 describe('account flows', () => {
