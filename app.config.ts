@@ -45,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-font',
     'expo-web-browser',
+    './plugins/with_cleartext_policy',
   ],
   extra: { environment },
 });

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_FONTS, MyMaterialThemes } from '@/app/common/constants/app_theme';
@@ -112,13 +112,30 @@ if (Platform.OS === 'web') {
 /** Runs start-up, then shows the root application. */
 export function App() {
   const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    void main(() => setReady(true));
+    main(() => setReady(true)).catch((error: unknown) => {
+      // A build that cannot start (a malformed setting, a store that will not open) says why
+      // instead of leaving a blank screen. The message names the setting, never its secret.
+      devLog('Start-up failed: ', error);
+      setFailure(error instanceof Error ? error.message : String(error));
+    });
   }, []);
+  if (failure !== null) {
+    return (
+      <View style={styles.failure}>
+        <Text testID="startup.error" style={styles.failureText}>
+          {failure}
+        </Text>
+      </View>
+    );
+  }
   return ready ? <Zorvane /> : <View style={styles.boot} />;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   boot: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000027' },
+  failureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });

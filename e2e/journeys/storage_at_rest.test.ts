@@ -15,42 +15,44 @@ interface StoredEntry {
   value: string;
 }
 
+// Runs in the page. Kept as source text: the test runner's compiler would wrap named functions in
+// a helper that does not exist there.
+const READ_PAGE_STORAGE = `(async () => {
+  const asText = (value) => {
+    if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+      const bytes = value instanceof Uint8Array ? value : new Uint8Array(value);
+      return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+    }
+    if (value instanceof CryptoKey) return 'CryptoKey(extractable=' + value.extractable + ', ' + value.algorithm.name + ')';
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  };
+  const request = (pending) => new Promise((resolve, reject) => {
+    pending.onsuccess = () => resolve(pending.result);
+    pending.onerror = () => reject(pending.error);
+  });
+  const entries = [];
+  for (const [where, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]]) {
+    for (let index = 0; index < storage.length; index++) {
+      const key = storage.key(index);
+      entries.push({ where, key, value: storage.getItem(key) ?? '' });
+    }
+  }
+  if (document.cookie) entries.push({ where: 'cookie', key: '', value: document.cookie });
+  for (const info of await indexedDB.databases()) {
+    const db = await request(indexedDB.open(info.name));
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(storeName).objectStore(storeName);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      keys.forEach((key, index) => entries.push({ where: 'indexedDB ' + info.name + '/' + storeName, key: String(key), value: asText(values[index]) }));
+    }
+    db.close();
+  }
+  return entries;
+})()`;
+
 /** Everything the page keeps: web storage, cookies and every IndexedDB record, as text. */
 function readPageStorage(page: Page): Promise<StoredEntry[]> {
-  return page.evaluate(async () => {
-    const asText = (value: unknown): string => {
-      if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
-        const bytes = value instanceof Uint8Array ? value : new Uint8Array(value);
-        return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-      }
-      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `CryptoKey(extractable=${value.extractable}, ${value.algorithm.name})`;
-      return typeof value === 'string' ? value : JSON.stringify(value);
-    };
-    const entries: { where: string; key: string; value: string }[] = [];
-    for (const [where, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
-      for (let index = 0; index < storage.length; index++) {
-        const key = storage.key(index)!;
-        entries.push({ where, key, value: storage.getItem(key) ?? '' });
-      }
-    }
-    if (document.cookie) entries.push({ where: 'cookie', key: '', value: document.cookie });
-    const request = <T,>(pending: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        pending.onsuccess = () => resolve(pending.result);
-        pending.onerror = () => reject(pending.error);
-      });
-    for (const info of await indexedDB.databases()) {
-      const opening = indexedDB.open(info.name!);
-      const db = await request(opening);
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-        keys.forEach((key, index) => entries.push({ where: `indexedDB ${info.name}/${storeName}`, key: String(key), value: asText(values[index]) }));
-      }
-      db.close();
-    }
-    return entries;
-  });
+  return page.evaluate(READ_PAGE_STORAGE) as Promise<StoredEntry[]>;
 }
 
 describe('the session store at rest in the browser', () => {

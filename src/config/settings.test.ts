@@ -1,5 +1,5 @@
 import { DEVELOPMENT_SETTINGS, settingsFromEnvironment } from './setting_defaults';
-import { parseSettings } from './settings';
+import { currentBuild, parseSettings } from './settings';
 
 describe('deployment settings', () => {
   it('defaults to the reference backend on 127.0.0.1', () => {
@@ -27,5 +27,79 @@ describe('deployment settings', () => {
     ['connectivityHost', 'http://', /ZORVANE_CONNECTIVITY_HOST/],
   ] as const)('rejects a malformed %s, naming it', (name, value, message) => {
     expect(() => parseSettings({ ...DEVELOPMENT_SETTINGS, [name]: value })).toThrow(message);
+  });
+});
+
+describe('production builds', () => {
+  const secure = {
+    ...DEVELOPMENT_SETTINGS,
+    apiBaseUrl: 'https://api.example.com/api/v1/',
+    socketUrl: 'wss://game.example.com:3000',
+    paymentOrderUrl: 'https://pay.example.com/order/create',
+    connectivityHost: 'example.com',
+  };
+
+  it('accept https and wss everywhere, and plain http or ws on loopback hosts', () => {
+    expect(parseSettings(secure, 'production').socketUrl).toBe('wss://game.example.com:3000');
+    expect(parseSettings({ ...secure, socketUrl: 'https://game.example.com' }, 'production').socketUrl).toBe('https://game.example.com');
+    expect(() => parseSettings(DEVELOPMENT_SETTINGS, 'production')).not.toThrow();
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080/api/v1/'],
+    ['http://127.45.0.9/api/v1/'],
+    ['http://127.1:8080/api/v1/'],
+    ['http://localhost:8080/api/v1/'],
+    ['http://LOCALHOST/api/v1/'],
+    ['http://[::1]:8080/api/v1/'],
+    ['http://[0:0:0:0:0:0:0:1]/api/v1/'],
+  ])('count %s as loopback', (apiBaseUrl) => {
+    expect(parseSettings({ ...secure, apiBaseUrl }, 'production').apiBaseUrl).toBe(apiBaseUrl);
+  });
+
+  it.each([
+    ['apiBaseUrl', 'http://api.example.com/api/v1/', 'ZORVANE_API_BASE_URL', 'https'],
+    ['apiBaseUrl', 'http://10.0.2.2:8080/api/v1/', 'ZORVANE_API_BASE_URL', 'https'],
+    ['apiBaseUrl', 'http://127.0.0.1.example.com/api/v1/', 'ZORVANE_API_BASE_URL', 'https'],
+    ['apiBaseUrl', 'http://128.0.0.1/api/v1/', 'ZORVANE_API_BASE_URL', 'https'],
+    ['apiBaseUrl', 'http://[::2]/api/v1/', 'ZORVANE_API_BASE_URL', 'https'],
+    ['socketUrl', 'http://game.example.com:3000', 'ZORVANE_SOCKET_URL', 'https or wss'],
+    ['socketUrl', 'ws://game.example.com:3000', 'ZORVANE_SOCKET_URL', 'https or wss'],
+    ['paymentOrderUrl', 'http://pay.example.com/order/create', 'ZORVANE_PAYMENT_ORDER_URL', 'https'],
+    ['connectivityHost', 'http://example.com/ping', 'ZORVANE_CONNECTIVITY_HOST', 'https'],
+  ] as const)('refuse %s %s, naming the setting and what it must use', (name, value, variable, needed) => {
+    const refusal = () => parseSettings({ ...secure, [name]: value }, 'production');
+    expect(refusal).toThrow(new RegExp(`^Setting ${variable} \\(${name}\\) must use ${needed} in a production build; .* allowed only for a loopback host \\(127\\.0\\.0\\.0/8, ::1 or localhost\\)`));
+    // The same address is fine while developing, against a test server on the network.
+    expect(() => parseSettings({ ...secure, [name]: value }, 'development')).not.toThrow();
+  });
+
+  it.each([
+    ['apiBaseUrl', 'https://user:s3cr3t-pw@api.example.com/api/v1/', 'ZORVANE_API_BASE_URL', 's3cr3t-pw'],
+    ['socketUrl', 'wss://t0ken-value@game.example.com', 'ZORVANE_SOCKET_URL', 't0ken-value'],
+  ] as const)('refuse credentials inside %s in any build, without quoting them', (name, value, variable, secret) => {
+    for (const build of ['development', 'production'] as const) {
+      let message = '';
+      try {
+        parseSettings({ ...secure, [name]: value }, build);
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toMatch(new RegExp(`${variable}.*must not carry a user name or password`));
+      expect(message).not.toContain(secret);
+    }
+  });
+
+  it('take the build kind from __DEV__', () => {
+    const global = globalThis as { __DEV__?: boolean };
+    const original = global.__DEV__;
+    try {
+      global.__DEV__ = false;
+      expect(currentBuild()).toBe('production');
+      global.__DEV__ = true;
+      expect(currentBuild()).toBe('development');
+    } finally {
+      global.__DEV__ = original;
+    }
   });
 });

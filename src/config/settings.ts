@@ -25,19 +25,43 @@ export class SettingsError extends Error {
   }
 }
 
-function checkUrl(raw: RawSettings, name: SettingName, schemes: string[], pathEnd?: string): string {
-  const value = raw[name];
+/** Which build the settings are for: production builds talk to non-loopback hosts over TLS only. */
+export type BuildKind = 'development' | 'production';
+
+const IPV4_LOOPBACK = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** 127.0.0.0/8, ::1 and localhost, as the URL parser normalises them (127.1 becomes 127.0.0.1). */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || (IPV4_LOOPBACK.test(host) && host.split('.').every((part) => Number(part) <= 255));
+}
+
+// Each URL setting's plain and TLS schemes; a production build allows the plain one for loopback only.
+const SCHEMES: Record<'rest' | 'socket', { plain: string[]; secure: string[] }> = {
+  rest: { plain: ['http'], secure: ['https'] },
+  socket: { plain: ['http', 'ws'], secure: ['https', 'wss'] },
+};
+
+const LOOPBACK_NOTE = 'a loopback host (127.0.0.0/8, ::1 or localhost)';
+
+function checkUrl(value: string, name: SettingName, kind: keyof typeof SCHEMES, build: BuildKind, pathEnd?: string): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new SettingsError(name, 'is not a URL');
   }
+  const { plain, secure } = SCHEMES[kind];
   const scheme = url.protocol.replace(':', '');
-  if (!schemes.includes(scheme)) {
-    throw new SettingsError(name, `must use ${schemes.join(' or ')}, not ${scheme}`);
+  if (![...secure, ...plain].includes(scheme)) {
+    throw new SettingsError(name, `must use ${[...secure, ...plain].join(' or ')}, not ${scheme}`);
   }
   if (!url.hostname) throw new SettingsError(name, 'has no host');
+  // The addresses are written to the developer log, so they must not carry credentials.
+  if (url.username || url.password) throw new SettingsError(name, 'must not carry a user name or password');
+  if (build === 'production' && plain.includes(scheme) && !isLoopbackHost(url.hostname)) {
+    throw new SettingsError(name, `must use ${secure.join(' or ')} in a production build; ${scheme} is allowed only for ${LOOPBACK_NOTE}, not ${url.hostname}`);
+  }
   if (pathEnd && !url.pathname.endsWith(pathEnd)) {
     throw new SettingsError(name, `must end in ${pathEnd}`);
   }
@@ -50,17 +74,20 @@ function checkText(raw: RawSettings, name: SettingName): string {
   return value;
 }
 
-/** Checks raw settings; a malformed one throws a `SettingsError` naming it. */
-export function parseSettings(raw: RawSettings): Settings {
+/**
+ * Checks raw settings for a development or a production build; a malformed one throws a
+ * `SettingsError` naming it. A production build refuses plain http and ws except for loopback.
+ */
+export function parseSettings(raw: RawSettings, build: BuildKind = 'development'): Settings {
   const host = checkText(raw, 'connectivityHost');
   const connectivityUrl = /^[a-z]+:\/\//i.test(host) ? host : `https://${host}/`;
-  checkUrl({ ...raw, connectivityHost: connectivityUrl }, 'connectivityHost', ['http', 'https']);
+  checkUrl(connectivityUrl, 'connectivityHost', 'rest', build);
   const credential = checkText(raw, 'publicCredential');
   if (!credential.includes(':')) throw new SettingsError('publicCredential', 'must have the form user:password');
   return {
-    apiBaseUrl: checkUrl(raw, 'apiBaseUrl', ['http', 'https'], '/api/v1/'),
-    socketUrl: checkUrl(raw, 'socketUrl', ['http', 'https']),
-    paymentOrderUrl: checkUrl(raw, 'paymentOrderUrl', ['http', 'https'], '/order/create'),
+    apiBaseUrl: checkUrl(raw.apiBaseUrl, 'apiBaseUrl', 'rest', build, '/api/v1/'),
+    socketUrl: checkUrl(raw.socketUrl, 'socketUrl', 'socket', build),
+    paymentOrderUrl: checkUrl(raw.paymentOrderUrl, 'paymentOrderUrl', 'rest', build, '/order/create'),
     connectivityUrl,
     publicCredential: credential,
     apiKey: checkText(raw, 'apiKey'),
@@ -75,8 +102,13 @@ function rawFromBuild(): RawSettings {
 
 let current: Settings | undefined;
 
+/** The kind of the running build: release bundles are built with __DEV__ false. */
+export function currentBuild(): BuildKind {
+  return typeof __DEV__ !== 'undefined' && __DEV__ ? 'development' : 'production';
+}
+
 /** The settings of this build; the first call checks them and throws on a malformed one. */
 export function getSettings(): Settings {
-  current ??= parseSettings(rawFromBuild());
+  current ??= parseSettings(rawFromBuild(), currentBuild());
   return current;
 }
