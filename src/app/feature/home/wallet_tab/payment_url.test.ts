@@ -1,4 +1,4 @@
-import { isOpenablePaymentUrl } from './payment_url';
+import { isOpenablePaymentUrl, servesPaymentsOnLoopback } from './payment_url';
 
 describe('isOpenablePaymentUrl', () => {
   it.each([
@@ -30,5 +30,16 @@ describe('isOpenablePaymentUrl', () => {
     [null, true, false],
   ])('%p in development %p: %p', (url, isDevelopment, openable) => {
     expect(isOpenablePaymentUrl(url, isDevelopment)).toBe(openable);
+  });
+});
+
+describe('servesPaymentsOnLoopback', () => {
+  it.each([
+    ['http://127.0.0.1:8090/order/create', true],
+    ['http://localhost:8090/order/create', true],
+    ['https://pay.example.com/order/create', false],
+    ['https://127.0.0.1.example.com/order/create', false],
+  ])('%p: %p', (orderUrl, expected) => {
+    expect(servesPaymentsOnLoopback(orderUrl)).toBe(expected);
   });
 });

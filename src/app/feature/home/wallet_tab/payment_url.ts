@@ -1,3 +1,5 @@
+import { getSettings } from '@/config/settings';
+
 /**
  * Decides whether a payment address from the order service may be opened in the system browser.
  * Only https is trusted; plain http is allowed for a loopback host in development builds, where the
@@ -12,6 +14,16 @@ function isLoopbackHost(host: string): boolean {
   const parts = host.split('.');
   if (parts.length !== 4 || parts[0] !== '127') return false;
   return parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
+}
+
+/**
+ * Whether this build's own payment-order service is on this machine: only a local stack (the
+ * reference backend behind a test or demo build) is, and there its payment page is plain http too.
+ * Production settings cannot point at loopback over http and at a remote host at once.
+ */
+export function servesPaymentsOnLoopback(orderUrl: string = getSettings().paymentOrderUrl): boolean {
+  const match = URL_SHAPE.exec(orderUrl);
+  return match !== null && isLoopbackHost(match[2].toLowerCase());
 }
 
 /** True when `url` may be handed to the system browser. */

@@ -8,7 +8,7 @@ import { getSettings } from '@/config/settings';
 import { APIServices } from '@/services/api_services';
 import { getSessionStore, readLenient, SessionKeys } from '@/services/local_db_services/nosql_services';
 
-import { isOpenablePaymentUrl } from './payment_url';
+import { isOpenablePaymentUrl, servesPaymentsOnLoopback } from './payment_url';
 
 export const WalletTexts = {
   orderFailed: 'The payment order could not be created. Please try again.',
@@ -39,7 +39,7 @@ export class WalletTabProvider extends ChangeNotifier {
 
   constructor(
     private readonly _openPaymentPage: PaymentPageOpener = openInSystemBrowser,
-    private readonly _isDevelopment: boolean = __DEV__,
+    private readonly _isDevelopment: boolean = __DEV__ || servesPaymentsOnLoopback(),
   ) {
     super();
   }
