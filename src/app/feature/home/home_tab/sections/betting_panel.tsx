@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { interFamily } from '@/app/common/constants/app_theme';
+import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
+import { unfocusKeyboard, type FocusNode } from '@/app/common/helpers/focus_node';
+import { imageSourceOf } from '@/app/common/widgets/asset_image';
+import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input';
+import { BigText } from '@/app/common/widgets/text_elements';
+import { useRead, useSelect } from '@/app/feature/app/providers';
+
+import { HomeTabProvider } from '../home_tab_provider';
+import { PlayersSection } from './players_section';
+
+const AMOUNT_FORMATTERS = [DoubleTextInputFormatter.formatEditUpdate];
+
+const doNothing = () => undefined;
+const takesTap = () => true;
+
+export interface BettingPanelProps {
+  amountFocus: FocusNode;
+  /** Scrolls the page so the amount field shows above the keyboard. */
+  onAmountFocus: () => void;
+}
+
+/** "Amount", the bet entry bar, and the players and balance bar. */
+export const BettingPanel = memo(function BettingPanel({ amountFocus, onAmountFocus }: BettingPanelProps) {
+  return (
+    <View>
+      <View style={styles.amountRow}>
+        <BigText text="Amount" fontWeight="bold" />
+        <Pressable onPress={doNothing} accessibilityRole="button" testID="game.info" hitSlop={8}>
+          <Image source={imageSourceOf(ImageAssetsPath.INFO_GREEN)} style={styles.infoIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
+      <BetEntryBar amountFocus={amountFocus} onAmountFocus={onAmountFocus} />
+      <View style={styles.playersRow}>
+        <PlayersSection />
+        <CoinBalance />
+      </View>
+    </View>
+  );
+});
+
+function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
+  const controller = useRead(HomeTabProvider);
+  const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets);
+
+  const placeBet = () => {
+    amountFocus.unfocus();
+    unfocusKeyboard();
+    controller.placeBet();
+  };
+
+  return (
+    <View style={styles.entryBar}>
+      <View style={styles.entryStart}>
+        <Image source={imageSourceOf(ImageAssetsPath.BTC)} style={styles.coinIcon} resizeMode="contain" />
+        {/* The field takes its own taps: on the web a text input does not, and the page would
+            take the tap as one on its background and close the keyboard again at once. */}
+        <View style={styles.amountSlot} onStartShouldSetResponder={takesTap}>
+          <ControlledTextInput
+            controller={controller.betAmountController}
+            focusNode={amountFocus}
+            inputFormatters={AMOUNT_FORMATTERS}
+            keyboardType="numeric"
+            placeholder="Enter Bet"
+            placeholderTextColor="#FFFFFF"
+            editable={!freezeBets}
+            returnKeyType="done"
+            onSubmitEditing={freezeBets ? undefined : placeBet}
+            onFocus={onAmountFocus}
+            style={styles.amountInput}
+            accessibilityState={{ disabled: freezeBets }}
+            testID="game.amount"
+          />
+        </View>
+      </View>
+      <View style={styles.entryEnd}>
+        <Pressable onPress={doNothing} style={styles.darkBox} accessibilityRole="button" testID="game.multiplier">
+          <BigText text="x9" />
+        </Pressable>
+        <Pressable
+          onPress={freezeBets ? undefined : placeBet}
+          disabled={freezeBets}
+          style={styles.darkBox}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: freezeBets }}
+          testID="game.place_bet"
+        >
+          <MaterialIcons name="north-east" size={22} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function CoinBalance() {
+  const coinBalance = useSelect(HomeTabProvider, (c) => c.userCredentials?.coinBalance ?? '');
+  return (
+    <View style={styles.balance}>
+      <Image source={imageSourceOf(ImageAssetsPath.BTC)} style={styles.coinIcon} resizeMode="contain" />
+      <BigText text={coinBalance} testID="game.balance" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  infoIcon: { width: 20, height: 20 },
+  entryBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  entryStart: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0, gap: 8 },
+  entryEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  coinIcon: { width: 24, height: 24 },
+  amountSlot: { flex: 1, minWidth: 0, flexDirection: 'row' },
+  amountInput: {
+    flex: 1,
+    minWidth: 0,
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontFamily: interFamily('700'),
+    paddingVertical: 8,
+    borderWidth: 0,
+    // A solid outline of no width: the browser's own focus ring ("auto") would ignore the width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  darkBox: {
+    minWidth: 44,
+    height: 40,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playersRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  balance: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

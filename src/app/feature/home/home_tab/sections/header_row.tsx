@@ -1,0 +1,34 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { imageSourceOf } from '@/app/common/widgets/asset_image';
+import { NormalText } from '@/app/common/widgets/text_elements';
+
+import { PeriodSection } from './period_section';
+import { TimerSection } from './timer_section';
+
+/** The bird with "Period" over the period at the start; "Countdown" over the countdown at the end. */
+export function HeaderRow() {
+  return (
+    <View style={styles.row}>
+      <View style={styles.start}>
+        <Image source={imageSourceOf(ImageAssetsPath.BIRD)} style={styles.bird} resizeMode="contain" />
+        <View>
+          <NormalText text="Period" />
+          <PeriodSection />
+        </View>
+      </View>
+      <View style={styles.end}>
+        <NormalText text="Countdown" />
+        <TimerSection />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 12 },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  bird: { width: 44, height: 44 },
+  end: { alignItems: 'stretch', gap: 4, minWidth: 140 },
+});

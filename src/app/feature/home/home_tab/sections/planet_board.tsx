@@ -1,0 +1,61 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ImageAssetsPath } from '@/app/common/constants/assets';
+import type { FocusNode } from '@/app/common/helpers/focus_node';
+import { PlanetWidget } from '@/app/common/widgets/planet_widget';
+import { useRead, useSelect } from '@/app/feature/app/providers';
+
+import { historyAmountText } from '../betting';
+import { HomeTabProvider } from '../home_tab_provider';
+
+/** The planets cell by cell, row by row: 1 2 3 4 5 / 6 7 8 9 0. */
+export const BOARD_PLANETS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
+
+/**
+ * The ten planets. It subscribes to the four fields it shows, so a timer tick never redraws it, and
+ * each cell redraws only when its own arguments change.
+ */
+export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFocus: FocusNode }) {
+  const controller = useRead(HomeTabProvider);
+  const selectedPlanet = useSelect(HomeTabProvider, (c) => c.selectedPlanet);
+  const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets);
+  const winningNumber = useSelect(HomeTabProvider, (c) => c.winningNumber);
+  const history = useSelect(HomeTabProvider, (c) => c.bettingHistory);
+
+  const taps = useMemo(
+    () =>
+      BOARD_PLANETS.map((planet) => () => {
+        if (controller.tapPlanet(planet)) amountFocus.requestFocus();
+      }),
+    [controller, amountFocus],
+  );
+
+  return (
+    <View style={styles.grid} testID="game.board">
+      {BOARD_PLANETS.map((planet, index) => {
+        const amount = historyAmountText(history, planet);
+        return (
+          <View key={planet} style={styles.slot}>
+            <PlanetWidget
+              onTap={taps[index]}
+              imagePath={ImageAssetsPath.GLOBE_IMAGE_PATH(planet)}
+              isSelected={planet === selectedPlanet}
+              isFrozen={freezeBets}
+              hasBet={history.some((entry) => entry.planetNumber === planet)}
+              isWinner={planet === winningNumber}
+              betAmount={amount}
+              controller={controller}
+              testID={`game.planet.${planet}`}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingVertical: 10, rowGap: 16 },
+  slot: { width: '20%', alignItems: 'center' },
+});

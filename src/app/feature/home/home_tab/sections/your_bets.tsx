@@ -1,0 +1,125 @@
+import { memo, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
+import { imageSourceOf } from '@/app/common/widgets/asset_image';
+import { NormalText } from '@/app/common/widgets/text_elements';
+import { useSelect } from '@/app/feature/app/providers';
+import type { UserModel } from '@/app/models/auth_models';
+
+import { HomeTabProvider } from '../home_tab_provider';
+import { titleCase } from './title_case';
+
+/** The bets area keeps this height; the rows scroll inside it under a fixed header. */
+export const BETS_AREA_HEIGHT = 300;
+
+const COLUMN_FLEX = { players: 1.2, planet: 1, amount: 1 } as const;
+
+/** The "Your Bets" bar over the bets area. */
+export function YourBetsHeader() {
+  return (
+    <View style={styles.header}>
+      <NormalText text="Your Bets" fontWeight="bold" alignment="center" />
+    </View>
+  );
+}
+
+/**
+ * This period's confirmed bets, newest first, or the no-bets picture. It subscribes to the history
+ * and the user record only, so a timer tick never redraws it.
+ */
+export const YourBetsArea = memo(function YourBetsArea() {
+  const history = useSelect(HomeTabProvider, (c) => c.bettingHistory);
+  const user = useSelect(HomeTabProvider, (c) => c.user);
+  const window = useWindowDimensions();
+
+  if (history.length === 0) {
+    return (
+      <View style={[styles.area, styles.centred]}>
+        <Image
+          source={imageSourceOf(ImageAssetsPath.NO_BETS)}
+          style={styles.noBets}
+          resizeMode="contain"
+          testID="game.bets.empty"
+        />
+      </View>
+    );
+  }
+  const rows = [...history].reverse();
+  return (
+    <View style={[styles.area, { minWidth: ScreenSizeGetter.getScreenWidth(window) - 40 }]} testID="game.bets">
+      <View style={styles.row}>
+        <Cell flex={COLUMN_FLEX.players}>
+          <NormalText text="Players" />
+        </Cell>
+        <Cell flex={COLUMN_FLEX.planet}>
+          <NormalText text="Planet" />
+        </Cell>
+        <Cell flex={COLUMN_FLEX.amount}>
+          <NormalText text="Amount" />
+        </Cell>
+      </View>
+      <ScrollView nestedScrollEnabled style={styles.rows}>
+        {rows.map((bet) => (
+          <YourBetsDataRow
+            key={`${bet.planetNumber}@${bet.betTime.toIso8601String()}`}
+            betAmount={bet.betAmount}
+            planetNumber={bet.planetNumber}
+            user={user}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+function Cell({ flex, children }: { flex: number; children: ReactNode }) {
+  return <View style={[styles.cell, { flex }]}>{children}</View>;
+}
+
+/** One row of the bets table: the player, the planet's picture and the amount. */
+function YourBetsDataRow({ betAmount, planetNumber, user }: { betAmount: number; planetNumber: number; user: UserModel | null }) {
+  return (
+    <View style={styles.row} testID="game.bets.row">
+      <Cell flex={COLUMN_FLEX.players}>
+        <View style={styles.player}>
+          <View style={styles.avatar} />
+          <View style={styles.playerName}>
+            <NormalText text={titleCase(user?.name ?? '')} fontWeight="bold" maxLines={2} />
+          </View>
+        </View>
+      </Cell>
+      <Cell flex={COLUMN_FLEX.planet}>
+        <Image
+          source={imageSourceOf(ImageAssetsPath.GLOBE_IMAGE_PATH(planetNumber))}
+          style={styles.planet}
+          resizeMode="cover"
+          testID={`game.bets.row.planet.${planetNumber}`}
+        />
+      </Cell>
+      <Cell flex={COLUMN_FLEX.amount}>
+        <View style={styles.amount}>
+          <Image source={imageSourceOf(ImageAssetsPath.INR)} style={styles.inr} resizeMode="contain" />
+          <NormalText text={String(betAmount)} fontWeight="bold" />
+        </View>
+      </Cell>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingVertical: 10, backgroundColor: 'rgba(0, 0, 0, 0.35)', borderRadius: 8, marginTop: 14 },
+  area: { height: BETS_AREA_HEIGHT },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  noBets: { width: 160, height: 160 },
+  rows: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  cell: { paddingHorizontal: 4, justifyContent: 'center' },
+  player: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  avatar: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#9E9E9E' },
+  playerName: { flexShrink: 1 },
+  planet: { width: 28, height: 28, borderRadius: 14 },
+  amount: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  inr: { width: 16, height: 16 },
+});
