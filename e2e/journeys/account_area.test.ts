@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, typeInto } from './helpers';
+import { DEMO, reachSignIn, signIn, tapBack, typeInto } from './helpers';
 
 async function openAccounts(page: Page): Promise<void> {
   await page.getByTestId('home.tab.accounts').click();
@@ -12,7 +12,7 @@ async function openAccounts(page: Page): Promise<void> {
 }
 
 async function backToAccounts(page: Page): Promise<void> {
-  await page.goBack();
+  await tapBack(page);
   await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
 }
 
@@ -64,14 +64,15 @@ describe('account area', () => {
   it('edits the name and shows it on the accounts tab', async () => {
     await page.getByTestId('accounts.profile').click();
     await page.getByTestId('profile.name').waitFor();
-    const name = `Demo ${Date.now().toString().slice(-4)}`;
+    // Names take letters and spaces only; a fresh suffix tells this run's edit from an earlier one.
+    const name = `Demo ${[...Date.now().toString().slice(-4)].map((d) => String.fromCharCode(97 + Number(d))).join('')}`;
     await page.getByTestId('profile.name').fill('');
     await typeInto(page, 'profile.name', name);
     await screenshot(page, 'profile');
     await page.getByTestId('profile.update').click();
-    await page.getByTestId('toast').last().waitFor({ timeout: 15_000 });
-    await backToAccounts(page);
-    assert.match(await page.getByTestId('accounts.profile').innerText(), new RegExp(name, 'i'));
+    // A successful update leaves the page by itself, back to the accounts tab, which reloads.
+    await page.getByTestId('accounts.profile').filter({ hasText: new RegExp(name, 'i') }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('profile.update').filter({ visible: true }).count(), 0);
   });
 
   it('opens the payment page from the wallet, and the paid deposit shows in the history', async () => {
@@ -88,7 +89,7 @@ describe('account area', () => {
     await payment.waitForLoadState('domcontentloaded');
     await payment.close();
 
-    await page.goBack();
+    await tapBack(page);
     await openAccounts(page);
     await page.getByTestId('accounts.deposit').click();
     await page.getByTestId('history.row').first().waitFor({ timeout: 15_000 });

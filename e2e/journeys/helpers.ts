@@ -39,3 +39,8 @@ export async function signIn(page: Page, phoneDigits: string, password: string):
 export async function pageText(page: Page): Promise<string> {
   return page.locator('body').innerText();
 }
+
+/** Leaves the page on top with its own back arrow, as a player does. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.getByTestId('appBar.back').filter({ visible: true }).last().click();
+}

@@ -61,6 +61,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
+    // Chromium draws its own focus ring unless the outline is solid and zero wide.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

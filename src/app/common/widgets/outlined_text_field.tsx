@@ -135,6 +135,8 @@ const styles = StyleSheet.create({
     paddingBottom: 15,
     fontSize: 16,
     fontFamily: interFamily('400'),
+    // Chromium draws its own focus ring unless the outline is solid and zero wide.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },

@@ -19,7 +19,7 @@ import { showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
 import { RoomEvents } from './room_events';
 import { roomHandlers } from './room_handlers';
-import { RoomSubscriptions } from './room_subscriptions';
+import { RoomSubscriptions, type RoomHandler } from './room_subscriptions';
 import { readTimer, TimerPoints, WIN_DISPLAY_MS } from './round_clock';
 import { storedCredentials, storedHistory } from './session_records';
 
@@ -83,6 +83,8 @@ export class HomeTabProvider extends ChangeNotifier {
     } catch (error) {
       devLog('Error reading the game session: ', error);
     }
+    // Sections that show the user or the history must not depend on mounting after this.
+    this.notifyListeners();
     if (AppSettings.instance.isSoundOn) await BackgroundMusicManager.instance.play();
   }
 
@@ -95,6 +97,7 @@ export class HomeTabProvider extends ChangeNotifier {
     const credentials = storedCredentials(this.storage);
     if (!credentials) return;
     this.userCredentials = credentials;
+    this.notifyListeners();
     try {
       const socket = await this._sessionSocket();
       this._initialEmits(socket);
@@ -341,7 +344,22 @@ export class HomeTabProvider extends ChangeNotifier {
 
   private _streamListeners(socket: Socket): void {
     this.countDownStreamListener();
-    this._room.attach(socket, roomHandlers(this));
+    this._room.attach(socket, [...roomHandlers(this), ['connect', this._reenterOnReconnection(socket)]]);
+  }
+
+  // A server that could not recover a dropped connection (it restarted, or the drop outlasted its
+  // recovery window) no longer counts it in the room, and would send it no timer again: such a
+  // reconnection sends the opening emits once more. The first connection needs none: they were
+  // sent already, or are held until it opens.
+  private _reenterOnReconnection(socket: Socket): RoomHandler {
+    let connectedBefore = socket.connected;
+    return () => {
+      if (connectedBefore && !socket.recovered) {
+        devLog('Reconnected without the room: entering it again');
+        this._initialEmits(socket);
+      }
+      connectedBefore = true;
+    };
   }
 
   private _currentSocket(): Socket | null {

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+import { DEMO, reachSignIn, signIn, tapBack, typeInto } from './helpers';
+
+/** The seconds the countdown shows, or NaN while it shows none. */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = await page.getByTestId('game.countdown').innerText();
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? Number.NaN : Number(digits.slice(-2)) + 60 * Number(digits.slice(0, -2) || '0');
+}
+
+/** Waits until the countdown shows a value that `accept` takes. */
+async function waitForCountdown(page: Page, accept: (seconds: number) => boolean, timeout = 180_000): Promise<number> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const seconds = await secondsLeft(page).catch(() => Number.NaN);
+    if (!Number.isNaN(seconds) && accept(seconds)) return seconds;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the countdown never reached the expected value');
+}
+
+async function balance(page: Page): Promise<number> {
+  return Number((await page.getByTestId('game.balance').innerText()).replace(/[^\d.]/g, ''));
+}
+
+describe('the game', () => {
+  let browser: Browser;
+  let page: Page;
+  before(async () => {
+    browser = await launchBrowser();
+    ({ page } = await openApp(browser));
+    await reachSignIn(page);
+    await signIn(page, DEMO.phoneDigits, DEMO.password);
+    await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  it('places a bet while betting is open: status message, new balance, a row in "Your Bets"', async () => {
+    await waitForCountdown(page, (s) => s <= 55 && s >= 30);
+    const before = await balance(page);
+    await page.getByTestId('game.planet.3').click();
+    await typeInto(page, 'game.amount', '10');
+    await page.getByTestId('game.place_bet').click();
+    await page.getByTestId('toast').last().waitFor({ timeout: 10_000 });
+    await page.getByTestId('game.bets.row').first().waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('game.bets.row').count(), 1);
+    await page.waitForFunction(
+      (was) => Number(document.querySelector('[data-testid="game.balance"]')?.textContent?.replace(/[^\d.]/g, '')) === was - 10,
+      before,
+      { timeout: 10_000 },
+    );
+    await screenshot(page, 'game_bet_placed');
+  });
+
+  it('freezes betting at 15, marks the winner, and clears the bets at the end of the period', async () => {
+    await waitForCountdown(page, (s) => s <= 15 && s > 5);
+    assert.equal(await page.getByTestId('game.place_bet').getAttribute('aria-disabled'), 'true');
+    await screenshot(page, 'game_frozen');
+    await page.locator('[data-testid$=".winner"]').first().waitFor({ timeout: 30_000 });
+    await screenshot(page, 'game_winner');
+    await page.getByTestId('game.bets.empty').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('game.bets.row').count(), 0);
+    await waitForCountdown(page, (s) => s > 30);
+  });
+
+  it('creates a fresh game tab after a visit to the accounts tab, and it still plays', async () => {
+    await page.getByTestId('home.tab.accounts').click();
+    await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'home_tab_bar');
+    await page.getByTestId('home.tab.home').click();
+    const first = await waitForCountdown(page, () => true, 20_000);
+    await waitForCountdown(page, (s) => s !== first, 20_000);
+  });
+
+  it('opens the wallet from the docked button', async () => {
+    await page.getByTestId('home.wallet').click();
+    await page.getByTestId('wallet.amount').waitFor({ timeout: 10_000 });
+    await tapBack(page);
+    await page.getByTestId('game.countdown').waitFor({ timeout: 10_000 });
+  });
+});
