@@ -1,0 +1,138 @@
+/** Turns what the probe recorded into figures. */
+import { APP_WINNER_MARK_MS } from './config';
+import type { Metrics, ProbeSnapshot } from './pages';
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (p / 100) * (sorted.length - 1);
+  const low = Math.floor(rank);
+  const high = Math.ceil(rank);
+  return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
+}
+
+export const median = (values: number[]) => percentile(values, 50);
+
+export interface LatencyFigures {
+  ticks: number;
+  painted: number;
+  notPainted: number;
+  p50: number;
+  p95: number;
+  max: number;
+  /** Server emit to the page's WebSocket, p50: the share of the latency that is transport. */
+  transportP50: number;
+  /** The page's WebSocket to the frame that shows the value, p95. */
+  pageP95: number;
+  /** p95 of the ticks received while no winner was shown on the board: the app's own animation left out. */
+  p95WithoutWinnerShown: number;
+}
+
+function winnerShownAt(snapshot: ProbeSnapshot): (at: number) => boolean {
+  const results = [...snapshot.recentResults, ...snapshot.events.filter((e) => e.name === 'fastparity_result').map((e) => e.recvAt)];
+  return (at) => results.some((r) => at >= r && at <= r + APP_WINNER_MARK_MS + 250);
+}
+
+/** Event-to-paint latency of the received timer ticks (server `sentAt` to the painting frame). */
+export function latency(snapshot: ProbeSnapshot): LatencyFigures {
+  const ticks = snapshot.ticks.slice(0, -1); // the newest may still be on its way to the screen
+  const painted = ticks.filter((t) => t.paintAt !== undefined && !t.missed);
+  const total = painted.map((t) => t.paintAt! - t.sentAt);
+  const shown = winnerShownAt(snapshot);
+  return {
+    ticks: ticks.length,
+    painted: painted.length,
+    notPainted: ticks.length - painted.length,
+    p50: percentile(total, 50),
+    p95: percentile(total, 95),
+    max: Math.max(...total),
+    transportP50: percentile(
+      painted.map((t) => t.recvAt - t.sentAt),
+      50,
+    ),
+    pageP95: percentile(
+      painted.map((t) => t.paintAt! - t.recvAt),
+      95,
+    ),
+    p95WithoutWinnerShown: percentile(
+      painted.filter((t) => !shown(t.recvAt)).map((t) => t.paintAt! - t.sentAt),
+      95,
+    ),
+  };
+}
+
+export interface WorkPerTick {
+  /** Every main-thread task, whatever it did. */
+  taskMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  styleMs: number;
+  /** Task time that is none of the three: paint, compositing set-up, garbage collection, parsing. */
+  otherMs: number;
+}
+
+/** Main-thread time per tick from two `Performance.getMetrics` readings (which are in seconds). */
+export function workPerTick(before: Metrics, after: Metrics, ticks: number): WorkPerTick {
+  const per = (name: keyof Metrics) => ((after[name] - before[name]) * 1000) / Math.max(ticks, 1);
+  const work = { taskMs: per('TaskDuration'), scriptMs: per('ScriptDuration'), layoutMs: per('LayoutDuration'), styleMs: per('RecalcStyleDuration') };
+  return { ...work, otherMs: work.taskMs - work.scriptMs - work.layoutMs - work.styleMs };
+}
+
+/** The seconds-left values on which the app itself acts (new period, freeze, outcome) and a period's first tick. */
+export function actionTimers(periodSeconds: number): Set<number> {
+  return new Set([periodSeconds, 60, 15, 1]);
+}
+
+export interface MutationFigures {
+  plainTicks: number;
+  boardPerTick: number;
+  tablePerTick: number;
+  boardFound: boolean;
+  tableFound: boolean;
+  /** Plain ticks that did change a section, for finding the cause. */
+  offenders: { seq: number; timer: number; board: number; table: number; what: string[] }[];
+}
+
+/**
+ * DOM mutations in the board and the bets table per plain tick: a tick that only moves the
+ * countdown. Not plain: ticks on which the app acts, ticks with (or right after) any other room
+ * event, ticks in which the harness was tapping or typing, and the ticks while the app shows a
+ * winner on the board (from the result until its own timer clears the mark).
+ */
+export function mutationsOnPlainTicks(snapshot: ProbeSnapshot, periodSeconds: number): MutationFigures {
+  const acts = actionTimers(periodSeconds);
+  const eventSeqs = new Set(snapshot.events.map((e) => e.seq));
+  const busy = new Set(snapshot.busySeqs);
+  const shown = winnerShownAt(snapshot);
+  const ticks = snapshot.ticks;
+  let plainTicks = 0;
+  let board = 0;
+  let table = 0;
+  const offenders: MutationFigures['offenders'] = [];
+  for (let i = 1; i < ticks.length - 1; i += 1) {
+    const { seq, timer, recvAt } = ticks[i];
+    const nextAt = ticks[i + 1].recvAt;
+    if (acts.has(timer) || eventSeqs.has(seq) || eventSeqs.has(seq - 1) || busy.has(seq) || busy.has(seq - 1)) continue;
+    if (shown(recvAt) || shown(nextAt)) continue;
+    plainTicks += 1;
+    const b = snapshot.board[seq] ?? 0;
+    const t = snapshot.table[seq] ?? 0;
+    board += b;
+    table += t;
+    if ((b > 0 || t > 0) && offenders.length < 20) offenders.push({ seq, timer, board: b, table: t, what: snapshot.samples[seq] ?? [] });
+  }
+  return {
+    plainTicks,
+    boardPerTick: plainTicks ? board / plainTicks : NaN,
+    tablePerTick: plainTicks ? table / plainTicks : NaN,
+    boardFound: snapshot.boardFound,
+    tableFound: snapshot.tableFound,
+    offenders,
+  };
+}
+
+/** Long tasks that overlap [from, to] (epoch ms). */
+export function longTasksBetween(snapshot: ProbeSnapshot, from: number, to: number): { longest: number; count: number } {
+  const inside = snapshot.longTasks.filter((t) => t.start + t.duration >= from && t.start <= to);
+  return { longest: inside.reduce((m, t) => Math.max(m, t.duration), 0), count: inside.length };
+}

@@ -1,0 +1,67 @@
+import { join } from 'node:path';
+
+import { ROOT, type StackPorts } from '../stack';
+
+function envNumber(raw: string | undefined, fallback: number): number {
+  const value = raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * Ports of the bench, apart from the defaults and from the browser journeys' ports, so the bench
+ * can run while either is up; BENCH_PORT_BASE moves them all. The builds talk to the relay; the
+ * relay talks to the backend.
+ */
+const base = envNumber(process.env.BENCH_PORT_BASE, 29100);
+export const BENCH_PORTS = {
+  relay: base,
+  backendGame: base + 1,
+  rest: base + 80,
+  appWeb: base + 81,
+  floorWeb: base + 82,
+  payment: base + 90,
+} as const;
+
+/** What the builds are told: the game server is the relay. */
+export const BUILD_PORTS: StackPorts = { rest: BENCH_PORTS.rest, game: BENCH_PORTS.relay, payment: BENCH_PORTS.payment, web: BENCH_PORTS.appWeb };
+/** Where the backend really listens. */
+export const BACKEND_PORTS: StackPorts = { ...BUILD_PORTS, game: BENCH_PORTS.backendGame };
+
+export const OUT_DIR = join(ROOT, 'dist-bench');
+export const FLOOR_DIR = join(ROOT, 'e2e/bench/floor');
+export const RESULTS_FILE = join(ROOT, 'e2e/bench/results.json');
+
+export const PLAN = {
+  /**
+   * Real ms per game second while latency is measured. Not a multiple of a 60 Hz frame (16.7 ms),
+   * so the ticks fall at every phase of the frame instead of always at the same spot.
+   */
+  liveTickMs: envNumber(process.env.BENCH_LIVE_TICK_MS, 107),
+  livePeriodSeconds: 90,
+  /** Repeated latency runs; each covers at least `ticksPerRun` ticks. */
+  latencyRuns: envNumber(process.env.BENCH_LATENCY_RUNS, 3),
+  ticksPerRun: envNumber(process.env.BENCH_TICKS_PER_RUN, 300),
+  /** Live periods with a bet in each, for table mutations while the table shows a bet. */
+  betTickPeriods: envNumber(process.env.BENCH_BET_TICK_PERIODS, 2),
+  startupRuns: envNumber(process.env.BENCH_STARTUP_RUNS, 5),
+  bursts: envNumber(process.env.BENCH_BURSTS, 3),
+  burstEvents: 200,
+  burstMs: 100,
+  /** The soak runs the shortest period the app supports, as fast as a bet per period allows. */
+  soakTickMs: envNumber(process.env.BENCH_SOAK_TICK_MS, 16),
+  soakPeriodSeconds: 61,
+  soakPeriods: envNumber(process.env.BENCH_SOAK_PERIODS, 200),
+  soakFirstSample: 10,
+  betAmount: '10',
+  viewport: { width: 390, height: 844 },
+};
+
+export const TARGETS = {
+  frameMs: 16.7,
+  latencyRatio: 2,
+  longTaskMs: 50,
+  soakGrowth: 0.05,
+};
+
+/** How long the app keeps the winner marked on the board after a result, by its own timer. */
+export const APP_WINNER_MARK_MS = 5000;

@@ -1,0 +1,175 @@
+/** From the findings of a run to the rows of the table: medians of the repeated runs, app against floor. */
+import { median } from './analysis';
+import { PLAN, TARGETS } from './config';
+import type { Findings } from './findings';
+import type { Subject } from './pages';
+import type { LiveRun } from './phases/live';
+import { row, type Row } from './report';
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+function medianOf<T>(runs: T[] | undefined, pick: (run: T) => number): number | null {
+  return runs && runs.length > 0 ? median(runs.map(pick)) : null;
+}
+
+/** Mutations per plain tick over all plain ticks of the live runs and the soak together. */
+function mutationRate(findings: Findings, section: 'board' | 'table'): { rate: number | null; plainTicks: number; found: boolean } {
+  const parts = [
+    ...(findings.live.app ?? []).map((r: LiveRun) => r.mutations),
+    ...(findings.betTicks ? [findings.betTicks] : []),
+    ...(findings.soak?.mutations ? [findings.soak.mutations] : []),
+  ];
+  let ticks = 0;
+  let total = 0;
+  let found = false;
+  for (const m of parts) {
+    const perTick = section === 'board' ? m.boardPerTick : m.tablePerTick;
+    found ||= section === 'board' ? m.boardFound : m.tableFound;
+    if (m.plainTicks === 0) continue;
+    ticks += m.plainTicks;
+    total += perTick * m.plainTicks;
+  }
+  return { rate: ticks > 0 && found ? total / ticks : null, plainTicks: ticks, found };
+}
+
+function soakGrowth(findings: Findings, subject: Subject, pick: 'heapBytes' | 'nodes' | 'objectBytes'): { growth: number | null; text: string } {
+  const samples = findings.soak?.samples[subject];
+  if (!samples || samples.length < 2) return { growth: null, text: '' };
+  const [first, last] = [samples[0], samples[samples.length - 1]];
+  const show = (v: number) => (pick === 'nodes' ? String(v) : `${(v / MB).toFixed(2)} MB`);
+  let text = `${subject} ${show(first[pick])} at period ${first.period} → ${show(last[pick])} at period ${last.period}`;
+  if (pick === 'nodes') {
+    const grown = Object.entries(last.elements.bySection)
+      .map(([section, n]): [string, number] => [section, n - (first.elements.bySection[section] ?? 0)])
+      .filter(([, delta]) => delta !== 0)
+      .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+      .slice(0, 4);
+    const c = (x: typeof first) => `${x.counters.documents} documents, ${x.counters.jsEventListeners} listeners`;
+    text += ` (${c(first)} → ${c(last)}; in the document: nodes ${first.elements.attachedNodes} → ${last.elements.attachedNodes}, elements ${first.elements.elements} → ${last.elements.elements}${grown.length ? `; most change in ${grown.map(([s, d]) => `${s} ${d > 0 ? '+' : ''}${d}`).join(', ')}` : ''})`;
+  }
+  return { growth: (last[pick] - first[pick]) / first[pick], text };
+}
+
+function missing(findings: Findings, ...parts: string[]): string | undefined {
+  const reasons = Object.entries(findings.problems).filter(([part]) => parts.some((p) => part.startsWith(p)));
+  return reasons.length ? reasons.map(([part, why]) => `${part}: ${why}`).join('; ') : undefined;
+}
+
+export function buildRows(findings: Findings): Row[] {
+  const live = findings.live;
+  const liveNote = (value: number | null) => (value === null ? missing(findings, 'live', 'build app-web', 'run') : undefined);
+  const p95App = medianOf(live.app, (r) => r.latency.p95);
+  const rows: Row[] = [
+    row({ figure: 'tick event-to-paint p50', unit: 'ms', app: medianOf(live.app, (r) => r.latency.p50), floor: medianOf(live.floor, (r) => r.latency.p50), note: liveNote(p95App) }),
+    row({
+      figure: 'tick event-to-paint p95',
+      unit: 'ms',
+      app: p95App,
+      floor: medianOf(live.floor, (r) => r.latency.p95),
+      target: `≤ ${TARGETS.frameMs} ms, ≤ ${TARGETS.latencyRatio}x`,
+      check: (app, ratio) => app <= TARGETS.frameMs && ratio !== null && ratio <= TARGETS.latencyRatio,
+    }),
+    row({ figure: '  of which server→page p50', unit: 'ms', app: medianOf(live.app, (r) => r.latency.transportP50), floor: medianOf(live.floor, (r) => r.latency.transportP50) }),
+    row({
+      figure: 'ticks received, not painted',
+      unit: 'count',
+      app: live.app ? live.app.reduce((n, r) => n + r.latency.notPainted, 0) : null,
+      floor: live.floor ? live.floor.reduce((n, r) => n + r.latency.notPainted, 0) : null,
+      noRatio: true,
+      note: live.app ? `of ${live.app.reduce((n, r) => n + r.latency.ticks, 0)} ticks in ${live.app.length} runs` : undefined,
+    }),
+    row({ figure: 'main-thread tasks per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.taskMs), floor: medianOf(live.floor, (r) => r.work.taskMs) }),
+    row({ figure: '  script per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.scriptMs), floor: medianOf(live.floor, (r) => r.work.scriptMs) }),
+    row({ figure: '  layout per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.layoutMs), floor: medianOf(live.floor, (r) => r.work.layoutMs) }),
+    row({ figure: '  style recalc per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.styleMs), floor: medianOf(live.floor, (r) => r.work.styleMs) }),
+    row({ figure: '  other (paint, GC, …) per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.otherMs), floor: medianOf(live.floor, (r) => r.work.otherMs) }),
+  ];
+
+  for (const [section, label] of [
+    ['board', 'board mutations / plain tick'],
+    ['table', 'bets-table mutations / plain tick'],
+  ] as const) {
+    const m = mutationRate(findings, section);
+    rows.push(
+      row({
+        figure: label,
+        unit: 'count',
+        app: m.rate,
+        target: '0',
+        check: (app) => app === 0,
+        noRatio: true,
+        note: m.rate === null ? (m.found ? 'no plain ticks recorded' : `no ${section === 'board' ? 'game.planet.0..9' : 'game.bets'} on the page`) : `over ${m.plainTicks} plain ticks (live runs, periods with a bet, soak)`,
+      }),
+    );
+  }
+
+  const bursts = findings.bursts;
+  rows.push(
+    row({
+      figure: `longest task, burst of ${PLAN.burstEvents}`,
+      unit: 'ms',
+      app: medianOf(bursts.app, (r) => r.longestTaskMs),
+      floor: medianOf(bursts.floor, (r) => r.longestTaskMs),
+      target: `≤ ${TARGETS.longTaskMs} ms`,
+      check: (app) => app <= TARGETS.longTaskMs,
+      noRatio: true,
+      note: bursts.app ? `0 = no long task (the observer only reports tasks over 50 ms); ${bursts.app.reduce((n, r) => n + r.longTasks, 0)} long tasks in ${bursts.app.length} bursts` : missing(findings, 'live'),
+    }),
+    row({ figure: 'longest frame gap, burst', unit: 'ms', app: medianOf(bursts.app, (r) => r.longestFrameGapMs), floor: medianOf(bursts.floor, (r) => r.longestFrameGapMs) }),
+  );
+
+  const startup = findings.startup;
+  const startupRuns = (s: Subject) => (startup?.[s].runs.length ? startup[s].runs : undefined);
+  rows.push(
+    row({
+      figure: 'first contentful paint (splash)',
+      unit: 'ms',
+      app: medianOf(startupRuns('app'), (r) => r.fcpMs),
+      floor: medianOf(startupRuns('floor'), (r) => r.fcpMs),
+      note: startup?.app.error ? `app: ${startup.app.error}` : undefined,
+    }),
+    row({ figure: 'JS heap after start', unit: 'MB', app: medianOf(startupRuns('app'), (r) => r.heapBytes / MB), floor: medianOf(startupRuns('floor'), (r) => r.heapBytes / MB) }),
+  );
+
+  const b = findings.bundles;
+  rows.push(
+    row({ figure: 'web bundle, raw', unit: 'KB', app: b.app.web ? b.app.web.raw / KB : null, floor: b.floor.web ? b.floor.web.raw / KB : null }),
+    row({ figure: 'web bundle, gzip', unit: 'KB', app: b.app.web ? b.app.web.gzip / KB : null, floor: b.floor.web ? b.floor.web.gzip / KB : null }),
+    row({ figure: 'Android bundle (Hermes), raw', unit: 'KB', app: b.app.android ? b.app.android.raw / KB : null, floor: b.floor.android ? b.floor.android.raw / KB : null }),
+    row({ figure: 'Android bundle (Hermes), gzip', unit: 'KB', app: b.app.android ? b.app.android.gzip / KB : null, floor: b.floor.android ? b.floor.android.gzip / KB : null }),
+  );
+
+  const soak = findings.soak;
+  const last = soak?.periods ?? PLAN.soakPeriods;
+  for (const [pick, label] of [
+    ['heapBytes', 'JS heap'],
+    ['objectBytes', 'JS objects (no code)'],
+    ['nodes', 'DOM nodes'],
+  ] as const) {
+    const app = soakGrowth(findings, 'app', pick);
+    const floor = soakGrowth(findings, 'floor', pick);
+    rows.push(
+      row({
+        figure: `soak ${label} growth, period ${PLAN.soakFirstSample}→${last}`,
+        unit: '%',
+        app: app.growth,
+        floor: floor.growth,
+        target: pick === 'objectBytes' ? '—' : `< ${TARGETS.soakGrowth * 100} %`,
+        check: pick === 'objectBytes' ? undefined : (growth) => growth < TARGETS.soakGrowth,
+        noRatio: true,
+        note: app.growth === null ? missing(findings, 'soak') : [app.text, floor.text].filter(Boolean).join('; '),
+      }),
+    );
+  }
+  rows.push(
+    row({
+      figure: 'soak bets accepted',
+      unit: 'count',
+      app: soak ? soak.betsAccepted : null,
+      noRatio: true,
+      note: soak ? `of ${soak.betsTried} placed in ${soak.periods} periods, ${soak.seconds.toFixed(0)} s${soak.betErrors.length ? `; ${soak.betErrors[0]}` : ''}` : missing(findings, 'soak'),
+    }),
+  );
+  return rows;
+}

@@ -1,0 +1,187 @@
+/**
+ * `npm run bench`: builds the app and the floor for production, runs the reference backend at a
+ * fast time scale behind a relay, drives both pages in Chromium and prints one table of figures,
+ * app against floor. The same rows go to e2e/bench/results.json.
+ *
+ * BENCH_SKIP_BUILD=1 reuses the last exports in dist-bench/; BENCH_* variables in config.ts
+ * shorten the plan while working on the bench itself.
+ */
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { cpus } from 'node:os';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, screenshot } from '../browser';
+import { startBackend } from '../stack';
+import { serveStatic } from '../static_server';
+import { signIn } from './app_journey';
+import { bundleSize, buildAll, outDir } from './build';
+import { BACKEND_PORTS, BENCH_PORTS, PLAN, RESULTS_FILE } from './config';
+import type { Findings } from './findings';
+import { BenchPage, waitUntil, type RoomCredentials, type Subject } from './pages';
+import { measureBetTicks } from './phases/bet_ticks';
+import { measureBursts } from './phases/burst';
+import { measureLive } from './phases/live';
+import { runSoak } from './phases/soak';
+import { measureStartup } from './phases/startup';
+import { RelayProcess } from './relay_client';
+import { formatTable } from './report';
+import { buildRows } from './rows';
+
+const log = (line: string) => console.log(line);
+const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+
+async function backend(tickMs: number, periodSeconds: number, password: string): Promise<ChildProcess> {
+  return startBackend(BACKEND_PORTS, {
+    ZORVANE_TICK_MS: String(tickMs),
+    ZORVANE_PERIOD_SECONDS: String(periodSeconds),
+    ZORVANE_DEMO_PASSWORD: password,
+    ZORVANE_LOG_LEVEL: 'warn',
+  });
+}
+
+async function stopBackend(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  if (child.exitCode === null) child.kill('SIGKILL');
+}
+
+/** Opens one page and brings it to live ticks; on failure keeps the reason and a screenshot. */
+async function openLive(browser: Browser, subject: Subject, room: RoomCredentials, findings: Findings, part: string): Promise<BenchPage | undefined> {
+  if (!findings.bundles[subject].web) {
+    findings.problems[`${part}: ${subject}`] = 'no web build';
+    return undefined;
+  }
+  const bench = await BenchPage.open(browser, subject, room);
+  try {
+    await bench.goto();
+    if (subject === 'app') await signIn(bench, room);
+    if (!(await waitUntil(() => bench.ticksSinceReset > 0, 20_000, 100))) throw new Error('no timer ticks arrived');
+    return bench;
+  } catch (error) {
+    await screenshot(bench.page, `bench-${part}-${subject}`).catch(() => undefined);
+    const pageErrors = bench.errors.length ? ` (page errors: ${bench.errors.slice(0, 3).join(' | ')})` : '';
+    findings.problems[`${part}: ${subject}`] = `did not reach live ticks: ${firstLine(error)}${pageErrors}`;
+    await bench.close();
+    return undefined;
+  }
+}
+
+/** The floor in the room and the app on its game tab, each when it gets that far. */
+async function openLivePages(browser: Browser, room: RoomCredentials, findings: Findings, part: string): Promise<{ app?: BenchPage; floor?: BenchPage }> {
+  const floor = await openLive(browser, 'floor', room, findings, part);
+  const app = await openLive(browser, 'app', room, findings, part);
+  return { app, floor };
+}
+
+async function measure(findings: Findings, room: RoomCredentials, relay: RelayProcess): Promise<void> {
+  const browser = await launchBrowser();
+  let server: ChildProcess | undefined;
+  try {
+    server = await backend(PLAN.liveTickMs, PLAN.livePeriodSeconds, room.password);
+    log('start-up: cold loads of app and floor');
+    const subjects: Subject[] = [];
+    if (findings.bundles.app.web) subjects.push('app');
+    if (findings.bundles.floor.web) subjects.push('floor');
+    findings.startup = await measureStartup(browser, subjects, room, PLAN.startupRuns);
+
+    log(`live: ${PLAN.latencyRuns} runs of ${PLAN.ticksPerRun} ticks at ${PLAN.liveTickMs} ms per game second`);
+    const live = await openLivePages(browser, room, findings, 'live');
+    const livePages = [live.app, live.floor].filter((p): p is BenchPage => p !== undefined);
+    try {
+      if (livePages.length > 0) {
+        findings.live = await measureLive(livePages, PLAN.latencyRuns, PLAN.ticksPerRun, PLAN.livePeriodSeconds, PLAN.liveTickMs);
+        if (live.app) {
+          log(`bets on the table: ${PLAN.betTickPeriods} live periods with a bet in each`);
+          findings.betTicks = await measureBetTicks(live.app, PLAN.betTickPeriods);
+        }
+        log(`burst: ${PLAN.bursts} bursts of ${PLAN.burstEvents} events in ${PLAN.burstMs} ms`);
+        findings.bursts = await measureBursts(livePages, relay, PLAN.bursts);
+      }
+    } catch (error) {
+      findings.problems.live = firstLine(error);
+    } finally {
+      for (const p of livePages) await p.close();
+    }
+    await stopBackend(server);
+
+    log(`soak: ${PLAN.soakPeriods} periods of ${PLAN.soakPeriodSeconds} s at ${PLAN.soakTickMs} ms per game second`);
+    server = await backend(PLAN.soakTickMs, PLAN.soakPeriodSeconds, room.password);
+    const soak = await openLivePages(browser, room, findings, 'soak');
+    try {
+      if (soak.app) findings.soak = await runSoak(soak.app, soak.floor, PLAN.soakPeriods, PLAN.soakFirstSample, log);
+    } catch (error) {
+      findings.problems.soak = firstLine(error);
+    } finally {
+      await soak.app?.close();
+      await soak.floor?.close();
+    }
+  } finally {
+    if (server) await stopBackend(server);
+    await browser.close();
+  }
+}
+
+async function run(): Promise<number> {
+  const started = performance.now();
+  log('building app and floor (web and Android, production)');
+  const build = await buildAll(Boolean(process.env.BENCH_SKIP_BUILD));
+  const findings: Findings = {
+    build,
+    bundles: {
+      app: { web: bundleSize('app', 'web'), android: bundleSize('app', 'android') },
+      floor: { web: bundleSize('floor', 'web'), android: bundleSize('floor', 'android') },
+    },
+    live: {},
+    bursts: {},
+    problems: Object.fromEntries(Object.entries(build.failures).map(([k, v]) => [`build ${k}`, firstLine(v)])),
+  };
+  for (const [job, message] of Object.entries(build.failures)) console.error(`${job} export failed:\n${message}`);
+
+  // A password for this run only, handed to the backend and the pages; nothing is built in.
+  const room: RoomCredentials = { username: 'demo', password: `Bench-${randomBytes(6).toString('hex')}#1` };
+  const relay = await RelayProcess.start(BENCH_PORTS.relay, BENCH_PORTS.backendGame);
+  const servers: Server[] = [];
+  try {
+    if (findings.bundles.app.web) servers.push(await serveStatic(outDir('app', 'web'), BENCH_PORTS.appWeb));
+    if (findings.bundles.floor.web) servers.push(await serveStatic(outDir('floor', 'web'), BENCH_PORTS.floorWeb));
+    await measure(findings, room, relay);
+  } catch (error) {
+    findings.problems.run = firstLine(error);
+    console.error(error);
+  } finally {
+    for (const server of servers) server.close();
+    await relay.stop();
+  }
+
+  const rows = buildRows(findings);
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`\n${formatTable(rows)}`);
+  for (const [part, problem] of Object.entries(findings.problems)) console.log(`  ! ${part}: ${problem}`);
+  console.log(`\nbench took ${seconds.toFixed(0)} s on ${cpus().length} cores (builds ${build.seconds.toFixed(0)} s)`);
+  const results = {
+    finishedAt: new Date().toISOString(),
+    seconds,
+    cores: cpus().length,
+    plan: PLAN,
+    rows,
+    problems: findings.problems,
+    details: { ...findings, build: { seconds: build.seconds, failed: Object.keys(build.failures) } },
+  };
+  writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`results: ${RESULTS_FILE}`);
+  return rows.some((r) => r.result === 'FAIL' || r.result === 'n/a') ? 1 : 0;
+}
+
+run().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
