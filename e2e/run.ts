@@ -1,22 +1,27 @@
 /**
  * Browser journeys: builds the web export for a backend on test ports, starts that backend and a
  * static server, then runs every journey in Chromium. `E2E_SKIP_BUILD=1` reuses the last export.
+ * Journeys may kill and restart the backend through the control server at E2E_CONTROL_URL.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { ROOT, exportWeb, startBackend, type StackPorts } from './stack';
+import { BackendProcess, ROOT, exportWeb, serveBackendControl, type StackPorts } from './stack';
 import { serveStatic } from './static_server';
 
 const ports: StackPorts = { rest: 18080, game: 13000, payment: 18090, web: 18081 };
+const CONTROL_PORT = 18099;
 const outDir = join(ROOT, 'dist-e2e');
 
 async function run(): Promise<number> {
   if (!(process.env.E2E_SKIP_BUILD && existsSync(join(outDir, 'index.html')))) exportWeb(outDir, ports);
-  const backend = await startBackend(ports, { ZORVANE_TICK_MS: process.env.E2E_TICK_MS ?? '1000' });
-  const web = await serveStatic(outDir, ports.web);
+  const backend = new BackendProcess(ports, { ZORVANE_TICK_MS: process.env.E2E_TICK_MS ?? '500' });
+  const servers: Server[] = [];
   try {
+    await backend.start();
+    servers.push(await serveStatic(outDir, ports.web), await serveBackendControl(backend, CONTROL_PORT));
     const journeys = readdirSync(join(ROOT, 'e2e/journeys'))
       .filter((f) => f.endsWith('.test.ts') && (!process.argv[2] || f.includes(process.argv[2])))
       .map((f) => join(ROOT, 'e2e/journeys', f));
@@ -24,12 +29,18 @@ async function run(): Promise<number> {
     const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${ports.web}/`, E2E_REST_PORT: String(ports.rest), E2E_GAME_PORT: String(ports.game) },
+      env: {
+        ...process.env,
+        E2E_APP_URL: `http://127.0.0.1:${ports.web}/`,
+        E2E_REST_PORT: String(ports.rest),
+        E2E_GAME_PORT: String(ports.game),
+        E2E_CONTROL_URL: `http://127.0.0.1:${CONTROL_PORT}`,
+      },
     });
     return await new Promise<number>((resolve) => tests.once('exit', (code) => resolve(code ?? 1)));
   } finally {
-    web.close();
-    backend.kill();
+    for (const server of servers) server.close();
+    await backend.stop('SIGTERM');
   }
 }
 

@@ -20,6 +20,7 @@ import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { RouteGenerator } from '@/app/routes/app_pages';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 import { FALLBACK_ROUTE, ROUTE_NAMES } from '@/app/routes/route_names';
+import { forceReconnect, socketDiagnostics } from '@/app/sockets/socket_service_singleton';
 import { getSettings } from '@/config/settings';
 import { BoxStore } from '@/services/local_db_services/box_store';
 import { getDocumentsDirectory } from '@/services/local_db_services/documents_directory';
@@ -104,9 +105,10 @@ export function Zorvane() {
 }
 
 // The web build is driven by browser tests and demos: they navigate by route name like the app's
-// own controls do, through the same route table.
+// own controls do, through the same route table, and read the game connection's handler counts
+// or drop its transport to prove that reconnections do not pile up handlers.
 if (Platform.OS === 'web') {
-  (globalThis as { __zorvane?: unknown }).__zorvane = { pushNamed: AppNavigator.pushNamed };
+  (globalThis as { __zorvane?: unknown }).__zorvane = { pushNamed: AppNavigator.pushNamed, socketDiagnostics, forceReconnect };
 }
 
 /** Runs start-up, then shows the root application. */

@@ -3,7 +3,7 @@ import { createServer as createNetServer } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { SocketService } from './socket_service_singleton';
+import { forceReconnect, SocketService, socketDiagnostics } from './socket_service_singleton';
 import { capturedLog } from '../../../test/log';
 import { listenOnLoopback, overrideSettings, refusedUrl, waitFor } from '../../../test/servers';
 
@@ -20,9 +20,9 @@ interface GameServer {
 
 let game: GameServer | undefined;
 
-async function startGameServer(): Promise<GameServer> {
+async function startGameServer(options: ConstructorParameters<typeof Server>[1] = {}): Promise<GameServer> {
   const http = createServer();
-  const io = new Server(http);
+  const io = new Server(http, options);
   const server: GameServer = {
     url: '',
     io,
@@ -145,5 +145,41 @@ describe('SocketService', () => {
       service.disposeSocket();
       await new Promise((resolve) => tcp.close(resolve));
     }
+  });
+
+  describe('diagnostics', () => {
+    it('reports nothing and drops nothing before a socket exists', () => {
+      expect(socketDiagnostics()).toBeNull();
+      expect(forceReconnect()).toBe(false);
+    });
+
+    it('counts one handler per connection event, and reconnects by itself after a forced drop without adding any', async () => {
+      const server = await startGameServer({ connectionStateRecovery: { maxDisconnectionDuration: 60_000 } });
+      overrideSettings({ socketUrl: server.url });
+      await service.createSocketConnection();
+      await waitFor(() => service.socket.connected);
+      const counts = socketDiagnostics();
+      expect(counts).toMatchObject({ connected: true, recovered: false, listenerCounts: { connect: 1, connect_error: 1, disconnect: 1 } });
+
+      // A session is only recovered from the offset of a broadcast the client has received.
+      let ticks = 0;
+      service.socket.on('tick', () => (ticks += 1));
+      for (let drop = 1; drop <= 3; drop += 1) {
+        server.io.emit('tick');
+        await waitFor(() => ticks === drop);
+        expect(forceReconnect()).toBe(true);
+        expect(socketDiagnostics()?.connected).toBe(false);
+        await waitFor(() => server.connected.length === drop + 1 && service.socket.connected);
+      }
+      expect(socketDiagnostics()).toEqual({ ...counts, recovered: true, listenerCounts: { ...counts?.listenerCounts, tick: 1 } });
+      expect(capturedLog().filter((line) => line === 'Socket Connected')).toHaveLength(4);
+    });
+
+    it('does not drop a socket that is not connected', async () => {
+      overrideSettings({ socketUrl: await refusedUrl() });
+      await service.createSocketConnection();
+      expect(forceReconnect()).toBe(false);
+      expect(socketDiagnostics()?.connected).toBe(false);
+    });
   });
 });

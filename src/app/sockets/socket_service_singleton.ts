@@ -61,3 +61,48 @@ export class SocketService {
     this._socket = undefined;
   }
 }
+
+/** What browser tests may read about the game connection: counts only, never payloads or credentials. */
+export interface SocketDiagnostics {
+  connected: boolean;
+  /** Whether the server restored the last dropped connection's rooms and replayed what it missed. */
+  recovered: boolean;
+  /** Event name → handlers on the socket. */
+  listenerCounts: Record<string, number>;
+  /** Event name → handlers on the socket's connection manager (reconnection events). */
+  managerListenerCounts: Record<string, number>;
+}
+
+/** The state and handler counts of the current socket; null when there is none. */
+export function socketDiagnostics(): SocketDiagnostics | null {
+  const service = SocketService.instance;
+  if (!service.hasSocket) return null;
+  const socket = service.socket;
+  return {
+    connected: socket.connected,
+    recovered: socket.recovered === true,
+    listenerCounts: listenerCounts(socket),
+    managerListenerCounts: listenerCounts(socket.io),
+  };
+}
+
+/**
+ * Drops the transport under the open socket, as a network failure does, so that socket.io-client
+ * reconnects by itself; false when there is no open connection to drop.
+ */
+export function forceReconnect(): boolean {
+  const service = SocketService.instance;
+  if (!service.hasSocket || !service.socket.connected) return false;
+  service.socket.io.engine.close();
+  return true;
+}
+
+// socket.io-client's emitters offer no list of event names; they keep their handlers as `$event` → handlers.
+function listenerCounts(emitter: object): Record<string, number> {
+  const callbacks = (emitter as { _callbacks?: Record<string, unknown[]> })._callbacks ?? {};
+  return Object.fromEntries(
+    Object.entries(callbacks)
+      .filter(([key, handlers]) => key.startsWith('$') && handlers.length > 0)
+      .map(([key, handlers]) => [key.slice(1), handlers.length]),
+  );
+}

@@ -5,7 +5,7 @@
  */
 import { createServer } from 'node:http';
 
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.io';
 
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { listenOnLoopback, overrideSettings, waitFor } from '@/../test/servers';
@@ -36,9 +36,9 @@ export class GameRoomServer {
     readonly url: string,
   ) {}
 
-  static async start(): Promise<GameRoomServer> {
+  static async start(options: Partial<ServerOptions> = {}): Promise<GameRoomServer> {
     const http = createServer();
-    const io = new Server(http);
+    const io = new Server(http, options);
     const server = new GameRoomServer(io, `http://127.0.0.1:${await listenOnLoopback(http)}`);
     io.on('connection', (socket) => {
       const client = server.clients.push(socket) - 1;
@@ -117,9 +117,9 @@ export interface GameSession {
  * A game server, a signed-in store, the realtime connection (as sign-in opens it) and a started
  * controller whose socket is connected. Music is off: audio output is not under test here.
  */
-export async function startGameSession(): Promise<GameSession> {
+export async function startGameSession(serverOptions: Partial<ServerOptions> = {}): Promise<GameSession> {
   AppSettings.instance.isSoundOn = false;
-  const server = await GameRoomServer.start();
+  const server = await GameRoomServer.start(serverOptions);
   overrideSettings({ socketUrl: server.url });
   const store = await openSignedInStore();
   await SocketService.instance.createSocketConnection();

@@ -51,6 +51,7 @@ export class HomeTabProvider extends ChangeNotifier {
 
   private readonly _room = new RoomSubscriptions();
   private _stopTimerListener: (() => void) | null = null;
+  private _lastTimerItem: Item | null = null;
   private readonly _winResets = new Set<ReturnType<typeof setTimeout>>();
   private readonly _processedItems = new WeakSet<object>();
   private _awaitingStatusMessage = false;
@@ -197,6 +198,7 @@ export class HomeTabProvider extends ChangeNotifier {
     if (this._stopTimerListener) return;
     this._stopTimerListener = this.timerStreamController.listen((event) => {
       if (event.kind !== 'data') return;
+      this._catchUpTimerItem(event.value);
       const reading = readTimer(event.value);
       if (reading.kind === 'absent' || (reading.kind === 'value' && reading.timer === TimerPoints.settle)) this.clearMyBet();
     });
@@ -342,6 +344,16 @@ export class HomeTabProvider extends ChangeNotifier {
     });
   }
 
+  // The screen runs the period action of the timer item it shows. Items that come faster than it
+  // draws (a recovered connection gets what it missed in one burst) are drawn over unseen, and a
+  // 60 or a 15 among them would be lost, leaving the totals of an ended period to be charged
+  // again. So each item runs its predecessor's action, unless the screen already has.
+  private _catchUpTimerItem(item: Item): void {
+    const previous = this._lastTimerItem;
+    this._lastTimerItem = item;
+    if (previous) this.processTimerItem(previous);
+  }
+
   private _streamListeners(socket: Socket): void {
     this.countDownStreamListener();
     this._room.attach(socket, [...roomHandlers(this), ['connect', this._reenterOnReconnection(socket)]]);
@@ -356,6 +368,9 @@ export class HomeTabProvider extends ChangeNotifier {
     return () => {
       if (connectedBefore && !socket.recovered) {
         devLog('Reconnected without the room: entering it again');
+        // The period of these bets has ended or been voided meanwhile; its totals must not be sent again.
+        this.bettingData = new Map();
+        this.clearMyBet();
         this._initialEmits(socket);
       }
       connectedBefore = true;

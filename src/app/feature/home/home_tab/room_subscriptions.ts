@@ -5,7 +5,9 @@ import { devLog } from '@/app/common/helpers/dev_log';
 import type { ServerEventName } from './room_events';
 
 export type RoomHandler = (payload: unknown) => void;
-export type RoomHandlerTable = readonly (readonly [ServerEventName, RoomHandler])[];
+/** The room's events, and the socket's own `connect`, on which the controller may need to enter the room again. */
+export type RoomEventName = ServerEventName | 'connect';
+export type RoomHandlerTable = readonly (readonly [RoomEventName, RoomHandler])[];
 
 /**
  * Keeps one set of room-event handlers on one socket object. Attaching to the socket that already
@@ -16,7 +18,7 @@ export type RoomHandlerTable = readonly (readonly [ServerEventName, RoomHandler]
  */
 export class RoomSubscriptions {
   private _socket: Socket | null = null;
-  private _attached: [ServerEventName, (...args: unknown[]) => void][] = [];
+  private _attached: [RoomEventName, (...args: unknown[]) => void][] = [];
 
   /** The socket object that holds the handlers now, if any. */
   get socket(): Socket | null {
@@ -42,7 +44,7 @@ export class RoomSubscriptions {
   }
 }
 
-function guarded(event: ServerEventName, handler: RoomHandler): (...args: unknown[]) => void {
+function guarded(event: RoomEventName, handler: RoomHandler): (...args: unknown[]) => void {
   return (...args: unknown[]) => {
     try {
       handler(args[0]);
