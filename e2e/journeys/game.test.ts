@@ -86,4 +86,15 @@ describe('the game', () => {
     await tapBack(page);
     await page.getByTestId('game.countdown').waitFor({ timeout: 10_000 });
   });
+
+  it('lists the bet\'s debit under "Transaction" in light red', async () => {
+    await page.getByTestId('home.tab.accounts').click();
+    await page.getByTestId('accounts.transactions').click();
+    await page.getByTestId('history.row').first().waitFor({ timeout: 15_000 });
+    const debit = page.getByTestId('history.row.amount').filter({ hasText: /^₹\s?10$/ }).first();
+    await debit.waitFor({ timeout: 10_000 });
+    assert.equal(await debit.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 138, 128)');
+    await screenshot(page, 'transactions_after_bet');
+    await tapBack(page);
+  });
 });

@@ -36,6 +36,9 @@ export function LottiePlayer({ source, loop = true, autoPlay = true, width, heig
     let animation: AnimationItem | undefined;
     try {
       animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop, autoplay: autoPlay, animationData: source });
+      // Draw whole frames at the animation's own rate, not an interpolated one on every display
+      // frame: the same motion for a fraction of the main-thread work.
+      animation.setSubframe(false);
     } catch (error) {
       devLog('Error loading Lottie animation: ', error);
     }

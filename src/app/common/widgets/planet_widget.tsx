@@ -1,17 +1,15 @@
-import { memo, useEffect, useMemo } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
 
 import { LottieSources } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 
 import { imageSourceOf } from './asset_image';
-import { USE_NATIVE_DRIVER } from './layout_insets';
 import { LottiePlayer } from './lottie_view';
 import { SmallText } from './text_elements';
+import { WinnerFade } from './winner_fade';
 
-/** The winner's fade runs this long each way, between invisible and `WINNER_MAX_OPACITY`. */
-export const WINNER_FADE_MS = 3000;
-export const WINNER_MAX_OPACITY = 0.6;
+export { WINNER_FADE_MS, WINNER_MAX_OPACITY } from './winner_fade_timing';
 
 /** Where the cell finds the shared 0→1 animation of the winner's fade (the game controller). */
 export interface PlanetAnimationSource {
@@ -31,22 +29,6 @@ export interface PlanetWidgetProps {
   testID?: string;
 }
 
-/**
- * Runs the shared animation forward and back, 3 s each way, while this cell shows the winner, from
- * wherever the last winner left it. Only then: with no winner on the board nothing animates, so
- * quiet periods cost nothing.
- */
-function useWinnerPulse(animation: Animated.Value | null, isWinner: boolean): void {
-  useEffect(() => {
-    if (!isWinner || !animation) return undefined;
-    const leg = (toValue: number) =>
-      Animated.timing(animation, { toValue, duration: WINNER_FADE_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER });
-    const pulse = Animated.loop(Animated.sequence([leg(1), leg(0)]));
-    pulse.start();
-    return () => pulse.stop();
-  }, [animation, isWinner]);
-}
-
 /** A planet of the board: its picture with the selection glow, its bet amount, and the win display. */
 export const PlanetWidget = memo(function PlanetWidget({
   onTap,
@@ -61,11 +43,6 @@ export const PlanetWidget = memo(function PlanetWidget({
 }: PlanetWidgetProps) {
   const window = useWindowDimensions();
   const animation = controller.animation;
-  useWinnerPulse(animation, isWinner);
-  const fadeInFadeOut = useMemo(
-    () => animation?.interpolate({ inputRange: [0, 1], outputRange: [0, WINNER_MAX_OPACITY] }) ?? WINNER_MAX_OPACITY,
-    [animation],
-  );
 
   const glow = isSelected ? (isFrozen ? styles.glowFrozen : styles.glowOpen) : null;
   const planet = (
@@ -88,9 +65,9 @@ export const PlanetWidget = memo(function PlanetWidget({
       style={styles.cell}
     >
       {isWinner ? (
-        <Animated.View style={{ opacity: fadeInFadeOut }} testID={testID ? `${testID}.winner` : undefined}>
+        <WinnerFade animation={animation} testID={testID ? `${testID}.winner` : undefined}>
           {planet}
-        </Animated.View>
+        </WinnerFade>
       ) : (
         planet
       )}
