@@ -14,21 +14,25 @@ export interface CustomUnderlineTextFormFieldProps {
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
   enabled?: boolean;
+  /** Holds the text when the caller needs to read it; otherwise the field keeps its own. */
+  controller?: TextEditingController;
   testID?: string;
 }
 
 const UNDERLINE = { enabled: 'rgba(255,255,255,0.7)', focused: '#FFFFFF', disabled: '#9E9E9E' };
 
-/** The underlined field on the dark backdrop; it keeps its own text, and long text wraps. */
+/** The underlined field on the dark backdrop; long text wraps. */
 export function CustomUnderlineTextFormField({
   hintText,
   keyboardType,
   maxLength,
   inputFormatters,
   enabled = true,
+  controller: givenController,
   testID,
 }: CustomUnderlineTextFormFieldProps) {
-  const [controller] = useState(() => new TextEditingController());
+  const [ownController] = useState(() => new TextEditingController());
+  const controller = givenController ?? ownController;
   const { focusNode, hasFocus } = useFieldFocus();
   const underline = !enabled ? UNDERLINE.disabled : hasFocus ? UNDERLINE.focused : UNDERLINE.enabled;
   return (

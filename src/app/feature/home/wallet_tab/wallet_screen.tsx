@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
-import { lengthLimitingFormatter, type TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
@@ -23,17 +22,7 @@ const NOTES = [
   'Ipsum is simply printing and typesetting industry.',
 ];
 
-/**
- * The underlined field keeps its own text and reports no changes, so the last formatter copies
- * the value the field will hold (after its length limit) into `amount`.
- */
-function mirrorInto(amount: TextEditingController): TextInputFormatter {
-  const limit = lengthLimitingFormatter(AMOUNT_MAX_LENGTH);
-  return (oldValue, newValue) => {
-    amount.value = limit(oldValue, newValue);
-    return newValue;
-  };
-}
+const AMOUNT_FORMATTERS = [DoubleTextInputFormatter.formatEditUpdate];
 
 /** The wallet page: the stored balance and a deposit order for a typed amount. */
 export function WalletScreen() {
@@ -44,7 +33,6 @@ export function WalletScreen() {
     return provider.userCredentialsModel;
   });
   const [amount] = useState(() => new TextEditingController());
-  const [formatters] = useState(() => [DoubleTextInputFormatter.formatEditUpdate, mirrorInto(amount)]);
 
   const proceed = async () => {
     const message = await provider.createOrder(amount.text);
@@ -70,7 +58,8 @@ export function WalletScreen() {
                     hintText="Amount"
                     keyboardType="decimal-pad"
                     maxLength={AMOUNT_MAX_LENGTH}
-                    inputFormatters={formatters}
+                    inputFormatters={AMOUNT_FORMATTERS}
+                    controller={amount}
                     testID="wallet.amount"
                   />
                   <View style={styles.notes}>
