@@ -1,4 +1,5 @@
-import lottie, { type AnimationItem } from 'lottie-web';
+import type { AnimationItem } from 'lottie-web';
+import lottieWorker from 'lottie-web/build/player/lottie_canvas_worker';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -19,9 +20,12 @@ function isAnimationData(source: unknown): source is object {
 }
 
 /**
- * Plays a bundled Lottie animation in the browser with lottie-web's SVG renderer. The animation
- * data is bundled with the app, so nothing is fetched at run time (the library's own web player
- * would load its renderer from a CDN).
+ * Plays a bundled Lottie animation in the browser with lottie-web's canvas renderer, run in a
+ * worker. The animation data is bundled with the app, so nothing is fetched at run time (the
+ * library's own web player would load its renderer from a CDN). The worker draws on a canvas of
+ * its own that the browser composites directly, so a playing animation takes no time on the page's
+ * thread and never makes the page wait for a display frame to show something else, such as the
+ * countdown.
  */
 export function LottiePlayer({ source, loop = true, autoPlay = true, width, height, style, testID }: LottiePlayerProps) {
   const container = useRef<View>(null);
@@ -35,9 +39,18 @@ export function LottiePlayer({ source, loop = true, autoPlay = true, width, heig
     }
     let animation: AnimationItem | undefined;
     try {
-      animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop, autoplay: autoPlay, animationData: source });
-      // Draw whole frames at the animation's own rate, not an interpolated one on every display
-      // frame: the same motion for a fraction of the main-thread work.
+      animation = lottieWorker.loadAnimation({
+        container: element,
+        renderer: 'canvas',
+        loop,
+        autoplay: autoPlay,
+        animationData: source,
+        // A settings object of its own: the worker build keeps the canvas it hands over in the
+        // object, and its default one is shared by every animation.
+        rendererSettings: {},
+      });
+      // Whole frames at the animation's own rate, not an interpolated one on every display frame:
+      // the same motion for half the drawing.
       animation.setSubframe(false);
     } catch (error) {
       devLog('Error loading Lottie animation: ', error);
