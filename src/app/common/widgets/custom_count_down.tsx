@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { renderNow } from '@/app/common/helpers/render_now';
 import { isJsonMap } from '@/app/models/json_fields';
 
 import { CustomCountDownTextType, textElementOf } from './custom_count_down_text_type';
@@ -50,22 +51,23 @@ export function nextTimerValue(item: unknown): number | null {
   return Number.isInteger(timer) ? (timer as number) : null;
 }
 
-function DigitBox({ digit, Element }: { digit: string; Element: ComponentType<TextElementProps> }) {
+// A tick usually changes one digit: the boxes of the others are not redrawn.
+const DigitBox = memo(function DigitBox({ digit, Element }: { digit: string; Element: ComponentType<TextElementProps> }) {
   return (
     <View style={styles.digitBox}>
       <Element text={digit} />
     </View>
   );
-}
+});
 
-function DigitPair({ text, Element }: { text: string; Element: ComponentType<TextElementProps> }) {
+const DigitPair = memo(function DigitPair({ text, Element }: { text: string; Element: ComponentType<TextElementProps> }) {
   return (
     <View style={styles.pair}>
       <DigitBox digit={text[0]} Element={Element} />
       <DigitBox digit={text[1]} Element={Element} />
     </View>
   );
-}
+});
 
 /**
  * The seconds left in the period as minutes and seconds, one dark box per digit. It listens to the
@@ -80,7 +82,8 @@ export function CustomCountDown({ timerStream, textType, showHours, showMinutes,
       if (event.kind !== 'data') return;
       const next = nextTimerValue(event.value);
       if (next === null) devLog('Countdown ignored a timer item without a whole number: ', event.value);
-      else setTimerValue(next);
+      // The new value goes on screen in this very task, ahead of any frame the browser starts.
+      else renderNow(() => setTimerValue(next));
     });
     return unsubscribe;
   }, []);
