@@ -13,6 +13,37 @@ export function percentile(values: number[], p: number): number {
 
 export const median = (values: number[]) => percentile(values, 50);
 
+/** The smallest value at or below which `p` per cent of the total weight lies. */
+export function weightedPercentile(samples: { value: number; weight: number }[], p: number): number {
+  const sorted = samples.filter((s) => s.weight > 0).sort((a, b) => a.value - b.value);
+  const total = sorted.reduce((sum, s) => sum + s.weight, 0);
+  let below = 0;
+  for (const sample of sorted) {
+    below += sample.weight;
+    if (below >= (p / 100) * total * (1 - 1e-12)) return sample.value;
+  }
+  return NaN;
+}
+
+/**
+ * The share of a period of play that the win display covers: one result a period, a game second
+ * of one real second, the display's own 5 real seconds.
+ */
+export const playWinShare = (periodSeconds: number) => Math.min(1, APP_WINNER_MARK_MS / (periodSeconds * 1000));
+
+/**
+ * p`p` of ticks mixed as play mixes them. On the bench's fast clock the win display, which lasts
+ * real seconds, covers about half of each period instead of a few per cent; each tick here counts
+ * for its part of the period as a player lives it.
+ */
+export function percentileAsInPlay(during: number[], outside: number[], periodSeconds: number, p: number): number {
+  const share = during.length === 0 ? 0 : outside.length === 0 ? 1 : playWinShare(periodSeconds);
+  return weightedPercentile(
+    [...during.map((value) => ({ value, weight: share / during.length })), ...outside.map((value) => ({ value, weight: (1 - share) / outside.length }))],
+    p,
+  );
+}
+
 export interface LatencyFigures {
   ticks: number;
   painted: number;
@@ -24,8 +55,11 @@ export interface LatencyFigures {
   transportP50: number;
   /** The page's WebSocket to the frame that shows the value, p95. */
   pageP95: number;
-  /** p95 of the ticks received while no winner was shown on the board: the app's own animation left out. */
-  p95WithoutWinnerShown: number;
+  /** p95 of the ticks received while the win display ran, and of the others. */
+  p95WinShown: number;
+  p95WinNotShown: number;
+  /** p95 with the ticks of the win display counting for the share of a period they cover in play. */
+  p95AsInPlay: number;
 }
 
 function winnerShownAt(snapshot: ProbeSnapshot): (at: number) => boolean {
@@ -34,11 +68,13 @@ function winnerShownAt(snapshot: ProbeSnapshot): (at: number) => boolean {
 }
 
 /** Event-to-paint latency of the received timer ticks (server `sentAt` to the painting frame). */
-export function latency(snapshot: ProbeSnapshot): LatencyFigures {
+export function latency(snapshot: ProbeSnapshot, periodSeconds: number): LatencyFigures {
   const ticks = snapshot.ticks.slice(0, -1); // the newest may still be on its way to the screen
   const painted = ticks.filter((t) => t.paintAt !== undefined && !t.missed);
   const total = painted.map((t) => t.paintAt! - t.sentAt);
   const shown = winnerShownAt(snapshot);
+  const during = painted.filter((t) => shown(t.recvAt)).map((t) => t.paintAt! - t.sentAt);
+  const outside = painted.filter((t) => !shown(t.recvAt)).map((t) => t.paintAt! - t.sentAt);
   return {
     ticks: ticks.length,
     painted: painted.length,
@@ -54,10 +90,9 @@ export function latency(snapshot: ProbeSnapshot): LatencyFigures {
       painted.map((t) => t.paintAt! - t.recvAt),
       95,
     ),
-    p95WithoutWinnerShown: percentile(
-      painted.filter((t) => !shown(t.recvAt)).map((t) => t.paintAt! - t.sentAt),
-      95,
-    ),
+    p95WinShown: percentile(during, 95),
+    p95WinNotShown: percentile(outside, 95),
+    p95AsInPlay: percentileAsInPlay(during, outside, periodSeconds, 95),
   };
 }
 

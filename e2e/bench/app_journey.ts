@@ -26,26 +26,26 @@ async function step(name: string, action: () => Promise<void>): Promise<void> {
 }
 
 /**
- * How the amount gets into its field. `keys` types it key by key, as a player does. `value` sets
- * the field's value and sends the input event React listens to: typing leaves an undo step with
- * its own text nodes in Chromium's editing history at every bet, and in a soak those would count
- * as DOM nodes the app never made.
+ * How a bet is placed. `keys` goes through Playwright's locators and types the amount key by key,
+ * as a player does. `direct` taps the controls where they are on screen with plain input events
+ * and sets the amount's text as a paste does: the soak uses it because typing leaves undo steps
+ * with their own text nodes in Chromium's editing history, and Playwright's locators run its own
+ * script in the page; both would count as the app's nodes and heap.
  */
-export type AmountEntry = 'keys' | 'value';
+export type AmountEntry = 'keys' | 'direct';
 
 /** Taps planet `planet`, enters the amount and presses the bet button. */
 export async function placeBet(app: BenchPage, planet: number, amount: string, entry: AmountEntry = 'keys'): Promise<void> {
+  if (entry === 'direct') {
+    await app.tapAt(`game.planet.${planet}`);
+    if (!(await app.setFieldValue('game.amount', amount))) throw new Error('game.amount is not on the page');
+    await app.tapAt('game.place_bet');
+    return;
+  }
   const page = app.page;
   await page.getByTestId(`game.planet.${planet}`).click({ timeout: 5_000 });
   const field = page.getByTestId('game.amount');
-  if (entry === 'keys') {
-    await field.fill('', { timeout: 5_000 });
-    await field.pressSequentially(amount);
-  } else {
-    await field.evaluate((input, text) => {
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    }, amount);
-  }
+  await field.fill('', { timeout: 5_000 });
+  await field.pressSequentially(amount);
   await page.getByTestId('game.place_bet').click({ timeout: 5_000 });
 }

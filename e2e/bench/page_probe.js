@@ -224,6 +224,18 @@
     };
   };
 
+  /**
+   * Sets the text of the input with test id `testId` and sends the input event React listens to,
+   * as the browser does for a paste: no keystrokes, so no undo steps in the editing history.
+   */
+  bench.setFieldValue = function setFieldValue(testId, text) {
+    const input = document.querySelector(`[data-testid="${testId}"]`);
+    if (!input) return false;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    return true;
+  };
+
   /** Elements and all nodes in the document, and the live sections holding the elements. */
   bench.domCensus = function domCensus() {
     const all = document.getElementsByTagName('*');

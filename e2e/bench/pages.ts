@@ -123,11 +123,11 @@ export class BenchPage {
   }
 
   /**
-   * Bytes of JS objects in a heap snapshot, leaving out compiled code and Blink's own objects:
-   * V8 keeps compiling and optimising hot functions for minutes, which grows JSHeapUsedSize
-   * without anything being kept alive by the page.
+   * Bytes of V8's compiled code in a heap snapshot: bytecode, machine code and their metadata.
+   * V8 keeps compiling and re-optimising functions for minutes, which grows JSHeapUsedSize without
+   * the page keeping anything alive.
    */
-  async heapObjectBytes(): Promise<number> {
+  async heapCodeBytes(): Promise<number> {
     const chunks: string[] = [];
     const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
     this.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -138,13 +138,12 @@ export class BenchPage {
     }
     const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
     const fields = snapshot.snapshot.meta.node_fields;
-    const types = snapshot.snapshot.meta.node_types[0];
+    const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
     const typeAt = fields.indexOf('type');
     const sizeAt = fields.indexOf('self_size');
-    const skipped = new Set(['code', 'native', 'synthetic'].map((t) => types.indexOf(t)));
     let bytes = 0;
     for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-      if (!skipped.has(snapshot.nodes[i + typeAt])) bytes += snapshot.nodes[i + sizeAt];
+      if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
     }
     return bytes;
   }
@@ -154,28 +153,64 @@ export class BenchPage {
     return (await this.cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
   }
 
+  /**
+   * Calls the probe. A plain CDP evaluation of a fixed text, which V8 compiles once and caches:
+   * Playwright's own evaluation and selector code run in the page's engine too, and their
+   * compiled code would be counted as the page's heap.
+   */
+  private async probe<T>(call: string, awaitPromise = false): Promise<T> {
+    const answer = (await this.cdp.send('Runtime.evaluate', { expression: `window.__bench.${call}`, returnByValue: true, awaitPromise })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (answer.exceptionDetails) throw new Error(`probe ${call}: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`);
+    return answer.result.value as T;
+  }
+
   async snapshot(): Promise<ProbeSnapshot> {
-    return this.page.evaluate(() => (window as unknown as { __bench: { snapshot(): ProbeSnapshot } }).__bench.snapshot());
+    return this.probe<ProbeSnapshot>('snapshot()');
   }
 
   async resetProbe(): Promise<void> {
-    await this.page.evaluate(() => (window as unknown as { __bench: { reset(): void } }).__bench.reset());
+    await this.probe('reset()');
     this.ticksSinceReset = 0;
     this.betStatusesSinceReset = [];
   }
 
   /** Marks the ticks from now until `setBusy(false)` as ones in which the harness acts. */
   async setBusy(flag: boolean): Promise<void> {
-    await this.page.evaluate((busy) => (window as unknown as { __bench: { setBusy(flag: boolean): void } }).__bench.setBusy(busy), flag);
+    await this.probe(`setBusy(${flag})`);
   }
 
   /** Elements in the document, by the live section (nearest test id) that holds them. */
   async domCensus(): Promise<{ elements: number; attachedNodes: number; bySection: Record<string, number> }> {
-    return this.page.evaluate(() => (window as unknown as { __bench: { domCensus(): { elements: number; attachedNodes: number; bySection: Record<string, number> } } }).__bench.domCensus());
+    return this.probe('domCensus()');
   }
 
   async watchFrames(ms: number): Promise<number> {
-    return this.page.evaluate((duration) => (window as unknown as { __bench: { watchFrames(ms: number): Promise<number> } }).__bench.watchFrames(duration), ms);
+    return this.probe(`watchFrames(${Number(ms)})`, true);
+  }
+
+  /** Sets an input's text as a paste does; false when the page has no input with that test id. */
+  async setFieldValue(testId: string, text: string): Promise<boolean> {
+    return this.probe(`setFieldValue(${JSON.stringify(testId)}, ${JSON.stringify(text)})`);
+  }
+
+  private readonly centres = new Map<string, { x: number; y: number }>();
+
+  /**
+   * Taps the middle of the element with test id `testId` with a plain input event. Where it is
+   * is asked once: the game screen does not move its controls.
+   */
+  async tapAt(testId: string): Promise<void> {
+    let centre = this.centres.get(testId);
+    if (!centre) {
+      const box = await this.page.getByTestId(testId).boundingBox({ timeout: 5_000 });
+      if (!box) throw new Error(`${testId} is not on the screen`);
+      centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      this.centres.set(testId, centre);
+    }
+    await this.page.mouse.click(centre.x, centre.y);
   }
 
   async firstContentfulPaint(timeoutMs = 20_000): Promise<number> {

@@ -1,5 +1,5 @@
 /** From the findings of a run to the rows of the table: medians of the repeated runs, app against floor. */
-import { median } from './analysis';
+import { median, playWinShare } from './analysis';
 import { PLAN, TARGETS } from './config';
 import type { Findings } from './findings';
 import type { Subject } from './pages';
@@ -33,7 +33,7 @@ function mutationRate(findings: Findings, section: 'board' | 'table'): { rate: n
   return { rate: ticks > 0 && found ? total / ticks : null, plainTicks: ticks, found };
 }
 
-function soakGrowth(findings: Findings, subject: Subject, pick: 'heapBytes' | 'nodes' | 'objectBytes'): { growth: number | null; text: string } {
+function soakGrowth(findings: Findings, subject: Subject, pick: 'heapBytes' | 'nodes' | 'heapLessCode'): { growth: number | null; text: string } {
   const samples = findings.soak?.samples[subject];
   if (!samples || samples.length < 2) return { growth: null, text: '' };
   const [first, last] = [samples[0], samples[samples.length - 1]];
@@ -59,17 +59,23 @@ function missing(findings: Findings, ...parts: string[]): string | undefined {
 export function buildRows(findings: Findings): Row[] {
   const live = findings.live;
   const liveNote = (value: number | null) => (value === null ? missing(findings, 'live', 'build app-web', 'run') : undefined);
-  const p95App = medianOf(live.app, (r) => r.latency.p95);
+  const p95App = medianOf(live.app, (r) => r.latency.p95AsInPlay);
+  const latencyRow = (figure: string, pick: (f: LiveRun['latency']) => number) =>
+    row({ figure, unit: 'ms', app: medianOf(live.app, (r) => pick(r.latency)), floor: medianOf(live.floor, (r) => pick(r.latency)) });
   const rows: Row[] = [
     row({ figure: 'tick event-to-paint p50', unit: 'ms', app: medianOf(live.app, (r) => r.latency.p50), floor: medianOf(live.floor, (r) => r.latency.p50), note: liveNote(p95App) }),
     row({
-      figure: 'tick event-to-paint p95',
+      figure: 'tick event-to-paint p95, as in play',
       unit: 'ms',
       app: p95App,
-      floor: medianOf(live.floor, (r) => r.latency.p95),
+      floor: medianOf(live.floor, (r) => r.latency.p95AsInPlay),
       target: `≤ ${TARGETS.frameMs} ms, ≤ ${TARGETS.latencyRatio}x`,
       check: (app, ratio) => app <= TARGETS.frameMs && ratio !== null && ratio <= TARGETS.latencyRatio,
+      note: `win display weighted to ${(playWinShare(PLAN.livePeriodSeconds) * 100).toFixed(1)} % of the ticks, its share of a period in play`,
     }),
+    latencyRow('  p95 of all ticks at the bench clock', (f) => f.p95),
+    latencyRow('  p95 while the win display runs', (f) => f.p95WinShown),
+    latencyRow('  p95 outside the win display', (f) => f.p95WinNotShown),
     row({ figure: '  of which server→page p50', unit: 'ms', app: medianOf(live.app, (r) => r.latency.transportP50), floor: medianOf(live.floor, (r) => r.latency.transportP50) }),
     row({
       figure: 'ticks received, not painted',
@@ -143,8 +149,8 @@ export function buildRows(findings: Findings): Row[] {
   const soak = findings.soak;
   const last = soak?.periods ?? PLAN.soakPeriods;
   for (const [pick, label] of [
-    ['heapBytes', 'JS heap'],
-    ['objectBytes', 'JS objects (no code)'],
+    ['heapLessCode', 'JS heap (less compiled code)'],
+    ['heapBytes', 'JS heap with compiled code'],
     ['nodes', 'DOM nodes'],
   ] as const) {
     const app = soakGrowth(findings, 'app', pick);
@@ -155,8 +161,8 @@ export function buildRows(findings: Findings): Row[] {
         unit: '%',
         app: app.growth,
         floor: floor.growth,
-        target: pick === 'objectBytes' ? '—' : `< ${TARGETS.soakGrowth * 100} %`,
-        check: pick === 'objectBytes' ? undefined : (growth) => growth < TARGETS.soakGrowth,
+        target: pick === 'heapBytes' ? '—' : `< ${TARGETS.soakGrowth * 100} %`,
+        check: pick === 'heapBytes' ? undefined : (growth) => growth < TARGETS.soakGrowth,
         noRatio: true,
         note: app.growth === null ? missing(findings, 'soak') : [app.text, floor.text].filter(Boolean).join('; '),
       }),

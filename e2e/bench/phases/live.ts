@@ -28,7 +28,7 @@ export async function measureLive(pages: BenchPage[], runs: number, ticksPerRun:
     pages.forEach((page, i) => {
       const snapshot = snapshots[i];
       (result[page.subject] ??= []).push({
-        latency: latency(snapshot),
+        latency: latency(snapshot, periodSeconds),
         work: workPerTick(before[i], after[i], snapshot.ticks.length),
         mutations: mutationsOnPlainTicks(snapshot, periodSeconds),
       });

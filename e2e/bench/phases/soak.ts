@@ -17,8 +17,10 @@ export interface SoakSample {
   /** Elements in the document by live section, to find what grows. */
   elements: { elements: number; attachedNodes: number; bySection: Record<string, number> };
   counters: { documents: number; nodes: number; jsEventListeners: number };
-  /** JS objects in a heap snapshot, without compiled code. */
-  objectBytes: number;
+  /** V8's compiled code in a heap snapshot, part of `heapBytes`. */
+  codeBytes: number;
+  /** `heapBytes` less `codeBytes`: what the page's script keeps. */
+  heapLessCode: number;
 }
 
 export interface SoakOutcome {
@@ -68,7 +70,7 @@ export async function runSoak(app: BenchPage, floor: BenchPage | undefined, peri
     }
     outcome.periods += 1;
     outcome.betsTried += 1;
-    const bet = await betAndConfirm(app, outcome.periods % 10, PLAN.betAmount, 'value');
+    const bet = await betAndConfirm(app, outcome.periods % 10, PLAN.betAmount, 'direct');
     if (bet.accepted) outcome.betsAccepted += 1;
     if (bet.error) {
       consecutiveFailures += 1;
@@ -80,11 +82,13 @@ export async function runSoak(app: BenchPage, floor: BenchPage | undefined, peri
     record = mergeSnapshots(record, snapshot);
     await Promise.all(pages.map((p) => p.resetProbe()));
     if (outcome.periods === firstSample || outcome.periods === periods) {
+      // The heap snapshot first: V8 makes every function's source positions to write one, and
+      // keeps them, so a snapshot taken after the first reading would count as growth.
+      const code: number[] = [];
+      for (const p of pages) code.push(await p.heapCodeBytes());
       const readings: Metrics[] = await Promise.all(pages.map((p) => p.afterGc()));
       const census = await Promise.all(pages.map((p) => p.domCensus()));
       const counters = await Promise.all(pages.map((p) => p.domCounters()));
-      const objects: number[] = [];
-      for (const p of pages) objects.push(await p.heapObjectBytes());
       pages.forEach((page, i) =>
         (outcome.samples[page.subject] ??= []).push({
           period: outcome.periods,
@@ -92,7 +96,8 @@ export async function runSoak(app: BenchPage, floor: BenchPage | undefined, peri
           nodes: readings[i].Nodes,
           elements: census[i],
           counters: counters[i],
-          objectBytes: objects[i],
+          codeBytes: code[i],
+          heapLessCode: readings[i].JSHeapUsedSize - code[i],
         }),
       );
     }
