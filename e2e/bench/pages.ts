@@ -199,7 +199,7 @@ export class BenchPage {
   private readonly centres = new Map<string, { x: number; y: number }>();
 
   /**
-   * Taps the middle of the element with test id `testId` with a plain input event. Where it is
+   * Taps the middle of the element with test id `testId` with a plain touch event. Where it is
    * is asked once: the game screen does not move its controls.
    */
   async tapAt(testId: string): Promise<void> {
@@ -210,7 +210,7 @@ export class BenchPage {
       centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       this.centres.set(testId, centre);
     }
-    await this.page.mouse.click(centre.x, centre.y);
+    await this.page.touchscreen.tap(centre.x, centre.y);
   }
 
   async firstContentfulPaint(timeoutMs = 20_000): Promise<number> {
