@@ -1,14 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
-import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
-import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, LargeText } from '@/app/common/widgets/text_elements';
 import { useWatch } from '@/app/feature/app/providers';
-import { CornerBird } from '@/app/feature/login/account_page_parts';
+import { AccountPage } from '@/app/feature/login/account_page_parts';
 
 import { ForgotPasswordProvider } from './forgot_password_provider';
 
@@ -41,29 +38,18 @@ function ResetForm() {
 
 /** The password reset page; the platform's back action returns to sign-in. */
 export function ForgotPasswordScreen() {
-  const height = ScreenSizeGetter.getScreenHeight(useWindowDimensions());
   return (
-    <Pressable style={styles.page} onPress={unfocusKeyboard} accessible={false}>
-      <CustomScaffold
-        body={
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <View style={{ height }}>
-              <CornerBird />
-              <View style={styles.column}>
-                <LargeText text="Forgot Password" fontWeight="700" />
-                <View style={styles.gap} />
-                <ResetForm />
-              </View>
-            </View>
-          </ScrollView>
-        }
-      />
-    </Pressable>
+    <AccountPage height="screen">
+      <View style={styles.column}>
+        <LargeText text="Forgot Password" fontWeight="700" />
+        <View style={styles.gap} />
+        <ResetForm />
+      </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, cursor: 'auto' },
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   gap: { height: 15 },
 });

@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { PhoneNumberInputFormat } from '@/app/common/constants/comman_textfield';
+import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
+import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText } from '@/app/common/widgets/text_elements';
 
 /** Pieces that sign-in, registration and password reset share. */
@@ -54,7 +57,42 @@ export function CornerBird() {
   return <Image source={imageSourceOf(ImageAssetsPath.BIRD)} style={styles.bird} resizeMode="contain" />;
 }
 
+export interface AccountPageProps {
+  /** The body is the screen's height (`screen`) or as tall as its content, inside the safe area. */
+  height: 'screen' | 'content';
+  children: ReactNode;
+  /** Drawn above the page, such as a bottom sheet. */
+  overlay?: ReactNode;
+}
+
+/**
+ * The frame of the account pages: a tap outside a field closes the keyboard; under the scaffold's
+ * sky a scrolling body with the bird in its corner.
+ */
+export function AccountPage({ height, children, overlay }: AccountPageProps) {
+  const screenHeight = ScreenSizeGetter.getScreenHeight(useWindowDimensions());
+  const body = (
+    <>
+      <CornerBird />
+      {children}
+    </>
+  );
+  return (
+    <Pressable style={styles.page} onPress={unfocusKeyboard} accessible={false}>
+      <CustomScaffold
+        body={
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {height === 'screen' ? <View style={{ height: screenHeight }}>{body}</View> : <ScaffoldSafeArea>{body}</ScaffoldSafeArea>}
+          </ScrollView>
+        }
+      />
+      {overlay}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, cursor: 'auto' },
   bird: { position: 'absolute', top: 0, left: 0, width: 120, height: 120 },
   banner: { fontSize: 22 },
   bannerWelcome: { color: '#FFFFFF', fontFamily: interFamily('400') },

@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
-import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
-import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, ExtraLargeText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
 import { useRead, useWatch } from '@/app/feature/app/providers';
 import { AppNavigator } from '@/app/routes/navigator';
 
-import { ACCOUNT_COLORS, CornerBird, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from './account_page_parts';
+import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from './account_page_parts';
 import { LoginScreenProvider } from './login_screen_provider';
 
 function LoginForm() {
@@ -54,42 +51,31 @@ function LoginForm() {
 /** The sign-in page. */
 export function LoginScreen() {
   const controller = useRead(LoginScreenProvider);
-  const height = ScreenSizeGetter.getScreenHeight(useWindowDimensions());
 
   useEffect(() => {
     controller.init();
   }, [controller]);
 
   return (
-    <Pressable style={styles.page} onPress={unfocusKeyboard} accessible={false}>
-      <CustomScaffold
-        body={
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <View style={{ height }}>
-              <CornerBird />
-              <View style={styles.column}>
-                <WelcomeBanner />
-                <View style={styles.gap} />
-                <ExtraLargeText text="Sign In" fontWeight="700" />
-                <View style={styles.gap} />
-                <LoginForm />
-                <View style={styles.row}>
-                  <SmallText text="New to Zorvane?" />
-                  <Pressable onPress={() => AppNavigator.pushNamed('register')} style={styles.link} testID="login.register">
-                    <BigText text="Create account" fontWeight="700" color={ACCOUNT_COLORS.pink} letterSpacing={0.2} />
-                  </Pressable>
-                </View>
-              </View>
-            </View>
-          </ScrollView>
-        }
-      />
-    </Pressable>
+    <AccountPage height="screen">
+      <View style={styles.column}>
+        <WelcomeBanner />
+        <View style={styles.gap} />
+        <ExtraLargeText text="Sign In" fontWeight="700" />
+        <View style={styles.gap} />
+        <LoginForm />
+        <View style={styles.row}>
+          <SmallText text="New to Zorvane?" />
+          <Pressable onPress={() => AppNavigator.pushNamed('register')} style={styles.link} testID="login.register">
+            <BigText text="Create account" fontWeight="700" color={ACCOUNT_COLORS.pink} letterSpacing={0.2} />
+          </Pressable>
+        </View>
+      </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, cursor: 'auto' },
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   gap: { height: 15 },
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', marginBottom: 10 },

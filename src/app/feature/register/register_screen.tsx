@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
-import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { ModalBottomSheet } from '@/app/common/widgets/sheet_host';
 import { BigText, ExtraLargeText, SmallText } from '@/app/common/widgets/text_elements';
 import { useWatch } from '@/app/feature/app/providers';
-import { ACCOUNT_COLORS, CornerBird, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/feature/login/account_page_parts';
+import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/feature/login/account_page_parts';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { buildPasswordSheet } from './password_sheet';
@@ -31,82 +29,76 @@ export function RegisterScreen() {
   };
 
   return (
-    <Pressable style={styles.page} onPress={unfocusKeyboard} accessible={false}>
-      <CustomScaffold
-        body={
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <ScaffoldSafeArea>
-              <CornerBird />
-              <View style={styles.column}>
-                <WelcomeBanner />
-                <View style={styles.gap} />
-                <ExtraLargeText text="Sign Up" fontWeight="700" />
-                <View style={styles.gap} />
-                <CustomRectangularTextFormField
-                  hintText="Name"
-                  controller={controller.nameController}
-                  enabled
-                  maxLength={50}
-                  inputFormatters={NAME_FORMATTERS}
-                  testID="register.name"
-                />
-                <View style={styles.gap} />
-                <CustomRectangularTextFormField
-                  hintText="User Name"
-                  controller={controller.userNameController}
-                  enabled
-                  maxLength={50}
-                  inputFormatters={NO_BLANKS}
-                  testID="register.username"
-                />
-                <View style={styles.gap} />
-                <CustomRectangularTextFormField
-                  hintText="Email"
-                  controller={controller.emailController}
-                  keyboardType="email-address"
-                  enabled
-                  maxLength={50}
-                  inputFormatters={NO_BLANKS}
-                  testID="register.email"
-                />
-                <View style={styles.gap} />
-                <CustomRectangularTextFormField
-                  hintText="Phone Number"
-                  controller={controller.phoneController}
-                  keyboardType="number-pad"
-                  enabled
-                  maxLength={11}
-                  inputFormatters={PHONE_FORMATTERS}
-                  testID="register.phone"
-                />
-                <View style={styles.gap} />
-                <SmallText
-                  text="By clicking on Sign Up, I agree to the User Agreement & confirm I am at least 18 years old."
-                  maxLines={2}
-                  color={ACCOUNT_COLORS.grey}
-                />
-                <View style={styles.gap} />
-                <PrimaryButton label={<BigText text="Continue" />} onPressed={() => void moveToNext()} testID="register.continue" />
-                <View style={styles.row}>
-                  <SmallText text="Already have an account?" />
-                  <Pressable onPress={() => AppNavigator.pushNamed('login')} style={styles.link} testID="register.login">
-                    <BigText text="Sign In" fontWeight="700" letterSpacing={0.2} />
-                  </Pressable>
-                </View>
-              </View>
-            </ScaffoldSafeArea>
-          </ScrollView>
-        }
-      />
-      <ModalBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)}>
-        {buildPasswordSheet({ controller, passwordHidden, confirmHidden, revealPassword, revealConfirm })}
-      </ModalBottomSheet>
-    </Pressable>
+    <AccountPage
+      height="content"
+      overlay={
+        <ModalBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)}>
+          {buildPasswordSheet({ controller, passwordHidden, confirmHidden, revealPassword, revealConfirm })}
+        </ModalBottomSheet>
+      }
+    >
+      <View style={styles.column}>
+        <WelcomeBanner />
+        <View style={styles.gap} />
+        <ExtraLargeText text="Sign Up" fontWeight="700" />
+        <View style={styles.gap} />
+        <CustomRectangularTextFormField
+          hintText="Name"
+          controller={controller.nameController}
+          enabled
+          maxLength={50}
+          inputFormatters={NAME_FORMATTERS}
+          testID="register.name"
+        />
+        <View style={styles.gap} />
+        <CustomRectangularTextFormField
+          hintText="User Name"
+          controller={controller.userNameController}
+          enabled
+          maxLength={50}
+          inputFormatters={NO_BLANKS}
+          testID="register.username"
+        />
+        <View style={styles.gap} />
+        <CustomRectangularTextFormField
+          hintText="Email"
+          controller={controller.emailController}
+          keyboardType="email-address"
+          enabled
+          maxLength={50}
+          inputFormatters={NO_BLANKS}
+          testID="register.email"
+        />
+        <View style={styles.gap} />
+        <CustomRectangularTextFormField
+          hintText="Phone Number"
+          controller={controller.phoneController}
+          keyboardType="number-pad"
+          enabled
+          maxLength={11}
+          inputFormatters={PHONE_FORMATTERS}
+          testID="register.phone"
+        />
+        <View style={styles.gap} />
+        <SmallText
+          text="By clicking on Sign Up, I agree to the User Agreement & confirm I am at least 18 years old."
+          maxLines={2}
+          color={ACCOUNT_COLORS.grey}
+        />
+        <View style={styles.gap} />
+        <PrimaryButton label={<BigText text="Continue" />} onPressed={() => void moveToNext()} testID="register.continue" />
+        <View style={styles.row}>
+          <SmallText text="Already have an account?" />
+          <Pressable onPress={() => AppNavigator.pushNamed('login')} style={styles.link} testID="register.login">
+            <BigText text="Sign In" fontWeight="700" letterSpacing={0.2} />
+          </Pressable>
+        </View>
+      </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, cursor: 'auto' },
   column: { paddingHorizontal: 20, paddingTop: 130, paddingBottom: 30 },
   gap: { height: 15 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10, gap: 5 },
