@@ -1,6 +1,9 @@
 /**
- * A broadcast stream: each item (or error) goes to the listeners present when it is added, in a
- * later turn of the event loop. Late listeners do not see earlier items.
+ * A broadcast stream: each item (or error) goes to the listeners present when it is added, once
+ * the code that added it has finished (in a microtask). Late listeners do not see earlier items.
+ * A microtask rather than a timer: a room event's screen update then happens in the task that
+ * received it, before the browser can start a frame, instead of in a timer the browser may run
+ * only after that frame.
  */
 export type StreamEvent<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 export type StreamListener<T> = (event: StreamEvent<T>) => void;
@@ -41,10 +44,10 @@ export class BroadcastStream<T> {
     if (this._closed) return;
     const targets = [...this._listeners];
     if (targets.length === 0) return;
-    setTimeout(() => {
+    queueMicrotask(() => {
       for (const listener of targets) {
         if (this._listeners.has(listener)) listener(event);
       }
-    }, 0);
+    });
   }
 }
