@@ -43,6 +43,7 @@ describe('ForgotPasswordProvider.buttonClick', () => {
     backend.reply('forgetPassword', { status: 200, body: { status: true, message: 'A reset link is on its way' } });
     controller.emailController.text = ' asha@example.com ';
     await controller.buttonClick();
+    await waitFor(() => backend.toasts.length > 0);
     await settle();
 
     const [request] = backend.requestsTo('forgetPassword');

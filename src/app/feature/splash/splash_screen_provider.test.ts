@@ -1,5 +1,6 @@
 import { capturedLog } from '@/../test/log';
 import { lastCreatedPlayer } from '@/../test/mocks/expo_audio';
+import { waitFor } from '@/../test/servers';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { AccountTestBackend, type Reply } from '@/app/feature/login/account_test_backend';
 import { AppSettingsModel } from '@/app/models/app_settings_model';
@@ -96,6 +97,9 @@ describe('SplashScreenProvider.splashLoader outcomes', () => {
     await controller.splashLoader();
     controller.navigateScreen();
     await settle();
+    // The socket and the music start in the background; on a busy machine they can take longer than the settle.
+    if (row.socket) await waitFor(() => backend.socketHandshakes.length > 0);
+    if (row.music) await waitFor(musicPlaying);
 
     expect(resetStack.mock.calls).toEqual([[row.destination]]);
     expect(backend.restPaths()).toEqual(row.asked ? ['/api/v1/checkLoggedIn'] : []);
