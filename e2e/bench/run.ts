@@ -10,7 +10,7 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { cpus } from 'node:os';
+import { availableParallelism } from 'node:os';
 
 import type { Browser } from 'playwright-core';
 
@@ -163,11 +163,11 @@ async function run(): Promise<number> {
   const seconds = (performance.now() - started) / 1000;
   console.log(`\n${formatTable(rows)}`);
   for (const [part, problem] of Object.entries(findings.problems)) console.log(`  ! ${part}: ${problem}`);
-  console.log(`\nbench took ${seconds.toFixed(0)} s on ${cpus().length} cores (builds ${build.seconds.toFixed(0)} s)`);
+  console.log(`\nbench took ${seconds.toFixed(0)} s on ${availableParallelism()} cores (builds ${build.seconds.toFixed(0)} s)`);
   const results = {
     finishedAt: new Date().toISOString(),
     seconds,
-    cores: cpus().length,
+    cores: availableParallelism(),
     plan: PLAN,
     rows,
     problems: findings.problems,
