@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, tapBack, typeInto } from './helpers';
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+import { DEMO, openSignedInAsDemo, reachSignIn, tapBack, typeInto } from './helpers';
 
 async function openAccounts(page: Page): Promise<void> {
   await page.getByTestId('home.tab.accounts').click();
@@ -28,9 +28,7 @@ describe('account area', () => {
   let page: Page;
   before(async () => {
     browser = await launchBrowser();
-    ({ page } = await openApp(browser));
-    await reachSignIn(page);
-    await signIn(page, DEMO.phoneDigits, DEMO.password);
+    page = await openSignedInAsDemo(browser);
   });
   after(async () => {
     await browser.close();

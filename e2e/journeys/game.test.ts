@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, tapBack, typeInto } from './helpers';
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+import { openSignedInAsDemo, tapBack, typeInto } from './helpers';
 
 /** The seconds the countdown shows, or NaN while it shows none. */
 async function secondsLeft(page: Page): Promise<number> {
@@ -33,9 +33,7 @@ describe('the game', () => {
   let page: Page;
   before(async () => {
     browser = await launchBrowser();
-    ({ page } = await openApp(browser));
-    await reachSignIn(page);
-    await signIn(page, DEMO.phoneDigits, DEMO.password);
+    page = await openSignedInAsDemo(browser);
     await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
   });
   after(async () => {

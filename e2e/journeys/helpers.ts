@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { openApp } from '../browser';
 
 /** The demo player the reference backend seeds. */
 export const DEMO = { phoneDigits: '1234567890', phoneShown: '12345 67890', password: process.env.ZORVANE_DEMO_PASSWORD ?? 'Demo@1234' };
@@ -33,6 +35,14 @@ export async function signIn(page: Page, phoneDigits: string, password: string):
   await typeInto(page, 'login.password', password);
   await page.getByTestId('login.submit').click();
   await page.getByTestId('home.tab.home').waitFor({ timeout: 20_000 });
+}
+
+/** Opens the app in a new page of `browser` and signs in as the demo player. */
+export async function openSignedInAsDemo(browser: Browser): Promise<Page> {
+  const { page } = await openApp(browser);
+  await reachSignIn(page);
+  await signIn(page, DEMO.phoneDigits, DEMO.password);
+  return page;
 }
 
 /** The visible text of the page, one line per block, for asserting on what the player sees. */

@@ -5,8 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
-import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, typeInto, waitForToast } from './helpers';
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+import { DEMO, openSignedInAsDemo, typeInto, waitForToast } from './helpers';
 
 /** The demo player's e-mail, the user name of its REST calls. */
 const DEMO_EMAIL = 'demo@zorvane.test';
@@ -151,9 +151,7 @@ describe('realtime faults', () => {
   let page: Page;
   before(async () => {
     browser = await launchBrowser();
-    ({ page } = await openApp(browser));
-    await reachSignIn(page);
-    await signIn(page, DEMO.phoneDigits, DEMO.password);
+    page = await openSignedInAsDemo(browser);
     await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
     await page.evaluate(RECORD_TOASTS);
   });
