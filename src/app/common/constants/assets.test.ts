@@ -124,11 +124,14 @@ describe('asset paths', () => {
 });
 
 describe('asset files', () => {
+  // Decoding a 1024-pixel picture in plain JavaScript takes a few seconds on a busy machine.
+  const DECODE_LIMIT_MS = 30_000;
+
   it.each(ALL_ASSET_PATHS.map((relative) => [relative]))('%s exists and is a valid file of its kind', (relative) => {
     const kind = path.extname(relative).slice(1);
     expect(checks[kind]).toBeDefined();
     checks[kind](relative);
-  });
+  }, DECODE_LIMIT_MS);
 
   it('the ten planets are round pictures on a transparent ground, each different', () => {
     const planets = Array.from({ length: 10 }, (_, n) => decodePng(read(ImageAssetsPath.GLOBE_IMAGE_PATH(n))));
@@ -141,19 +144,21 @@ describe('asset files', () => {
     for (let i = 0; i < planets.length; i++) {
       for (let j = i + 1; j < planets.length; j++) expect(planets[i].pixels.equals(planets[j].pixels)).toBe(false);
     }
-  });
+  }, DECODE_LIMIT_MS);
 
   it.each([[ImageAssetsPath.HOME_ICON], [ImageAssetsPath.ACCOUNT_ICON]])('%s is a white silhouette the tab bar can tint', (relative) => {
     const { pixels } = decodePng(read(relative));
     let covered = 0;
+    const notWhite: number[] = [];
     for (let i = 0; i < pixels.length; i += 4) {
       if (pixels[i + 3] === 0) continue;
       covered++;
-      expect([pixels[i], pixels[i + 1], pixels[i + 2]]).toEqual([255, 255, 255]);
+      if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255) notWhite.push(i / 4);
     }
+    expect(notWhite.slice(0, 5)).toEqual([]);
     expect(covered).toBeGreaterThan(0);
     expect(covered).toBeLessThan(pixels.length / 4);
-  });
+  }, DECODE_LIMIT_MS);
 
   it('the background music loops over a whole number of beats', () => {
     // The gapless length from the encoder's header: frames x 1152 less the encoder delay and padding.
