@@ -11,6 +11,8 @@ export const SessionKeys = {
   userCredentialsModel: 'userCredentialsModel',
   userModel: 'userModel',
   yourBettingHistory: 'yourBettingHistory',
+  /** The running period's `event_id` and the totals the server accepted in it. */
+  currentPeriodBets: 'currentPeriodBets',
 } as const;
 
 async function loadEntries(backend: SessionBackend): Promise<Map<string, unknown>> {

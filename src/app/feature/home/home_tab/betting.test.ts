@@ -1,7 +1,7 @@
 import { DateTime } from '@/app/models/date_time';
 
 import type { BetRecord } from './bet_record';
-import { addToTotals, BetMessages, checkBet, fpBets, historyAmountText, historyWithConfirmed } from './betting';
+import { BetMessages, checkBet, historyAmountText } from './betting';
 
 describe('checkBet', () => {
   it.each([
@@ -37,45 +37,9 @@ describe('checkBet', () => {
   });
 });
 
-describe('per-planet totals', () => {
-  it('keep the order in which planets were first bet on, with every total', () => {
-    const totals = new Map<number, number>();
-    addToTotals(totals, 3, 100);
-    expect(fpBets(totals)).toEqual(['3_100']);
-    addToTotals(totals, 3, 50);
-    expect(fpBets(totals)).toEqual(['3_150']);
-    addToTotals(totals, 7, 20);
-    addToTotals(totals, 0, 5);
-    addToTotals(totals, 3, 1);
-    expect(fpBets(totals)).toEqual(['3_151', '7_20', '0_5']);
-  });
-});
-
 function bet(planetNumber: number, betAmount: number, microsecond = 0): BetRecord {
   return { planetNumber, betAmount, betTime: DateTime.local(2024, 5, 12, 10, 20, 30, 0, microsecond) };
 }
-
-describe('historyWithConfirmed', () => {
-  it('appends a bet on a new planet and replaces the entry of a planet bet on again', () => {
-    const first = bet(3, 100, 1);
-    const second = bet(7, 20, 2);
-    const again = bet(3, 50, 3);
-    const afterFirst = historyWithConfirmed([], first)!;
-    const afterSecond = historyWithConfirmed(afterFirst, second)!;
-    expect(historyWithConfirmed(afterSecond, again)).toEqual([second, again]);
-  });
-
-  it.each([
-    ['an empty last bet', [bet(3, 100, 1)], null],
-    ['the same bet again', [bet(3, 100, 1)], bet(3, 100, 1)],
-  ])('changes nothing for %s', (_, history, lastBet) => {
-    expect(historyWithConfirmed(history, lastBet)).toBeNull();
-  });
-
-  it('takes a bet that differs only in its time as a new bet', () => {
-    expect(historyWithConfirmed([bet(3, 100, 1)], bet(3, 100, 2))).toEqual([bet(3, 100, 2)]);
-  });
-});
 
 describe('historyAmountText', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { sameBet, type BetRecord } from './bet_record';
+import type { BetRecord } from './bet_record';
 
 /** The player-facing texts of betting, exactly as the game shows them. */
 export const BetMessages = {
@@ -49,24 +49,9 @@ export function checkBet(selectedPlanet: number, amountText: string, coinBalance
   return { ok: true, amount };
 }
 
-/** Adds an amount to a planet's total; a planet bet on for the first time goes to the end. */
-export function addToTotals(totals: Map<number, number>, planet: number, amount: number): void {
-  totals.set(planet, (totals.get(planet) ?? 0) + amount);
-}
-
 /** The `FP_Bets` texts: every planet's total of the period, in the order planets were first bet on. */
 export function fpBets(totals: ReadonlyMap<number, number>): string[] {
   return [...totals].map(([planet, total]) => `${planet}_${total}`);
-}
-
-/**
- * The history after the server confirmed `lastBet`: one entry per planet, the latest confirmed
- * one last. Null when nothing changes (no bet, or this very bet is already recorded).
- */
-export function historyWithConfirmed(history: readonly BetRecord[], lastBet: BetRecord | null): BetRecord[] | null {
-  if (lastBet === null) return null;
-  if (history.some((entry) => sameBet(entry, lastBet))) return null;
-  return [...history.filter((entry) => entry.planetNumber !== lastBet.planetNumber), lastBet];
 }
 
 /** The amount text a planet's history entry puts in the amount field, or the empty text. */

@@ -14,7 +14,7 @@ import { HeaderRow } from './sections/header_row';
 import { LastResultsSection } from './sections/last_results_section';
 import { OldNewRow } from './sections/old_new_row';
 import { PlanetBoard } from './sections/planet_board';
-import { BetStatusProcessing, EnteredRoomProcessing } from './sections/room_processing';
+import { EnteredRoomProcessing } from './sections/room_processing';
 import { YourBetsArea, YourBetsHeader } from './sections/your_bets';
 
 /** How far above the betting panel the page stops when the amount field takes the focus. */
@@ -68,7 +68,6 @@ export function HomeTab() {
   return (
     <ScaffoldSafeArea>
       <EnteredRoomProcessing />
-      <BetStatusProcessing />
       <ScrollView ref={scrollView} keyboardShouldPersistTaps="handled" testID="game.page">
         {/* Controls claim their own taps first; a tap that none takes lands here and closes the keyboard. */}
         <View onStartShouldSetResponder={takesTap} onResponderRelease={dismissKeyboard} style={styles.content} testID="game.content">

@@ -8,7 +8,7 @@ import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow } from './bet_record';
 import { BetMessages } from './betting';
-import { endGameSession, PASSWORD, startGameSession, type GameSession } from './home_tab_fixture';
+import { endGameSession, namePeriod, PASSWORD, startGameSession, type GameSession } from './home_tab_fixture';
 import { HomeTabProvider } from './home_tab_provider';
 
 let session: GameSession | undefined;
@@ -125,58 +125,50 @@ describe('makeBet', () => {
 });
 
 describe('bet status', () => {
-  it('shows one message per placement and records each confirmed bet once, one per planet', async () => {
+  it('shows every answer, books each accepted bet once, and a planet shows its total', async () => {
     session = await startGameSession();
     const s = session;
     const { controller, store } = s;
-    const writes = jest.spyOn(store, 'write');
+    await namePeriod(s, 'P1');
 
-    controller.tapPlanet(3);
-    controller.betAmountController.text = '100';
-    controller.placeBet();
+    await bet(controller, 3, '100');
     const first = await betStatus(s, { status: 'success', message: 'Bet placed' });
     controller.processBetStatus(first);
-    controller.processBetStatus(first);
-    controller.processBetStatus(await betStatus(s, { status: 'success', message: 'Again' }));
-    await toastsSettled();
-    expect(toasts).toEqual(['Bet placed']);
+    await betStatus(s, { status: 'success', message: 'Answers nothing waiting' });
+    await waitFor(() => toasts.length === 2);
+    expect(toasts).toEqual(['Bet placed', 'Answers nothing waiting']);
+    expect([...controller.acceptedTotals]).toEqual([[3, 100]]);
     expect(controller.bettingHistory).toEqual([controller.lastBet]);
-    expect(writes.mock.calls.map(([key]) => key)).toEqual([
-      SessionKeys.userCredentialsModel,
-      SessionKeys.yourBettingHistory,
-      SessionKeys.userCredentialsModel,
-    ]);
 
     for (const [planet, amount] of [[7, '20'], [3, '60']] as const) {
-      controller.tapPlanet(planet);
-      controller.betAmountController.text = amount;
-      controller.placeBet();
-      controller.processBetStatus(await betStatus(s, { status: 'success', message: `ok ${planet}` }));
+      await bet(controller, planet, amount);
+      await betStatus(s, { status: 'success', message: `ok ${planet}` });
     }
-    await toastsSettled();
-    expect(toasts).toEqual(['Bet placed', 'ok 7', 'ok 3']);
+    await waitFor(() => toasts.length === 4);
+    expect(toasts.slice(2)).toEqual(['ok 7', 'ok 3']);
     expect(controller.bettingHistory.map((r) => [r.planetNumber, r.betAmount])).toEqual([
       [7, 20],
       [3, 60],
     ]);
+    expect([...controller.acceptedTotals]).toEqual([[3, 160], [7, 20]]);
     expect(store.read(SessionKeys.yourBettingHistory)).toBe(controller.bettingHistory);
+    expect(store.read(SessionKeys.currentPeriodBets)).toEqual({ username: 'ana', event_id: expect.any(String), FP_Bets: ['3_160', '7_20'] });
+    expect(store.read(SessionKeys.currentPeriodBets)).toMatchObject({ event_id: 'P1' });
   });
 
-  it('shows a refusal and leaves the history alone, while the refused amount stays in the totals', async () => {
+  it('shows a refusal, books nothing, and takes the refused amount out of the totals', async () => {
     session = await startGameSession();
     const s = session;
     const { controller, server } = s;
-    controller.tapPlanet(2);
-    controller.betAmountController.text = '30';
-    controller.placeBet();
-    controller.processBetStatus(await betStatus(s, { status: 'error', message: 'Betting is closed' }));
-    await toastsSettled();
+    await bet(controller, 2, '30');
+    await betStatus(s, { status: 'error', message: 'Betting is closed' });
+    await waitFor(() => toasts.length === 1);
     expect(toasts).toEqual(['Betting is closed']);
     expect(controller.bettingHistory).toEqual([]);
 
     await bet(controller, 2, '10');
     await server.waitForEvents(2, 'fastparity_bet');
-    expect(server.payloads('fastparity_bet')[1]).toMatchObject({ FP_Bets: ['2_40'] });
+    expect(server.payloads('fastparity_bet')[1]).toMatchObject({ FP_Bets: ['2_10'] });
   });
 
   it('shows a message after a refused placement only when the next bet status comes', async () => {

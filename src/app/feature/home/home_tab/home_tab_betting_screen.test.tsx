@@ -123,7 +123,7 @@ describe('planet taps', () => {
 });
 
 describe('placing bets', () => {
-  it('shows one status message per placement, and a re-render never shows it again', async () => {
+  it('shows each status message once, and a re-render never shows it again', async () => {
     const game = await renderGameTab();
     await placeBet(game, 3, '100');
     expect(bets(game)[0].FP_Bets).toEqual(['3_100']);
@@ -131,7 +131,7 @@ describe('placing bets', () => {
 
     await confirm(game, 'Bet placed');
     await until(() => screen.queryByTestId('game.bets.row') !== null);
-    // A second status without a new placement, page rebuilds and taps: no message again.
+    // A second status without a new placement is shown too; page rebuilds and taps show nothing again.
     await sendAndWait(game, 'fastparity_bet_status', { status: 'success', message: 'Again' }, () =>
       capturedLog().filter((line) => line.startsWith('Connected fastparity_bet_status snapshot: ')).length === 2,
     );
@@ -140,7 +140,7 @@ describe('placing bets', () => {
     rebuildPage(game);
     await settle(100);
 
-    expect(game.toasts).toEqual(['Bet placed']);
+    expect(game.toasts).toEqual(['Bet placed', 'Again']);
     expect(tableRows()).toEqual(['Ana Maria | 3 | 100']);
   });
 
@@ -167,7 +167,7 @@ describe('placing bets', () => {
     expect(screen.getByTestId('game.bets.empty')).toBeOnTheScreen();
   });
 
-  it('keeps one row per planet, newest first, shows the new balance, and clears the table at 1', async () => {
+  it('keeps one row per planet with its total, newest first, shows the new balance, and clears the table at 1', async () => {
     const game = await renderGameTab();
     expect(screen.getByTestId('game.balance')).toHaveTextContent('500');
     await placeBet(game, 3, '100');
@@ -179,8 +179,12 @@ describe('placing bets', () => {
     await sendAndWait(game, 'user_current_balance', { coin_balance: 330 }, () => screen.getByTestId('game.balance').props.children === '330');
 
     expect(bets(game).map((bet) => bet.FP_Bets)).toEqual([['3_100'], ['3_100', '5_20'], ['3_150', '5_20']]);
-    expect(tableRows()).toEqual(['Ana Maria | 3 | 50', 'Ana Maria | 5 | 20']);
-    expect([planetAmount(3), planetAmount(5), planetAmount(4)]).toEqual(['50', '20', '']);
+    expect(tableRows()).toEqual(['Ana Maria | 3 | 150', 'Ana Maria | 5 | 20']);
+    expect([planetAmount(3), planetAmount(5), planetAmount(4)]).toEqual(['150', '20', '']);
+    // A tap offers the last accepted bet on the planet again, not its total.
+    tap(3);
+    expect(amountField().props.value).toBe('50');
+    tap(3);
 
     await sendAndWait(game, 'fastparity_sync_timer', { timer: 1 }, () => screen.queryByTestId('game.bets.empty') !== null);
     expect(tableRows()).toEqual([]);

@@ -131,6 +131,17 @@ export async function startGameSession(serverOptions: Partial<ServerOptions> = {
   return { server, store, controller };
 }
 
+/** Sends a period record naming `eventId` and waits until the controller has taken it. */
+export async function namePeriod(s: GameSession, eventId: string): Promise<void> {
+  let seen = false;
+  const stop = s.controller.periodStreamController.listen((e) => {
+    if (e.kind === 'data' && e.value?.event_id === eventId) seen = true;
+  });
+  s.server.send('get_fast_parity_event', { event_id: eventId });
+  await waitFor(() => seen);
+  stop();
+}
+
 /** Undoes `startGameSession`. */
 export async function endGameSession(session: GameSession | undefined): Promise<void> {
   if (!session) return;

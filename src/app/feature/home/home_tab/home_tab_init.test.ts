@@ -1,10 +1,12 @@
 import { capturedLog } from '@/../test/log';
+import { waitFor } from '@/../test/servers';
 import { createdPlayers } from '@/../test/mocks/expo_audio';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { DateTime } from '@/app/models/date_time';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow, sameBet } from './bet_record';
+import { fpBets } from './betting';
 import { openSignedInStore, USER_JSON } from './home_tab_fixture';
 import { HomeTabProvider } from './home_tab_provider';
 
@@ -16,7 +18,10 @@ afterEach(() => {
 });
 
 describe('HomeTabProvider.init', () => {
-  it('takes back a stored history as the same bets, in this run and after a restart', async () => {
+  const PERIOD = '20240512101';
+  const storedBooks = (username: string, eventId: string) => ({ username, event_id: eventId, FP_Bets: ['3_150', '7_20'] });
+
+  it('takes back a stored history as the same bets once the room names the same period, in this run and after a restart', async () => {
     AppSettings.instance.isSoundOn = false;
     const history = [
       { planetNumber: 3, betAmount: 150, betTime: betTimeNow() },
@@ -26,12 +31,34 @@ describe('HomeTabProvider.init', () => {
     for (const stored of [history, asAfterRestart]) {
       const store = await openSignedInStore();
       await store.write(SessionKeys.yourBettingHistory, stored);
+      await store.write(SessionKeys.currentPeriodBets, storedBooks(USER_JSON.username, PERIOD));
       const controller = new HomeTabProvider();
       await controller.init();
+      expect(controller.bettingHistory).toEqual([]);
+      controller.notePeriodRecord({ event_id: PERIOD });
       expect(controller.bettingHistory.map((r, i) => sameBet(r, history[i]))).toEqual([true, true]);
       expect(controller.bettingHistory[0].betTime).toBeInstanceOf(DateTime);
+      expect(fpBets(controller.bettingData)).toEqual(['3_150', '7_20']);
       controller.dispose();
     }
+  });
+
+  it.each([
+    ['an ended period', storedBooks(USER_JSON.username, '20240512100')],
+    ['another player', storedBooks('someone_else', PERIOD)],
+    ['no stored totals', null],
+  ])('shows and sends none of the stored bets of %s, and forgets them', async (_case, books) => {
+    AppSettings.instance.isSoundOn = false;
+    const store = await openSignedInStore();
+    await store.write(SessionKeys.yourBettingHistory, [{ planetNumber: 3, betAmount: 150, betTime: betTimeNow() }]);
+    await store.write(SessionKeys.currentPeriodBets, books);
+    const controller = new HomeTabProvider();
+    await controller.init();
+    controller.notePeriodRecord({ event_id: PERIOD });
+    expect(controller.bettingHistory).toEqual([]);
+    expect(controller.bettingData.size).toBe(0);
+    await waitFor(() => (store.read(SessionKeys.yourBettingHistory) as unknown[]).length === 0);
+    controller.dispose();
   });
 
   it.each([

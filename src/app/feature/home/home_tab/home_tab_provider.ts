@@ -14,16 +14,36 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow, isPlanetNumber, type BetRecord } from './bet_record';
-import { addToTotals, BetMessages, checkBet, fpBets, historyAmountText, historyWithConfirmed } from './betting';
+import { BetMessages, checkBet, fpBets, historyAmountText } from './betting';
 import { showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
+import {
+  acceptedAfterSuccess,
+  answeredPlacement,
+  echoedBets,
+  historyMatching,
+  historyWith,
+  periodBetsToJson,
+  periodIdOf,
+  totalsFromTexts,
+  totalsToSend,
+  type Placement,
+  type StoredPeriodBets,
+  type Totals,
+} from './period_bets';
 import { RoomEvents } from './room_events';
 import { roomHandlers } from './room_handlers';
 import { RoomSubscriptions, type RoomHandler } from './room_subscriptions';
 import { readTimer, TimerPoints, WIN_DISPLAY_MS } from './round_clock';
-import { storedCredentials, storedHistory } from './session_records';
+import { storedCredentials, storedHistory, storedPeriodBets } from './session_records';
 
 type Item = JsonMap;
+
+/** What a previous session stored of its period. */
+interface Restorable {
+  bets: StoredPeriodBets | null;
+  history: BetRecord[] | null;
+}
 
 /** Controller of the game tab: the player's presence in the room, the period clock and betting. */
 export class HomeTabProvider extends ChangeNotifier {
@@ -41,10 +61,16 @@ export class HomeTabProvider extends ChangeNotifier {
   didPlayerWin: boolean | null = null;
   winningNumber = -1;
   selectedPlanet = -1;
-  /** Planet → total bet on it this period, in the order planets were first bet on. */
+  /**
+   * Planet → total sent for it this period, in the order planets were first bet on: the accepted
+   * totals plus the bets still waiting for their answer. A refused bet's amount leaves it again.
+   */
   bettingData = new Map<number, number>();
+  /** Planet → total the server accepted this period; what the board and "Your Bets" show. */
+  acceptedTotals: Totals = new Map();
   /** The last bet sent; null is the empty record. */
   lastBet: BetRecord | null = null;
+  /** Per planet, its latest accepted bet this period (what a tap on it puts in the amount field). */
   bettingHistory: BetRecord[] = [];
   /** Set by the game screen; drives the winner's fade. */
   animation: Animated.Value | null = null;
@@ -54,8 +80,14 @@ export class HomeTabProvider extends ChangeNotifier {
   private _lastTimerItem: Item | null = null;
   private readonly _winResets = new Set<ReturnType<typeof setTimeout>>();
   private readonly _processedItems = new WeakSet<object>();
-  private _awaitingStatusMessage = false;
   private _signingOut = false;
+  /** Bets sent and not yet answered, oldest first: answers come in the order of the bets. */
+  private _pending: Placement[] = [];
+  /** The running period's `event_id`, once a room event has named it. */
+  private _periodId: string | null = null;
+  private _lastTimer: number | null = null;
+  /** What the last session stored of its period, restored once the room names the same period. */
+  private _restorable: Restorable | null = null;
 
   constructor() {
     super();
@@ -75,10 +107,15 @@ export class HomeTabProvider extends ChangeNotifier {
 
   // ---- start and end of the session ----
 
-  /** Reads the user record and this period's bets from the store, then starts the music if it is on. */
+  /**
+   * Reads the user record, and the bets a previous session stored, from the store; then starts the
+   * music if it is on. The stored bets count only once the room names the period they belong to.
+   */
   async init(): Promise<void> {
     try {
-      this.bettingHistory = storedHistory(this.storage) ?? this.bettingHistory;
+      const history = storedHistory(this.storage);
+      // A running session's own books are the truth; only a first start looks at what was stored.
+      if (this._periodId === null) this._restorable = { bets: storedPeriodBets(this.storage), history };
       this.user = readUserModel(this.storage.read(SessionKeys.userModel));
       devLog('UserModel HomeTab: ', this.user);
     } catch (error) {
@@ -169,7 +206,7 @@ export class HomeTabProvider extends ChangeNotifier {
     if (timer === TimerPoints.newPeriod) {
       this.getFastParityEventEmit();
       this.fastParityLastResultsEmit();
-      this.bettingData = new Map();
+      this._forgetPeriod();
       this.freezeBets = false;
       this.notifyListeners();
     } else if (timer === TimerPoints.freeze) {
@@ -193,15 +230,24 @@ export class HomeTabProvider extends ChangeNotifier {
     if (reading.kind === 'value') void this.processTimerBasedActions(reading.timer);
   }
 
-  /** Subscribes the controller to its own timer stream, once: the bets are cleared at 1 and on items without a timer. */
+  /**
+   * Subscribes the controller to its own timer stream, once: the bets are cleared at 1 and on items
+   * without a timer, and a new period (the timer rising, or a new `event_id`) forgets the old one's.
+   */
   countDownStreamListener(): void {
     if (this._stopTimerListener) return;
     this._stopTimerListener = this.timerStreamController.listen((event) => {
       if (event.kind !== 'data') return;
       this._catchUpTimerItem(event.value);
       const reading = readTimer(event.value);
+      if (reading.kind === 'value') this._noteTimer(reading.timer, periodIdOf(event.value));
       if (reading.kind === 'absent' || (reading.kind === 'value' && reading.timer === TimerPoints.settle)) this.clearMyBet();
     });
+  }
+
+  /** A period record from the room: it names the running period. */
+  notePeriodRecord(record: Item | null): void {
+    this._seePeriod(periodIdOf(record));
   }
 
   /** Forgets this period's bets and stores the empty history. */
@@ -241,37 +287,63 @@ export class HomeTabProvider extends ChangeNotifier {
       return;
     }
     devLog('Betting not stopped');
-    addToTotals(this.bettingData, this.selectedPlanet, check.amount);
+    const record: BetRecord = { planetNumber: this.selectedPlanet, betAmount: check.amount, betTime: betTimeNow() };
+    this._pending.push({ record, sent: [] });
+    this.bettingData = totalsToSend(this.acceptedTotals, this._pending);
     devLog('bettingData: ', `{${[...this.bettingData].map(([planet, total]) => `${planet}: ${total}`).join(', ')}}`);
-    this.lastBet = { planetNumber: this.selectedPlanet, betAmount: check.amount, betTime: betTimeNow() };
-    this._fastParityBetEmit(socket, credentials);
+    this.lastBet = record;
+    this._pending[this._pending.length - 1]!.sent = this._fastParityBetEmit(socket, credentials);
     this.betAmountController.clear();
     this.selectedPlanet = -1;
     this.notifyListeners();
   }
 
-  /** A placement from the screen: the bet, and the next bet status's message shown once. */
+  /** A placement from the screen's bet button or the amount field's submit. */
   placeBet(): void {
     void this.makeBet();
-    this._awaitingStatusMessage = true;
   }
 
-  /** Handles one bet-status item: its message once per placement; on "success" the bet joins the history. */
+  /**
+   * Handles one bet status, as it arrives: its message is shown (every one, refusals included), and
+   * it settles the placement it answers. A success books that bet; a refusal takes its amount back
+   * out of the totals, so no later bet carries it.
+   */
   processBetStatus(item: Item): void {
     if (!this._firstTime(item)) return;
     devLog('Connected fastparity_bet_status snapshot: ', item);
-    if (this._awaitingStatusMessage) {
-      this._awaitingStatusMessage = false;
-      const message = item.message;
-      if (typeof message === 'string' || typeof message === 'number') showGameMessage(String(message));
-      else devLog('Bet status without a message to show');
+    const message = item.message;
+    if (typeof message === 'string' || typeof message === 'number') showGameMessage(String(message));
+    else devLog('Bet status without a message to show');
+    const echoed = echoedBets(item);
+    const index = answeredPlacement(this._pending, echoed);
+    if (index < 0) {
+      devLog('Bet status that answers no bet still waiting; the books stay as they are');
+      return;
     }
-    if (item.status !== 'success') return;
-    if (this.userCredentials) void this.storage.write(SessionKeys.userCredentialsModel, this.userCredentials);
-    const history = historyWithConfirmed(this.bettingHistory, this.lastBet);
-    if (!history) return;
-    this.bettingHistory = history;
-    void this.storage.write(SessionKeys.yourBettingHistory, history);
+    // Placements before the answered one got no answer of their own: never charged, they leave the totals.
+    const placement = this._pending.splice(0, index + 1).pop()!;
+    if (item.status === 'success') {
+      if (this.userCredentials) void this.storage.write(SessionKeys.userCredentialsModel, this.userCredentials);
+      this.acceptedTotals = acceptedAfterSuccess(this.acceptedTotals, placement, echoed);
+      this.bettingHistory = historyWith(this.bettingHistory, placement.record);
+      this._storeBooks();
+    }
+    this.bettingData = totalsToSend(this.acceptedTotals, this._pending);
+    this.notifyListeners();
+  }
+
+  /** An entered-room answer that tells the player's accepted totals of the running period: they become the books. */
+  adoptRoomTotals(item: Item): void {
+    if (String(item.status).toLowerCase() !== 'yes') return;
+    const periodId = periodIdOf(item);
+    const totals = totalsFromTexts(item.FP_Bets);
+    if (periodId === null || totals === null) return;
+    this._seePeriod(periodId);
+    this._restorable = null;
+    this.acceptedTotals = totals;
+    this.bettingHistory = historyMatching(this.bettingHistory, totals);
+    this.bettingData = totalsToSend(totals, this._pending);
+    this._storeBooks();
     this.notifyListeners();
   }
 
@@ -336,12 +408,73 @@ export class HomeTabProvider extends ChangeNotifier {
     socket.emit(RoomEvents.emit.enterRoom, { username: credentials.username, password: credentials.password });
   }
 
-  private _fastParityBetEmit(socket: Socket, credentials: UserCredentialsModel): void {
-    socket.emit(RoomEvents.emit.bet, {
-      username: credentials.username,
-      password: credentials.password,
-      FP_Bets: fpBets(this.bettingData),
-    });
+  /** Sends the period's totals; returns the `FP_Bets` texts sent. */
+  private _fastParityBetEmit(socket: Socket, credentials: UserCredentialsModel): string[] {
+    const bets = fpBets(this.bettingData);
+    socket.emit(RoomEvents.emit.bet, { username: credentials.username, password: credentials.password, FP_Bets: bets });
+    return bets;
+  }
+
+  // ---- the period's books ----
+
+  private _noteTimer(timer: number, periodId: string | null): void {
+    const rising = this._lastTimer !== null && timer > this._lastTimer;
+    this._lastTimer = timer;
+    if (periodId !== null) this._seePeriod(periodId);
+    else if (rising) this._forgetPeriod();
+  }
+
+  /** A room event named the running period: a new one forgets the old one's bets; the first may restore the stored ones. */
+  private _seePeriod(periodId: string | null): void {
+    if (periodId === null || periodId === this._periodId) return;
+    const first = this._periodId === null;
+    if (!first) this._forgetPeriod();
+    this._periodId = periodId;
+    const restorable = this._restorable;
+    this._restorable = null;
+    if (first && restorable) this._restore(restorable, periodId);
+  }
+
+  private _restore({ bets, history }: Restorable, periodId: string): void {
+    const username = this._playerName();
+    const same = bets !== null && bets.eventId === periodId && username !== undefined && bets.username === username;
+    if (!same || this.acceptedTotals.size > 0 || this._pending.length > 0) {
+      // Bets of an ended period (or of another player) are not shown, and never sent again.
+      if (history !== null && history.length > 0) this._storeBooks();
+      return;
+    }
+    devLog('Restoring the bets of the running period');
+    this.acceptedTotals = new Map(bets.totals);
+    this.bettingHistory = (history ?? []).filter((entry) => (bets.totals.get(entry.planetNumber) ?? 0) > 0);
+    this.bettingData = totalsToSend(this.acceptedTotals, this._pending);
+    this.notifyListeners();
+  }
+
+  /**
+   * A new period: nothing of the last one is sent or shown again. Its bets still waiting are
+   * dropped: a server answers within moments, long before the next period opens, so one that has
+   * not answered by now never will, and a late answer must not be paired with a new bet.
+   */
+  private _forgetPeriod(): void {
+    this._pending = [];
+    this.bettingData = new Map();
+    this.acceptedTotals = new Map();
+    this.lastBet = null;
+    this.bettingHistory = [];
+    this._storeBooks();
+    this.notifyListeners();
+  }
+
+  private _playerName(): string | undefined {
+    return this.userCredentials?.username || this.user?.username || undefined;
+  }
+
+  /** Writes the history and the period's accepted totals, without waiting for the writes. */
+  private _storeBooks(): void {
+    void this.storage.write(SessionKeys.yourBettingHistory, this.bettingHistory);
+    const username = this._playerName();
+    const books = this._periodId !== null && username ? periodBetsToJson({ username, eventId: this._periodId, totals: this.acceptedTotals }) : null;
+    void this.storage.write(SessionKeys.currentPeriodBets, books);
   }
 
   // The screen runs the period action of the timer item it shows. Items that come faster than it
@@ -368,9 +501,11 @@ export class HomeTabProvider extends ChangeNotifier {
     return () => {
       if (connectedBefore && !socket.recovered) {
         devLog('Reconnected without the room: entering it again');
-        // The period of these bets has ended or been voided meanwhile; its totals must not be sent again.
-        this.bettingData = new Map();
-        this.clearMyBet();
+        // The bets still waiting were answered on the old connection, if at all; the answer to
+        // entering the room tells what the server holds, and a new period clears the rest.
+        this._pending = [];
+        this.bettingData = totalsToSend(this.acceptedTotals, this._pending);
+        this._lastTimer = null;
         this._initialEmits(socket);
       }
       connectedBefore = true;

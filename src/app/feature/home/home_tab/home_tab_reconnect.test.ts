@@ -63,30 +63,36 @@ describe('HomeTabProvider after a reconnection', () => {
   });
 
   it.each([
-    ['forgets the bets of the period it lost track of when the server could not recover the connection', {}, ['3_10'], 0],
-    ['keeps the bets of the running period when the server recovered the connection', RECOVERY, ['3_110'], 1],
-  ])('%s', async (_, serverOptions, secondBet, historyKept) => {
+    ['the server could not recover it: the unanswered bet is dropped', {}, undefined, ['3_110']],
+    ['the server could not recover it and tells its totals on entering again', {}, ['3_100', '5_40'], ['3_110', '5_40']],
+    ['the server recovered it: the unanswered bet still waits', RECOVERY, undefined, ['3_160']],
+  ])('after a drop where %s, the next bet carries what the server holds', async (_, serverOptions, told, nextBet) => {
     session = await startGameSession(serverOptions);
     const { server, controller } = session;
     const timers: unknown[] = [];
     controller.timerStreamController.listen((event) => timers.push(event));
     server.send('fastparity_sync_timer', { timer: 50 });
     await waitFor(() => timers.length === 1);
-    controller.tapPlanet(3);
-    controller.betAmountController.text = '100';
-    await controller.makeBet();
-    await server.waitForEvents(1, 'fastparity_bet');
-    controller.processBetStatus({ status: 'success', message: 'Bet placed' });
-    expect(controller.bettingHistory).toHaveLength(1);
+    const bet = async (amount: string, sent: number) => {
+      controller.tapPlanet(3);
+      controller.betAmountController.text = amount;
+      await controller.makeBet();
+      await server.waitForEvents(sent, 'fastparity_bet');
+    };
+    await bet('100', 1);
+    server.send('fastparity_bet_status', { status: 'success', message: 'Bet placed' });
+    await waitFor(() => controller.acceptedTotals.get(3) === 100);
+    await bet('50', 2);
 
     await dropAndReconnect(server);
     await sentBy(server, 1);
-    expect(controller.bettingHistory).toHaveLength(historyKept);
-    controller.tapPlanet(3);
-    controller.betAmountController.text = '10';
-    await controller.makeBet();
-    await server.waitForEvents(2, 'fastparity_bet');
-    expect(server.payloads('fastparity_bet').map((p) => (p as { FP_Bets: unknown }).FP_Bets)).toEqual([['3_100'], secondBet]);
+    if (told) {
+      server.send('fastparity_entered_room', { status: 'yes', event_id: 'P1', FP_Bets: told });
+      await waitFor(() => controller.acceptedTotals.has(5));
+    }
+    expect(controller.bettingHistory.map((r) => r.planetNumber)).toEqual(told ? [3, 5] : [3]);
+    await bet('10', 3);
+    expect((server.payloads('fastparity_bet')[2] as { FP_Bets: unknown }).FP_Bets).toEqual(nextBet);
   });
 
   it('sends the opening emits once when the first connection opens after the start', async () => {

@@ -15,19 +15,32 @@ import { parseResult } from './round_clock';
 export function roomHandlers(c: HomeTabProvider): RoomHandlerTable {
   const on = RoomEvents.on;
   return [
-    [on.getFastParityEvent, (p) => c.periodStreamController.add(periodPayload(p))],
+    [on.getFastParityEvent, (p) => takePeriod(c, periodPayload(p))],
     [on.userCurrentBalance, (p) => takeBalance(c, coinBalancePayload(p))],
     [on.enteredRoom, (p) => takeEnteredRoom(c, mapPayload(p))],
     [on.syncTimer, (p) => c.timerStreamController.add(timerPayload(p))],
     [on.onlinePlayers, (p) => c.playersOnlineStreamController.add(mapPayload(p))],
     [on.lastResults, (p) => c.lastResultsStreamController.add(lastResultsPayload(p))],
     [on.result, (p) => takeResult(c, p)],
-    [on.betStatus, (p) => c.fastParityBetStatusStreamController.add(mapPayload(p))],
+    [on.betStatus, (p) => takeBetStatus(c, mapPayload(p))],
   ];
+}
+
+function takePeriod(c: HomeTabProvider, record: Record<string, unknown> | null): void {
+  c.notePeriodRecord(record);
+  c.periodStreamController.add(record);
+}
+
+// Each answer settles its bet as it arrives, in order: a screen that draws only the latest item of a
+// burst (or is not shown at all) would pair answers with the wrong bets.
+function takeBetStatus(c: HomeTabProvider, item: Record<string, unknown>): void {
+  c.processBetStatus(item);
+  c.fastParityBetStatusStreamController.add(item);
 }
 
 function takeEnteredRoom(c: HomeTabProvider, item: Record<string, unknown>): void {
   devLog('fastparity_entered_room: ', item);
+  c.adoptRoomTotals(item);
   c.enteredRoomStreamController.add(item);
 }
 

@@ -3,6 +3,7 @@ import { UserCredentialsModel } from '@/app/models/auth_models';
 import { readStrict, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { historyFrom, printHistory, type BetRecord } from './bet_record';
+import { periodBetsFrom, type StoredPeriodBets } from './period_bets';
 
 /**
  * The credentials a game session starts with, or null (logged) when there is no session to start:
@@ -40,4 +41,13 @@ export function storedHistory(store: SessionStore): BetRecord[] | null {
     devLog(error instanceof Error ? error.message : String(error));
     return null;
   }
+}
+
+/** The stored totals of the period the last session bet in, or null (logged when unreadable). */
+export function storedPeriodBets(store: SessionStore): StoredPeriodBets | null {
+  const saved = store.read(SessionKeys.currentPeriodBets) ?? null;
+  if (saved === null) return null;
+  const bets = periodBetsFrom(saved);
+  if (!bets) devLog('Stored period totals not usable; the server or a new period decides');
+  return bets;
 }

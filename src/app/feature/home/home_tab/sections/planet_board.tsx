@@ -6,14 +6,14 @@ import type { FocusNode } from '@/app/common/helpers/focus_node';
 import { PlanetWidget } from '@/app/common/widgets/planet_widget';
 import { useRead, useSelect } from '@/app/feature/app/providers';
 
-import { historyAmountText } from '../betting';
 import { HomeTabProvider } from '../home_tab_provider';
+import { stakeText } from '../period_bets';
 
 /** The planets cell by cell, row by row: 1 2 3 4 5 / 6 7 8 9 0. */
 export const BOARD_PLANETS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
 /**
- * The ten planets. It subscribes to the four fields it shows, so a timer tick never redraws it, and
+ * The ten planets, each with the total staked on it. It subscribes to the fields it shows, so a timer tick never redraws it, and
  * each cell redraws only when its own arguments change.
  */
 export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFocus: FocusNode }) {
@@ -22,6 +22,7 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
   const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets);
   const winningNumber = useSelect(HomeTabProvider, (c) => c.winningNumber);
   const history = useSelect(HomeTabProvider, (c) => c.bettingHistory);
+  const accepted = useSelect(HomeTabProvider, (c) => c.acceptedTotals);
 
   const taps = useMemo(
     () =>
@@ -34,7 +35,7 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
   return (
     <View style={styles.grid} testID="game.board">
       {BOARD_PLANETS.map((planet, index) => {
-        const amount = historyAmountText(history, planet);
+        const amount = stakeText(history, accepted, planet);
         return (
           <View key={planet} style={styles.slot}>
             <PlanetWidget

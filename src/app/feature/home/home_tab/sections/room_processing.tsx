@@ -6,24 +6,15 @@ import { useRead } from '@/app/feature/app/providers';
 import { HomeTabProvider } from '../home_tab_provider';
 
 /**
- * The game's reactions to the room that draw nothing: a refused entry signs the player out, and a
- * bet status shows its message (once per placement) and records a confirmed bet. Each runs once per
- * new item; these sections re-render alone, so the page around them never redraws for them.
+ * The game's reaction to the room that draws nothing: a refused entry signs the player out. It runs
+ * once per new item and re-renders alone, so the page around it never redraws for it. (Bet statuses
+ * are settled by the controller as they arrive, each one, in order.)
  */
 export function EnteredRoomProcessing() {
   const controller = useRead(HomeTabProvider);
   const snapshot = useStream(controller.enteredRoomStreamController);
   useEffect(() => {
     if (snapshot.state === 'data') controller.processEnteredRoom(snapshot.value);
-  }, [controller, snapshot]);
-  return null;
-}
-
-export function BetStatusProcessing() {
-  const controller = useRead(HomeTabProvider);
-  const snapshot = useStream(controller.fastParityBetStatusStreamController);
-  useEffect(() => {
-    if (snapshot.state === 'data') controller.processBetStatus(snapshot.value);
   }, [controller, snapshot]);
   return null;
 }

@@ -9,6 +9,7 @@ import { useSelect } from '@/app/feature/app/providers';
 import type { UserModel } from '@/app/models/auth_models';
 
 import { HomeTabProvider } from '../home_tab_provider';
+import { stakeText } from '../period_bets';
 import { titleCase } from './title_case';
 
 /** The bets area keeps this height; the rows scroll inside it under a fixed header. */
@@ -26,11 +27,12 @@ export function YourBetsHeader() {
 }
 
 /**
- * This period's confirmed bets, newest first, or the no-bets picture. It subscribes to the history
+ * This period's accepted bets, one row per planet with its total, newest first, or the no-bets picture. It subscribes to the history
  * and the user record only, so a timer tick never redraws it.
  */
 export const YourBetsArea = memo(function YourBetsArea() {
   const history = useSelect(HomeTabProvider, (c) => c.bettingHistory);
+  const accepted = useSelect(HomeTabProvider, (c) => c.acceptedTotals);
   const user = useSelect(HomeTabProvider, (c) => c.user);
   const window = useWindowDimensions();
 
@@ -64,7 +66,7 @@ export const YourBetsArea = memo(function YourBetsArea() {
         {rows.map((bet) => (
           <YourBetsDataRow
             key={`${bet.planetNumber}@${bet.betTime.toIso8601String()}`}
-            betAmount={bet.betAmount}
+            betAmount={stakeText(history, accepted, bet.planetNumber)}
             planetNumber={bet.planetNumber}
             user={user}
           />
@@ -79,7 +81,7 @@ function Cell({ flex, children }: { flex: number; children: ReactNode }) {
 }
 
 /** One row of the bets table: the player, the planet's picture and the amount. */
-function YourBetsDataRow({ betAmount, planetNumber, user }: { betAmount: number; planetNumber: number; user: UserModel | null }) {
+function YourBetsDataRow({ betAmount, planetNumber, user }: { betAmount: string; planetNumber: number; user: UserModel | null }) {
   return (
     <View style={styles.row} testID="game.bets.row">
       <Cell flex={COLUMN_FLEX.players}>
@@ -101,7 +103,7 @@ function YourBetsDataRow({ betAmount, planetNumber, user }: { betAmount: number;
       <Cell flex={COLUMN_FLEX.amount}>
         <View style={styles.amount}>
           <Image source={imageSourceOf(ImageAssetsPath.INR)} style={styles.inr} resizeMode="contain" />
-          <NormalText text={String(betAmount)} fontWeight="bold" />
+          <NormalText text={betAmount} fontWeight="bold" />
         </View>
       </Cell>
     </View>

@@ -1,0 +1,130 @@
+import { isJsonMap } from '@/app/models/json_fields';
+
+import { betTimeNow, isPlanetNumber, type BetRecord } from './bet_record';
+import { fpBets } from './betting';
+
+/**
+ * The books of one period's bets, kept so that a player is charged for exactly the bets the server
+ * accepted. The server charges each bet event's totals less what it already holds, so what the
+ * client sends (`bettingData`) must always be the accepted totals plus the bets still waiting for
+ * their answer: a refused amount leaves the totals with its refusal, or the next bet would pay it.
+ */
+
+/** One bet sent and not yet answered. */
+export interface Placement {
+  record: BetRecord;
+  /** The `FP_Bets` texts it was sent with; an answer that echoes them names this placement. */
+  sent: string[];
+}
+
+/** Planet → total, in the order planets were first bet on. */
+export type Totals = Map<number, number>;
+
+/** The totals the server holds after accepting `accepted`, plus what the waiting placements add. */
+export function totalsToSend(accepted: Totals, pending: readonly Placement[]): Totals {
+  const totals = new Map(accepted);
+  for (const { record } of pending) totals.set(record.planetNumber, (totals.get(record.planetNumber) ?? 0) + record.betAmount);
+  return totals;
+}
+
+/**
+ * Which waiting placement an answer belongs to. Answers on one connection come in the order of the
+ * bets, so it is the first; an answer that echoes its `FP_Bets` names its placement exactly, and
+ * the placements before that one were never answered (lost on the way), so never charged.
+ * Returns the index, or -1 when the answer matches nothing still waiting.
+ */
+export function answeredPlacement(pending: readonly Placement[], echoed: string[] | null): number {
+  if (pending.length === 0) return -1;
+  if (echoed === null) return 0;
+  return pending.findIndex((p) => p.sent.length === echoed.length && p.sent.every((text, i) => text === echoed[i]));
+}
+
+/** The `FP_Bets` texts an answer carries, or null when it carries none (or not as texts). */
+export function echoedBets(payload: Record<string, unknown>): string[] | null {
+  const value = payload.FP_Bets;
+  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;
+}
+
+/** Totals from "planet_total" texts; null when any text is not one (the whole list is then ignored). */
+export function totalsFromTexts(value: unknown): Totals | null {
+  if (!Array.isArray(value)) return null;
+  const totals: Totals = new Map();
+  for (const entry of value) {
+    const match = typeof entry === 'string' ? /^(\d)_(\d{1,15})$/.exec(entry.trim()) : null;
+    if (!match) return null;
+    const planet = Number(match[1]);
+    const total = Number(match[2]);
+    if (!isPlanetNumber(planet) || !Number.isSafeInteger(total) || totals.has(planet)) return null;
+    totals.set(planet, total);
+  }
+  return totals;
+}
+
+/**
+ * The accepted totals after the server accepted `placement`. An answer that echoes the totals it
+ * accepted gives the server's own figures for those planets; without one, the bet's amount is added.
+ */
+export function acceptedAfterSuccess(accepted: Totals, placement: Placement, echoed: string[] | null): Totals {
+  const next = new Map(accepted);
+  const confirmed = echoed === null ? null : totalsFromTexts(echoed);
+  if (confirmed) {
+    // The server tops each reported planet up to its total, so after a success it holds exactly these.
+    for (const [planet, total] of confirmed) next.set(planet, total);
+  } else {
+    const planet = placement.record.planetNumber;
+    next.set(planet, (next.get(planet) ?? 0) + placement.record.betAmount);
+  }
+  return next;
+}
+
+/** The history with `record` as its planet's latest confirmed bet: one entry per planet, the newest last. */
+export function historyWith(history: readonly BetRecord[], record: BetRecord): BetRecord[] {
+  return [...history.filter((entry) => entry.planetNumber !== record.planetNumber), record];
+}
+
+/**
+ * The history matched to totals the server told: planets it holds nothing on are dropped, and a
+ * planet it holds a stake on without an entry here gets one (its last bet unknown, the total stands in).
+ */
+export function historyMatching(history: readonly BetRecord[], totals: Totals): BetRecord[] {
+  const kept = history.filter((entry) => (totals.get(entry.planetNumber) ?? 0) > 0);
+  const missing = [...totals].filter(([planet, total]) => total > 0 && !kept.some((e) => e.planetNumber === planet));
+  return [...kept, ...missing.map(([planetNumber, total]) => ({ planetNumber, betAmount: total, betTime: betTimeNow() }))];
+}
+
+/** What a planet's cell and its "Your Bets" row show: the total staked on it, or the empty text. */
+export function stakeText(history: readonly BetRecord[], accepted: Totals, planet: number): string {
+  const entry = history.find((e) => e.planetNumber === planet);
+  if (!entry) return '';
+  return String(accepted.get(planet) ?? entry.betAmount);
+}
+
+/**
+ * The stored form of a period's accepted totals: whose they are, the period's `event_id` and the
+ * totals as "planet_total" texts. A start restores them only for the same player in the same period.
+ */
+export interface StoredPeriodBets {
+  username: string;
+  eventId: string;
+  totals: Totals;
+}
+
+export function periodBetsToJson({ username, eventId, totals }: StoredPeriodBets): Record<string, unknown> {
+  return { username, event_id: eventId, FP_Bets: fpBets(totals) };
+}
+
+/** The stored totals of a period, or null when the value is not of that form. */
+export function periodBetsFrom(value: unknown): StoredPeriodBets | null {
+  if (!isJsonMap(value) || typeof value.username !== 'string') return null;
+  if (typeof value.event_id !== 'string' || value.event_id === '') return null;
+  const totals = totalsFromTexts(value.FP_Bets);
+  return totals ? { username: value.username, eventId: value.event_id, totals } : null;
+}
+
+/** A period's identity as a room payload names it (`event_id`, a text or a number), or null. */
+export function periodIdOf(payload: Record<string, unknown> | null): string | null {
+  const id = payload?.event_id;
+  if (typeof id === 'string' && id.trim() !== '') return id.trim();
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
