@@ -1,6 +1,6 @@
 import { capturedLog } from '@/../test/log';
-import { waitFor } from '@/../test/servers';
 import { createdPlayers } from '@/../test/mocks/expo_audio';
+import { waitFor } from '@/../test/servers';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { DateTime } from '@/app/models/date_time';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
