@@ -1,10 +1,12 @@
+import { authenticateRemembering, type AccountKey } from './auth/accounts.ts';
+import { VerifiedPasswords } from './auth/verified_passwords.ts';
 import type { BackendSettings } from './config/backend_settings.ts';
 import type { Logger } from './log/logger.ts';
 import type { Db } from './store/database.ts';
 import { Ledger } from './store/ledger.ts';
 import { OrderStore, OutboxStore } from './store/orders.ts';
 import { PeriodStore } from './store/periods.ts';
-import { UserStore } from './store/users.ts';
+import { UserStore, type UserRow } from './store/users.ts';
 
 /** What the three servers share: one database, the settings and a way to tell the game about balance changes. */
 export interface BackendContext {
@@ -18,6 +20,12 @@ export interface BackendContext {
   log: Logger;
   houseId: number;
   now: () => number;
+  verifiedPasswords: VerifiedPasswords;
+  /**
+   * The game's credential check, which remembers proven passwords (see `authenticateRemembering`).
+   * Replaceable like `now`: a test can hold one check back to see what waits behind it.
+   */
+  checkPassword: (key: AccountKey, identifier: string, password: string) => Promise<UserRow | undefined>;
   /** Pushes a player's balance to their open game connections; replaced by the game server once it runs. */
   balanceChanged: (userId: number) => void;
   /** Origin of the REST server as reachable by players, known once it listens. */
@@ -26,6 +34,8 @@ export interface BackendContext {
 
 export function createContext(db: Db, settings: BackendSettings, log: Logger): BackendContext {
   const users = new UserStore(db);
+  const verifiedPasswords = new VerifiedPasswords();
+  users.onPasswordReplaced((id) => verifiedPasswords.forget(id));
   return {
     db,
     users,
@@ -37,6 +47,8 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     log,
     houseId: users.houseId(),
     now: () => Date.now(),
+    verifiedPasswords,
+    checkPassword: (key, identifier, password) => authenticateRemembering(users, verifiedPasswords, key, identifier, password),
     balanceChanged: () => {},
     restOrigin: '',
   };

@@ -74,6 +74,29 @@ test('entering the room checks user name and password and answers "yes" or "no"'
   assert.deepEqual([online.online, online.players], [1, backend.context.users.countPlayers()]);
 });
 
+test('entering the room tells the current period and the totals staked in it, in the order first staked', async () => {
+  await join();
+  moveToNextPeriod(backend.game, 60);
+  const period = backend.game.clock.period;
+  assert.equal((await bet(['5_60'])).status, 'success');
+  assert.equal((await bet(['5_80', '3_100'])).status, 'success');
+
+  const other = new GameClient(backend.gameUrl);
+  clients.push(other);
+  await other.connected();
+  const enter = async () => {
+    other.emit('fastparity_enter_room', { username: player.username, password: player.password });
+    return other.next('fastparity_entered_room');
+  };
+  const during = await enter();
+  assert.deepEqual([during.status, during.event_id, during.FP_Bets], ['yes', period.event_id, ['5_80', '3_100']]);
+
+  moveToNextPeriod(backend.game, 60);
+  const next = await enter();
+  assert.notEqual(next.event_id, period.event_id);
+  assert.deepEqual([next.status, next.event_id, next.FP_Bets], ['yes', backend.game.clock.period.event_id, []]);
+});
+
 test('each bet debits only the increase of the running totals', async () => {
   await join();
   moveToNextPeriod(backend.game, 60);

@@ -13,7 +13,6 @@ const LAST_RESULTS = 11;
 export interface SocketData {
   userId?: number;
   username?: string;
-  pendingChecks?: number;
 }
 
 export type GameSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;

@@ -2,9 +2,11 @@ import type { BackendContext } from '../context.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { stakeChange, type BetTotals } from './bet_totals.ts';
 
+export const PERIOD_CLOSED = 'Betting is closed for this period';
+
 export type BetOutcome =
   | { status: 'success'; message: string; balance: number }
-  | { status: 'insufficient_funds' | 'invalid'; message: string; balance: number };
+  | { status: 'insufficient_funds' | 'invalid' | 'closed'; message: string; balance: number };
 
 function describe(increases: Map<number, number>): string {
   return [...increases].map(([planet, coin]) => `${coin} on planet ${planet}`).join(', ');
@@ -13,10 +15,14 @@ function describe(increases: Map<number, number>): string {
 /**
  * Debits only what the reported totals add to the player's stakes in this period, in one SQLite
  * transaction with the stake rows and the transaction records: a bet is applied whole or not at all.
+ * Every refusal returns before the first write.
  */
 export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number, reported: BetTotals): BetOutcome {
   return ctx.db.transaction((): BetOutcome => {
     const balance = ctx.ledger.balance(userId);
+    // Settlement reads the stakes once, in its own transaction; a stake added after it would never
+    // be paid or refunded. Asking here, in the transaction that writes the stake, leaves no gap.
+    if (!ctx.periods.isRunning(period.id)) return { status: 'closed', message: PERIOD_CLOSED, balance };
     const { increases, lowered } = stakeChange(reported, ctx.periods.stakesOf(period.id, userId));
     if (lowered.length > 0) {
       return { status: 'invalid', message: `Bets cannot be lowered (planet ${lowered.join(', ')})`, balance };

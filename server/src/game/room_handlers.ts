@@ -1,20 +1,57 @@
-import { authenticate } from '../auth/accounts.ts';
 import { AttemptLimiter } from '../auth/attempt_limiter.ts';
 import type { BackendContext } from '../context.ts';
 import { describeError } from '../log/logger.ts';
+import type { PeriodRow } from '../store/periods.ts';
 import type { UserRow } from '../store/users.ts';
 import { parseBetTotals } from './bet_totals.ts';
+import { ConnectionQueue, type QueuedTask } from './connection_queue.ts';
 import type { GameRoom, GameSocket } from './game_room.ts';
-import { BETTING_OPENS_AT } from './phases.ts';
-import { placeBet } from './place_bet.ts';
-import { betListIn, credentialsIn, type RoomCredentials } from './room_payloads.ts';
+import { BETTING_OPENS_AT, type Phase } from './phases.ts';
+import { PERIOD_CLOSED, placeBet } from './place_bet.ts';
+import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './room_payloads.ts';
 
-/** Password checks run on the thread pool; a connection may not queue more than this many at once. */
-const MAX_PENDING_CHECKS = 3;
+/**
+ * Requests one connection may have waiting for their answers. The app sends a bet per tap, so a
+ * quick player has a handful in flight; beyond this many a bet is refused, in its turn.
+ */
+export const MAX_WAITING_REQUESTS = 64;
+/** Even refusals take memory; a connection this far ahead of its answers is not the app and is cut off. */
+export const MAX_BACKLOG = 4 * MAX_WAITING_REQUESTS;
 
-type Reply = (status: string, message: string) => void;
+/** What the clock said when a bet arrived: the bet is judged by this, not by when its turn came. */
+interface Arrival {
+  period: PeriodRow;
+  phase: Phase;
+}
 
-/** The per-connection event handlers. Each handler is guarded: a bad event gets an answer and a log line, nothing else. */
+/** A bet's answer goes out once, even when something fails after it was sent. */
+class BetAnswer {
+  sent = false;
+
+  constructor(
+    private readonly socket: GameSocket,
+    private readonly arrival: Arrival,
+    private readonly echo: string[] | undefined,
+  ) {}
+
+  send(status: string, message: string): void {
+    if (this.sent) return;
+    this.sent = true;
+    this.socket.emit('fastparity_bet_status', {
+      status,
+      message,
+      event_id: this.arrival.period.event_id,
+      ...(this.echo === undefined ? {} : { FP_Bets: this.echo }),
+      sentAt: Date.now(),
+    });
+  }
+}
+
+/**
+ * The per-connection event handlers. Each handler is guarded: a bad event gets an answer and a log line, nothing else.
+ * Events that check a password or change the connection's room membership go through the
+ * connection's queue, so they take effect and are answered in the order they were sent.
+ */
 export class RoomHandlers {
   private readonly limiter = new AttemptLimiter(10, 5 * 60_000);
 
@@ -24,6 +61,7 @@ export class RoomHandlers {
   ) {}
 
   attach(socket: GameSocket): void {
+    const queue = new ConnectionQueue((error) => this.ctx.log('error', 'game', `request from ${socket.id} failed: ${describeError(error)}`));
     this.on(socket, 'get_fast_parity_event', () => {
       socket.emit('get_fast_parity_event', this.room.periodRecord());
     });
@@ -32,107 +70,146 @@ export class RoomHandlers {
       // Before the first result there is nothing to show; the app keeps its placeholder until one is pushed.
       if (text !== undefined) socket.emit('fastparity_last_results', text);
     });
-    this.on(socket, 'fastparity_enter_room', (payload) => this.enterRoom(socket, payload));
-    this.on(socket, 'fastparity_bet', (payload) => this.bet(socket, payload));
+    this.on(socket, 'fastparity_enter_room', (payload) => {
+      this.enqueue(
+        socket,
+        queue,
+        () => this.enterRoom(socket, payload),
+        () => this.notAdmitted(socket, 'Too many requests at once. Wait for the answers.'),
+      );
+    });
+    this.on(socket, 'fastparity_bet', (payload) => this.receiveBet(socket, queue, payload));
     this.on(socket, 'fastparity_exist_room', () => {
-      this.room.leave(socket);
+      const leave = () => {
+        this.room.leave(socket);
+        this.room.broadcastOnline();
+      };
+      this.enqueue(socket, queue, leave, leave);
+    });
+    socket.on('disconnect', () => {
+      // Their answers could reach nobody; a bet nobody hears about must not cost anything either.
+      const dropped = queue.close();
+      if (dropped > 0) this.ctx.log('info', 'game', `${socket.id} closed with ${dropped} requests unanswered; none was applied`);
       this.room.broadcastOnline();
     });
-    socket.on('disconnect', () => this.room.broadcastOnline());
   }
 
-  private on(socket: GameSocket, event: string, handler: (payload: unknown) => void | Promise<void>): void {
-    socket.on(event, async (payload: unknown) => {
+  private on(socket: GameSocket, event: string, handler: (payload: unknown) => void): void {
+    socket.on(event, (payload: unknown) => {
       try {
-        await handler(payload);
+        handler(payload);
       } catch (error) {
         this.ctx.log('error', 'game', `${event} from ${socket.id} failed: ${describeError(error)}`);
-        if (event === 'fastparity_bet') this.betReply(socket)('error', 'The bet could not be processed. Try again.');
       }
     });
+  }
+
+  /** Queues `task`, or `overflow` in its place when too many requests wait already. */
+  private enqueue(socket: GameSocket, queue: ConnectionQueue, task: QueuedTask, overflow: QueuedTask): void {
+    if (queue.length >= MAX_BACKLOG) {
+      this.ctx.log('warn', 'game', `${socket.id} has ${queue.length} requests unanswered; disconnecting it`);
+      socket.disconnect(true);
+      return;
+    }
+    queue.push(queue.length >= MAX_WAITING_REQUESTS ? overflow : task);
   }
 
   private refused(socket: GameSocket, event: string, reason: string): void {
     this.ctx.log('warn', 'game', `${event} from ${socket.id} refused: ${reason}`);
   }
 
-  /** Checks the credentials an event carries, with the attempt limit and the per-connection queue limit. */
-  private async verified(socket: GameSocket, credentials: RoomCredentials): Promise<UserRow | string> {
+  /** Checks the credentials an event carries, with the attempt limit. */
+  private async verified(credentials: RoomCredentials): Promise<UserRow | string> {
     const key = credentials.username.toLowerCase();
     const wait = this.limiter.waitFor(key, this.ctx.now());
     if (wait > 0) return `Too many wrong passwords. Try again in ${Math.ceil(wait / 60_000)} minutes.`;
-    if ((socket.data.pendingChecks ?? 0) >= MAX_PENDING_CHECKS) return 'Too many requests at once. Wait for the answers.';
-    socket.data.pendingChecks = (socket.data.pendingChecks ?? 0) + 1;
-    try {
-      const user = await authenticate(this.ctx.users, 'username', credentials.username, credentials.password);
-      if (!user) {
-        this.limiter.fail(key, this.ctx.now());
-        return 'Wrong user name or password';
-      }
-      this.limiter.succeed(key);
-      return user;
-    } finally {
-      socket.data.pendingChecks = (socket.data.pendingChecks ?? 1) - 1;
+    const user = await this.ctx.checkPassword('username', credentials.username, credentials.password);
+    if (!user) {
+      this.limiter.fail(key, this.ctx.now());
+      return 'Wrong user name or password';
     }
+    this.limiter.succeed(key);
+    return user;
+  }
+
+  private notAdmitted(socket: GameSocket, message: string): void {
+    this.refused(socket, 'fastparity_enter_room', message);
+    socket.emit('fastparity_entered_room', { status: 'no', message, sentAt: Date.now() });
   }
 
   private async enterRoom(socket: GameSocket, payload: unknown): Promise<void> {
-    const no = (message: string) => {
-      this.refused(socket, 'fastparity_enter_room', message);
-      socket.emit('fastparity_entered_room', { status: 'no', message, sentAt: Date.now() });
-    };
     const credentials = credentialsIn(payload);
-    if (typeof credentials === 'string') return no(credentials);
-    const user = await this.verified(socket, credentials);
-    if (typeof user === 'string') return no(user);
+    if (typeof credentials === 'string') return this.notAdmitted(socket, credentials);
+    const user = await this.verified(credentials);
+    if (typeof user === 'string') return this.notAdmitted(socket, user);
+    // Joining a room with a closed connection would leave it there for good.
+    if (!socket.connected) return;
     this.room.join(socket, user.id, user.username);
     this.ctx.log('info', 'game', `player ${user.id} entered the room on ${socket.id}`);
-    socket.emit('fastparity_entered_room', { status: 'yes', message: `Welcome, ${user.name}`, sentAt: Date.now() });
+    const period = this.room.clock.period;
+    socket.emit('fastparity_entered_room', {
+      status: 'yes',
+      message: `Welcome, ${user.name}`,
+      event_id: period.event_id,
+      // A client that restarted mid-period learns what it already has at stake, in the order it bet.
+      FP_Bets: totalsAsTexts(this.ctx.periods.stakesOf(period.id, user.id)),
+      sentAt: Date.now(),
+    });
     this.room.sendBalance(user.id);
     this.room.broadcastOnline();
   }
 
-  private betReply(socket: GameSocket): Reply {
-    return (status, message) =>
-      socket.emit('fastparity_bet_status', { status, message, event_id: this.room.clock.period.event_id, sentAt: Date.now() });
+  private refuseBet(socket: GameSocket, answer: BetAnswer, status: string, message: string): void {
+    this.refused(socket, 'fastparity_bet', message);
+    answer.send(status, message);
   }
 
-  private closedReason(): string | undefined {
-    const phase = this.room.clock.phase;
-    if (phase === 'closed') return 'Betting is closed for this period';
-    if (phase === 'waiting') return `Betting opens when ${BETTING_OPENS_AT} seconds are left`;
-    return undefined;
+  private receiveBet(socket: GameSocket, queue: ConnectionQueue, payload: unknown): void {
+    const clock = this.room.clock;
+    const arrival: Arrival = { period: clock.period, phase: clock.phase };
+    const answer = new BetAnswer(socket, arrival, echoedBets(payload));
+    this.enqueue(
+      socket,
+      queue,
+      async () => {
+        try {
+          await this.bet(socket, payload, arrival, answer);
+        } catch (error) {
+          this.ctx.log('error', 'game', `fastparity_bet from ${socket.id} failed: ${describeError(error)}`);
+          answer.send('error', 'The bet could not be processed. Try again.');
+        }
+      },
+      () =>
+        this.refuseBet(socket, answer, 'busy', `Too many bets waiting for their answers (${MAX_WAITING_REQUESTS}). Wait for them, then bet again.`),
+    );
   }
 
-  private async bet(socket: GameSocket, payload: unknown): Promise<void> {
-    const reply = this.betReply(socket);
-    const refuse = (status: string, message: string) => {
-      this.refused(socket, 'fastparity_bet', message);
-      reply(status, message);
-    };
+  private async bet(socket: GameSocket, payload: unknown, arrival: Arrival, answer: BetAnswer): Promise<void> {
+    const refuse = (status: string, message: string) => this.refuseBet(socket, answer, status, message);
     const credentials = credentialsIn(payload);
     if (typeof credentials === 'string') return refuse('invalid', credentials);
     const totals = parseBetTotals(betListIn(payload));
     if (typeof totals === 'string') return refuse('invalid', totals);
-    const early = this.closedReason();
-    if (early) return refuse('closed', early);
+    if (arrival.phase === 'closed') return refuse('closed', PERIOD_CLOSED);
+    if (arrival.phase === 'waiting') return refuse('closed', `Betting opens when ${BETTING_OPENS_AT} seconds are left`);
 
-    const period = this.room.clock.period;
-    const user = await this.verified(socket, credentials);
+    const user = await this.verified(credentials);
     if (typeof user === 'string') return refuse('unauthorized', user);
-    // The password check took time; the period may have closed or ended meanwhile.
-    const late = this.room.clock.period.id !== period.id ? 'Betting is closed for this period' : this.closedReason();
-    if (late) return refuse('closed', late);
+    if (!socket.connected) {
+      this.ctx.log('info', 'game', `bet of player ${user.id} dropped: ${socket.id} closed before its turn ended`);
+      return;
+    }
 
     // A valid bet proves who is on this connection; a connection that lost its room (a reconnect) gets it back.
     if (!this.room.isMember(socket, user.id)) {
       this.room.join(socket, user.id, user.username);
       this.room.broadcastOnline();
     }
-    const outcome = placeBet(this.ctx, period, user.id, totals);
+    // Into the period it arrived in, or nowhere: placeBet refuses once that period is settled.
+    const outcome = placeBet(this.ctx, arrival.period, user.id, totals);
     if (outcome.status === 'success') {
-      this.ctx.log('info', 'game', `player ${user.id} ${outcome.message.toLowerCase()} in ${period.event_id}`);
-      reply(outcome.status, outcome.message);
+      this.ctx.log('info', 'game', `player ${user.id} ${outcome.message.toLowerCase()} in ${arrival.period.event_id}`);
+      answer.send(outcome.status, outcome.message);
     } else {
       refuse(outcome.status, outcome.message);
     }

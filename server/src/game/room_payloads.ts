@@ -23,3 +23,17 @@ export function credentialsIn(payload: unknown): RoomCredentials | string {
 export function betListIn(payload: unknown): unknown {
   return isPlainObject(payload) ? payload.FP_Bets : undefined;
 }
+
+/**
+ * The `FP_Bets` of a bet, to be handed back in its answer so the client can tell which placement
+ * it answers; only a list of texts is echoed, anything else could not name a placement anyway.
+ */
+export function echoedBets(payload: unknown): string[] | undefined {
+  const value = betListIn(payload);
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string') ? [...value] : undefined;
+}
+
+/** Planet → total as the "planet_total" texts bets carry, in the map's order. */
+export function totalsAsTexts(totals: Map<number, number>): string[] {
+  return [...totals].map(([planet, total]) => `${planet}_${total}`);
+}

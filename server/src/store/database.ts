@@ -7,6 +7,20 @@ import { SCHEMA } from './schema.ts';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The compiled statement for `sql`, compiled once per database. Compiling costs more than running
+ * most of these queries, and a bet runs about ten of them.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let compiled = statements.get(db);
+  if (!compiled) statements.set(db, (compiled = new Map()));
+  let found = compiled.get(sql);
+  if (!found) compiled.set(sql, (found = db.prepare(sql)));
+  return found;
+}
+
 /** Opens (creating when needed) the database file and its schema. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export type TransactionKind = 'welcome' | 'deposit' | 'bet' | 'win' | 'refund';
 
@@ -36,27 +36,24 @@ export class Ledger {
   move(m: Movement, now: number): void {
     if (!Number.isSafeInteger(m.coin) || m.coin <= 0) throw new RangeError(`invalid coin amount ${m.coin}`);
     if (!this.db.inTransaction) throw new Error('Ledger.move must run inside a transaction');
-    const debited = this.db
-      .prepare(
-        `UPDATE users SET coin_balance = coin_balance - ?, updated_at = ?
-         WHERE id = ? AND (role = 'house' OR coin_balance >= ?)`,
-      )
-      .run(m.coin, now, m.from, m.coin);
+    const debited = statement(
+      this.db,
+      `UPDATE users SET coin_balance = coin_balance - ?, updated_at = ?
+       WHERE id = ? AND (role = 'house' OR coin_balance >= ?)`,
+    ).run(m.coin, now, m.from, m.coin);
     if (debited.changes !== 1) throw new InsufficientFundsError(`account ${m.from} cannot pay ${m.coin}`);
-    const credited = this.db
-      .prepare(`UPDATE users SET coin_balance = coin_balance + ?, updated_at = ? WHERE id = ?`)
+    const credited = statement(this.db, `UPDATE users SET coin_balance = coin_balance + ?, updated_at = ? WHERE id = ?`)
       .run(m.coin, now, m.to);
     if (credited.changes !== 1) throw new Error(`account ${m.to} does not exist`);
-    this.db
-      .prepare(
-        `INSERT INTO transactions (sender_id, receiver_id, coin, kind, description, period_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(m.from, m.to, m.coin, m.kind, m.description, m.periodId ?? null, now, now);
+    statement(
+      this.db,
+      `INSERT INTO transactions (sender_id, receiver_id, coin, kind, description, period_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(m.from, m.to, m.coin, m.kind, m.description, m.periodId ?? null, now, now);
   }
 
   balance(userId: number): number {
-    const row = this.db.prepare(`SELECT coin_balance FROM users WHERE id = ?`).get(userId) as
+    const row = statement(this.db, `SELECT coin_balance FROM users WHERE id = ?`).get(userId) as
       | { coin_balance: number }
       | undefined;
     if (!row) throw new Error(`account ${userId} does not exist`);
@@ -68,11 +65,10 @@ export class Ledger {
     const where =
       filter === 'credit' ? 'receiver_id = ?' : filter === 'debit' ? 'sender_id = ?' : '(sender_id = ? OR receiver_id = ?)';
     const params = filter === 'all' ? [userId, userId] : [userId];
-    return this.db
-      .prepare(
-        `SELECT id, sender_id, receiver_id, coin, description, created_at, updated_at FROM transactions
-         WHERE ${where} ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
-      )
-      .all(...params) as TransactionRow[];
+    return statement(
+      this.db,
+      `SELECT id, sender_id, receiver_id, coin, description, created_at, updated_at FROM transactions
+       WHERE ${where} ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
+    ).all(...params) as TransactionRow[];
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export interface OrderRow {
   id: string;
@@ -15,23 +15,21 @@ export class OrderStore {
   constructor(private readonly db: Db) {}
 
   create(id: string, requestedAmount: number | null, now: number, expiresAt: number): void {
-    this.db
-      .prepare(`INSERT INTO orders (id, requested_amount, created_at, expires_at) VALUES (?, ?, ?, ?)`)
+    statement(this.db, `INSERT INTO orders (id, requested_amount, created_at, expires_at) VALUES (?, ?, ?, ?)`)
       .run(id, requestedAmount, now, expiresAt);
   }
 
   byId(id: string): OrderRow | undefined {
-    return this.db.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
+    return statement(this.db, `SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
   }
 
   /** True only for the call that paid the order; call inside the transaction that credits the coins. */
   markPaid(id: string, userId: number, amount: number, now: number): boolean {
-    const info = this.db
-      .prepare(
-        `UPDATE orders SET state = 'paid', user_id = ?, paid_amount = ?, paid_at = ?
-         WHERE id = ? AND state = 'pending' AND expires_at > ?`,
-      )
-      .run(userId, amount, now, id, now);
+    const info = statement(
+      this.db,
+      `UPDATE orders SET state = 'paid', user_id = ?, paid_amount = ?, paid_at = ?
+       WHERE id = ? AND state = 'pending' AND expires_at > ?`,
+    ).run(userId, amount, now, id, now);
     return info.changes === 1;
   }
 }
@@ -40,12 +38,11 @@ export class OutboxStore {
   constructor(private readonly db: Db) {}
 
   add(recipient: string, subject: string, body: string, now: number): void {
-    this.db.prepare(`INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`).run(recipient, subject, body, now);
+    statement(this.db, `INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`).run(recipient, subject, body, now);
   }
 
   latestFor(recipient: string): { subject: string; body: string } | undefined {
-    return this.db
-      .prepare(`SELECT subject, body FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1`)
+    return statement(this.db, `SELECT subject, body FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1`)
       .get(recipient) as { subject: string; body: string } | undefined;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export interface UserRow {
   id: number;
@@ -28,96 +28,100 @@ export const HOUSE_USERNAME = 'house';
 
 /** Player queries; the house account is never returned by them, so it can never sign in. */
 export class UserStore {
+  private readonly passwordListeners: ((id: number) => void)[] = [];
+
   constructor(private readonly db: Db) {}
 
+  /** `listener` learns of every password replaced, so that whatever remembers a proven password can drop it. */
+  onPasswordReplaced(listener: (id: number) => void): void {
+    this.passwordListeners.push(listener);
+  }
+
   byId(id: number): UserRow | undefined {
-    return this.db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+    return statement(this.db, `SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined;
   }
 
   playerByPhone(phone: string): UserRow | undefined {
-    return this.db.prepare(`SELECT * FROM users WHERE phone = ? AND role = 'player'`).get(phone) as UserRow | undefined;
+    return statement(this.db, `SELECT * FROM users WHERE phone = ? AND role = 'player'`).get(phone) as UserRow | undefined;
   }
 
   playerByEmail(email: string): UserRow | undefined {
-    return this.db.prepare(`SELECT * FROM users WHERE email = ? AND role = 'player'`).get(email) as UserRow | undefined;
+    return statement(this.db, `SELECT * FROM users WHERE email = ? AND role = 'player'`).get(email) as UserRow | undefined;
   }
 
   playerByUsername(username: string): UserRow | undefined {
-    return this.db.prepare(`SELECT * FROM users WHERE username = ? AND role = 'player'`).get(username) as
+    return statement(this.db, `SELECT * FROM users WHERE username = ? AND role = 'player'`).get(username) as
       | UserRow
       | undefined;
   }
 
   /** Any account, house included: a name the house holds is taken too. */
   usernameTaken(username: string): boolean {
-    return this.db.prepare(`SELECT 1 FROM users WHERE username = ?`).get(username) !== undefined;
+    return statement(this.db, `SELECT 1 FROM users WHERE username = ?`).get(username) !== undefined;
   }
 
   emailTaken(email: string): boolean {
-    return this.db.prepare(`SELECT 1 FROM users WHERE email = ?`).get(email) !== undefined;
+    return statement(this.db, `SELECT 1 FROM users WHERE email = ?`).get(email) !== undefined;
   }
 
   phoneTaken(phone: string): boolean {
-    return this.db.prepare(`SELECT 1 FROM users WHERE phone = ?`).get(phone) !== undefined;
+    return statement(this.db, `SELECT 1 FROM users WHERE phone = ?`).get(phone) !== undefined;
   }
 
   countPlayers(): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE role = 'player'`).get() as { n: number }).n;
+    return (statement(this.db, `SELECT COUNT(*) AS n FROM users WHERE role = 'player'`).get() as { n: number }).n;
   }
 
   insertPlayer(player: NewPlayer, now: number): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (name, username, email, phone, password_hash, role, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 'player', ?, ?)`,
-      )
-      .run(player.name, player.username, player.email, player.phone, player.passwordHash, now, now);
+    const info = statement(
+      this.db,
+      `INSERT INTO users (name, username, email, phone, password_hash, role, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'player', ?, ?)`,
+    ).run(player.name, player.username, player.email, player.phone, player.passwordHash, now, now);
     return Number(info.lastInsertRowid);
   }
 
   markSignedIn(id: number, now: number): void {
-    this.db.prepare(`UPDATE users SET signed_in = 1, last_login = ?, updated_at = ? WHERE id = ?`).run(now, now, id);
+    statement(this.db, `UPDATE users SET signed_in = 1, last_login = ?, updated_at = ? WHERE id = ?`).run(now, now, id);
   }
 
   markSignedOut(id: number, now: number): void {
-    this.db.prepare(`UPDATE users SET signed_in = 0, updated_at = ? WHERE id = ?`).run(now, id);
+    statement(this.db, `UPDATE users SET signed_in = 0, updated_at = ? WHERE id = ?`).run(now, id);
   }
 
   rename(id: number, name: string, now: number): void {
-    this.db.prepare(`UPDATE users SET name = ?, updated_at = ? WHERE id = ?`).run(name, now, id);
+    statement(this.db, `UPDATE users SET name = ?, updated_at = ? WHERE id = ?`).run(name, now, id);
   }
 
   setResetToken(id: number, tokenHash: string, expiresAt: number): void {
-    this.db.prepare(`UPDATE users SET reset_token_hash = ?, reset_expires_at = ? WHERE id = ?`).run(tokenHash, expiresAt, id);
+    statement(this.db, `UPDATE users SET reset_token_hash = ?, reset_expires_at = ? WHERE id = ?`).run(tokenHash, expiresAt, id);
   }
 
   playerByResetToken(tokenHash: string, now: number): UserRow | undefined {
-    return this.db
-      .prepare(`SELECT * FROM users WHERE reset_token_hash = ? AND reset_expires_at > ? AND role = 'player'`)
+    return statement(this.db, `SELECT * FROM users WHERE reset_token_hash = ? AND reset_expires_at > ? AND role = 'player'`)
       .get(tokenHash, now) as UserRow | undefined;
   }
 
   /** A new password ends every session, as the old password may be known to someone else. */
   replacePassword(id: number, passwordHash: string, now: number): void {
-    this.db
-      .prepare(
-        `UPDATE users SET password_hash = ?, reset_token_hash = NULL, reset_expires_at = NULL, signed_in = 0,
-         updated_at = ? WHERE id = ?`,
-      )
-      .run(passwordHash, now, id);
+    statement(
+      this.db,
+      `UPDATE users SET password_hash = ?, reset_token_hash = NULL, reset_expires_at = NULL, signed_in = 0,
+       updated_at = ? WHERE id = ?`,
+    ).run(passwordHash, now, id);
+    for (const listener of this.passwordListeners) listener(id);
   }
 
   /** The house account holds the other side of every movement; created once. */
   houseId(): number {
-    const row = this.db.prepare(`SELECT id FROM users WHERE role = 'house'`).get() as { id: number } | undefined;
+    const row = statement(this.db, `SELECT id FROM users WHERE role = 'house'`).get() as { id: number } | undefined;
     if (row) return row.id;
     const now = Date.now();
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (name, username, email, phone, password_hash, role, status, created_at, updated_at)
-         VALUES ('House', ?, 'house@zorvane.invalid', NULL, '!', 'house', 'system', ?, ?)`,
-      )
-      .run(HOUSE_USERNAME, now, now);
+    const info = statement(
+      this.db,
+      `INSERT INTO users (name, username, email, phone, password_hash, role, status, created_at, updated_at)
+       VALUES ('House', ?, 'house@zorvane.invalid', NULL, '!', 'house', 'system', ?, ?)`,
+    ).run(HOUSE_USERNAME, now, now);
     return Number(info.lastInsertRowid);
   }
 }
