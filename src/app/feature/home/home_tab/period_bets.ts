@@ -69,10 +69,11 @@ export function acceptedAfterSuccess(accepted: Totals, placement: Placement, ech
   const confirmed = echoed === null ? null : totalsFromTexts(echoed);
   if (confirmed) {
     // The server tops each reported planet up to its total, so after a success it holds exactly these.
-    for (const [planet, total] of confirmed) next.set(planet, total);
+    // A planet sent with nothing on it (a bet of 0) holds no stake.
+    for (const [planet, total] of confirmed) if (total > 0) next.set(planet, total);
   } else {
-    const planet = placement.record.planetNumber;
-    next.set(planet, (next.get(planet) ?? 0) + placement.record.betAmount);
+    const { planetNumber, betAmount } = placement.record;
+    if (betAmount > 0) next.set(planetNumber, (next.get(planetNumber) ?? 0) + betAmount);
   }
   return next;
 }
