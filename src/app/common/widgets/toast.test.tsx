@@ -4,7 +4,7 @@ import { Platform, Text, ToastAndroid, View } from 'react-native';
 import { capturedLog } from '@/../test/log';
 import { GetDeviceDetails } from '@/app/common/helpers/get_device_details';
 
-import { addToastListener, SHORT_TOAST_MS, showOverlayToast, showToast, ToastHost } from './toast';
+import { addToastListener, MAX_SHOWN_MESSAGES, SHORT_TOAST_MS, showOverlayToast, showToast, ToastHost } from './toast';
 
 // The system toast is drawn by the device; only its native module is replaced.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
@@ -71,14 +71,25 @@ describe('in-page toasts (web)', () => {
     jest.useRealTimers();
   });
 
-  it('shows the last message for the short toast time, then removes it', async () => {
+  it('shows messages that come together one above the other, newest last, each for the short toast time', async () => {
     render(<ToastHost />);
     await act(() => showToast('First'));
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS / 2));
     await act(() => showToast('The given username already exists.'));
-    expect(screen.getAllByTestId('toast')).toHaveLength(1);
-    expect(screen.getByTestId('toast')).toHaveTextContent('The given username already exists.');
-    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS + 1));
-    expect(screen.queryByTestId('toast')).toBeNull();
+    // Only this test's messages: an earlier test may have left one whose real-time timer still runs.
+    const ours = ['First', 'The given username already exists.'];
+    const shown = () => screen.queryAllByTestId('toast').map((toast) => toast.props.children).filter((text) => ours.includes(text));
+    expect(shown()).toEqual(['First', 'The given username already exists.']);
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS / 2 + 1));
+    expect(shown()).toEqual(['The given username already exists.']);
+    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS / 2));
+    expect(shown()).toEqual([]);
+  });
+
+  it('keeps the latest few when many come at once', async () => {
+    render(<ToastHost />);
+    for (const text of ['1', '2', '3', '4', '5']) await act(() => showToast(text));
+    expect(screen.getAllByTestId('toast').map((toast) => toast.props.children)).toEqual(['1', '2', '3', '4', '5'].slice(-MAX_SHOWN_MESSAGES));
   });
 
   it('shows custom content for its own time', () => {

@@ -18,15 +18,25 @@ interface ShownToast {
   durationMs: number;
 }
 
-/** What the in-page toasts show: the last message, and the last overlay with custom content. */
+/** In-page messages shown at once, oldest first; a newer one pushes the oldest out. */
+export const MAX_SHOWN_MESSAGES = 3;
+
+/**
+ * What the in-page toasts show: the latest messages, each for its own time, and the last overlay
+ * with custom content. Android's system toasts show every message in turn; here messages that
+ * come together (the answers to a burst of bets) stand together, so none is lost from sight.
+ */
 class ToastBoard extends ChangeNotifier {
-  message: (ShownToast & { text: string }) | null = null;
+  messages: (ShownToast & { text: string })[] = [];
   overlay: ShownToast | null = null;
   private _nextId = 1;
   private _shownListeners = new Set<(message: string) => void>();
 
   showMessage(text: string): void {
-    this.message = { id: this._nextId++, text, content: null, durationMs: SHORT_TOAST_MS };
+    const id = this._nextId++;
+    this.messages = [...this.messages, { id, text, content: null, durationMs: SHORT_TOAST_MS }].slice(-MAX_SHOWN_MESSAGES);
+    // The board times its messages itself: one shown while no host is drawn must not turn up later.
+    setTimeout(() => this.hide(id), SHORT_TOAST_MS);
     this.notifyListeners();
   }
 
@@ -36,7 +46,7 @@ class ToastBoard extends ChangeNotifier {
   }
 
   hide(id: number): void {
-    if (this.message?.id === id) this.message = null;
+    if (this.messages.some((m) => m.id === id)) this.messages = this.messages.filter((m) => m.id !== id);
     else if (this.overlay?.id === id) this.overlay = null;
     else return;
     this.notifyListeners();
@@ -101,7 +111,7 @@ export function ToastHost() {
     () => board.version,
   );
   const safe = useSafeInsets();
-  const { message, overlay } = board;
+  const { messages, overlay } = board;
   return (
     <View style={[styles.layer, { paddingBottom: safe.bottom + 48 }]} pointerEvents="none">
       {overlay ? (
@@ -109,13 +119,13 @@ export function ToastHost() {
           {overlay.content}
         </FadingToast>
       ) : null}
-      {message ? (
+      {messages.map((message) => (
         <FadingToast key={message.id} toast={message}>
           <View style={styles.message}>
             <NormalText text={message.text} maxLines={3} alignment="center" testID="toast" />
           </View>
         </FadingToast>
-      ) : null}
+      ))}
     </View>
   );
 }
