@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+import { openSignedInAsDemo, waitForToast } from './helpers';
+
+/** The seconds the countdown shows, or NaN while it shows none. */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = await page.getByTestId('game.countdown').innerText({ timeout: 2_000 });
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? Number.NaN : Number(digits.slice(-2)) + 60 * Number(digits.slice(0, -2) || '0');
+}
+
+/** Waits (up to `timeout`) until the countdown shows a value that `accept` takes. */
+async function waitForCountdown(page: Page, accept: (seconds: number) => boolean, timeout = 120_000): Promise<number> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const seconds = await secondsLeft(page).catch(() => Number.NaN);
+    if (!Number.isNaN(seconds) && accept(seconds)) return seconds;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the countdown never reached the expected value');
+}
+
+/** What the planet's amount box shows. */
+async function planetAmount(page: Page, planet: number): Promise<string> {
+  return (await page.getByTestId(`game.planet.${planet}.amount`).innerText()).trim();
+}
+
+/** Taps the planet, then types the amount into the field the tap focused, and taps the bet button. */
+async function betOn(page: Page, planet: number, amount: string): Promise<void> {
+  await page.getByTestId(`game.planet.${planet}`).tap();
+  await page.getByTestId('game.amount').tap();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(amount);
+  await page.getByTestId('game.place_bet').tap();
+}
+
+// The bet before the reload and the one after must fall in the same period's betting window.
+const OPEN_FROM = 58;
+const LATEST_SECOND_BET = 20;
+
+describe('a bet after reloading the page in mid-period', () => {
+  let browser: Browser;
+  let page: Page;
+  before(async () => {
+    browser = await launchBrowser();
+    page = await openSignedInAsDemo(browser);
+    await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  it('adds to what the planet already holds: accepted, and the planet shows the total', async () => {
+    // A slow reload can miss the window; the next period gives it another go.
+    for (let attempt = 1; ; attempt++) {
+      await waitForCountdown(page, (s) => s <= OPEN_FROM && s >= 50);
+      await betOn(page, 5, '10');
+      await waitForToast(page, 'Bet placed');
+      await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.5.amount"]')?.textContent === '10', null, {
+        timeout: 10_000,
+      });
+
+      await page.reload();
+      await page.getByTestId('game.board').waitFor({ timeout: 30_000 });
+      const left = await waitForCountdown(page, () => true, 20_000);
+      await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.5.amount"]')?.textContent === '10', null, {
+        timeout: 10_000,
+      });
+      if (left < LATEST_SECOND_BET) {
+        assert.ok(attempt < 3, 'the page took too long to come back within one betting window');
+        await waitForCountdown(page, (s) => s > 60);
+        continue;
+      }
+      await betOn(page, 5, '20');
+      await waitForToast(page, 'Bet placed');
+      await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.5.amount"]')?.textContent === '30', null, {
+        timeout: 10_000,
+      });
+      assert.equal(await planetAmount(page, 5), '30');
+      await screenshot(page, 'game_bet_after_reload');
+      return;
+    }
+  });
+});
