@@ -124,6 +124,34 @@ describe('makeBet', () => {
   });
 });
 
+describe('a new period', () => {
+  it.each<[string, Record<string, unknown>[]]>([
+    ['the timer rising', [{ timer: 90 }, { timer: 75 }]],
+    ['a new event_id', [{ timer: 8, event_id: 'P2' }]],
+  ])('learnt of from %s forgets the old totals, though its 60 and 1 were never seen', async (_case, ticks) => {
+    session = await startGameSession();
+    const s = session;
+    const { controller, server } = s;
+    const seen: unknown[] = [];
+    controller.timerStreamController.listen((e) => seen.push(e));
+    const send = async (timer: Record<string, unknown>) => {
+      const delivered = seen.length + 1;
+      server.send('fastparity_sync_timer', timer);
+      await waitFor(() => seen.length >= delivered);
+    };
+    await send({ timer: 50, event_id: 'P1' });
+    await bet(controller, 2, '100');
+    await betStatus(s, { status: 'success', message: 'Bet placed' });
+    await send({ timer: 17, event_id: 'P1' });
+    for (const tick of ticks) await send(tick);
+
+    expect(controller.bettingHistory).toEqual([]);
+    await bet(controller, 4, '10');
+    await server.waitForEvents(2, 'fastparity_bet');
+    expect(server.payloads('fastparity_bet').map((p) => (p as { FP_Bets: unknown }).FP_Bets)).toEqual([['2_100'], ['4_10']]);
+  });
+});
+
 describe('bet status', () => {
   it('shows every answer, books each accepted bet once, and a planet shows its total', async () => {
     session = await startGameSession();

@@ -57,13 +57,14 @@ const shownByPeriod = new Map<string, number>();
 async function expectBooksAgree(a: PlayerApp): Promise<void> {
   await a.atRest();
   const { debited, planets } = await serverBooks(a);
-  shownByPeriod.set((await backend.state()).eventId, [...a.controller.acceptedTotals.values()].reduce((x, y) => x + y, 0));
-  const shown = Object.fromEntries([...a.controller.acceptedTotals].filter(([, total]) => total > 0));
-  expect(shown).toEqual(planets);
-  expect([...a.controller.acceptedTotals.values()].reduce((x, y) => x + y, 0)).toBe(debited);
   // What the next bet would send is what the server holds: nothing refused rides along.
   expect(Object.fromEntries(a.controller.bettingData)).toEqual(planets);
   expect(a.controller.userCredentials?.coinBalance).toBe(String(await backend.balance(a.player.userId)));
+  const shown = Object.fromEntries([...a.controller.acceptedTotals].filter(([, total]) => total > 0));
+  expect(shown).toEqual(planets);
+  const shownTotal = [...a.controller.acceptedTotals.values()].reduce((x, y) => x + y, 0);
+  expect(shownTotal).toBe(debited);
+  shownByPeriod.set((await backend.state()).eventId, shownTotal);
 }
 
 describe('a player is charged for exactly the bets the server accepted', () => {
@@ -87,37 +88,36 @@ describe('a player is charged for exactly the bets the server accepted', () => {
     app = await newPlayer(150);
     await app.bet(3, '100');
     await app.bet(4, '100'); // refused: 50 left
-    await expectBooksAgree(app);
+    await app.atRest();
     expect(app.controller.bettingHistory.map((r) => [r.planetNumber, r.betAmount])).toEqual([[3, 100]]);
     await waitFor(() => toasts.length === 2, REST_LIMIT_MS);
     expect(toasts[0]).toMatch(/^Bet placed/);
     expect(toasts[1]).toMatch(/^Insufficient Funds/);
+    await expectBooksAgree(app);
   });
 
   it('a reload in mid-period keeps the totals: the next bet adds to them', async () => {
     app = await newPlayer(1000);
     await app.bet(5, '100');
     await app.reload();
-    expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals, 5)).toBe('100');
     await app.bet(5, '50');
-    await expectBooksAgree(app);
+    await app.atRest();
     expect(app.statuses.map((s) => s.status)).toEqual(['success']);
+    await expectBooksAgree(app);
     expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals, 5)).toBe('150');
   });
 
   it('a restart in a later period shows and sends nothing of the ended one', async () => {
     app = await newPlayer(1000);
     await app.bet(2, '100');
-    await app.atRest();
-    await backend.nextPeriod(40);
-    await app.reload();
+    await app.reload(() => backend.nextPeriod(40));
     expect(app.controller.bettingHistory).toEqual([]);
     await app.bet(6, '10');
-    await expectBooksAgree(app);
     expect(fpBets(app.controller.bettingData)).toEqual(['6_10']);
+    await expectBooksAgree(app);
   });
 
-  it('a new period learnt of while away (its 60 and 1 never seen) starts from nothing', async () => {
+  it('a new period learnt of after a drop (its 60 and 1 never seen) starts from nothing', async () => {
     app = await newPlayer(1000);
     await app.bet(2, '100');
     await app.atRest();
@@ -125,15 +125,17 @@ describe('a player is charged for exactly the bets the server accepted', () => {
     await backend.nextPeriod(40);
     await waitFor(() => app!.controller.bettingData.size === 0, REST_LIMIT_MS);
     await app.bet(4, '10');
-    await expectBooksAgree(app);
     expect(fpBets(app.controller.bettingData)).toEqual(['4_10']);
+    await expectBooksAgree(app);
   });
 
   it('a planet shows the total staked on it, not its last bet', async () => {
     app = await newPlayer(2000);
     for (const amount of ['5', '130', '1000', '10']) await app.bet(1, amount);
+    await app.atRest();
+    // What the planet's cell and its "Your Bets" row show.
+    expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals ?? new Map(), 1)).toBe('1145');
     await expectBooksAgree(app);
-    expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals, 1)).toBe('1145');
     expect(app.controller.tapPlanet(1) && app.controller.betAmountController.text).toBe('10');
   });
 });

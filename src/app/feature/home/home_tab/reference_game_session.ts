@@ -54,12 +54,16 @@ export class PlayerApp {
     return app;
   }
 
-  /** The app as a reload leaves it: storage kept, everything in memory gone, the room entered again. */
-  async reload(): Promise<void> {
+  /**
+   * The app as a reload leaves it: storage kept, everything in memory gone, the room entered again.
+   * `whileClosed` runs after the app is gone and before it starts again (time passing meanwhile).
+   */
+  async reload(whileClosed: () => Promise<unknown> = async () => {}): Promise<void> {
     await this.atRest();
     // Writes are queued in order: once this one is stored, the controller's earlier writes are too.
     await this.store.write(SessionKeys.userModel, this.store.read(SessionKeys.userModel));
     SocketService.instance.disposeSocket();
+    await whileClosed();
     this.store = await SessionStore.open(this.storage);
     await this.open();
   }
@@ -85,10 +89,13 @@ export class PlayerApp {
     });
   }
 
-  /** Drives the period actions the game screen would run for each timer item. */
+  /** Does what the game screen does with each timer and bet-status item (each is handled once). */
   private driveLikeTheScreen(): void {
     this.controller.timerStreamController.listen((e) => {
       if (e.kind === 'data') this.controller.processTimerItem(e.value);
+    });
+    this.controller.fastParityBetStatusStreamController.listen((e) => {
+      if (e.kind === 'data') this.controller.processBetStatus(e.value);
     });
   }
 
