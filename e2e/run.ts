@@ -11,9 +11,11 @@ import { join } from 'node:path';
 import { BackendProcess, ROOT, exportWeb, serveBackendControl, type StackPorts } from './stack';
 import { serveStatic } from './static_server';
 
-const ports: StackPorts = { rest: 18080, game: 13000, payment: 18090, web: 18081 };
-const CONTROL_PORT = 18099;
-const outDir = join(ROOT, 'dist-e2e');
+// E2E_PORT_OFFSET moves every port, so two checkouts can run their journeys side by side.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? '0');
+const ports: StackPorts = { rest: 18080 + offset, game: 13000 + offset, payment: 18090 + offset, web: 18081 + offset };
+const CONTROL_PORT = 18099 + offset;
+const outDir = join(ROOT, offset === 0 ? 'dist-e2e' : `dist-e2e-${offset}`);
 
 async function run(): Promise<number> {
   if (!(process.env.E2E_SKIP_BUILD && existsSync(join(outDir, 'index.html')))) exportWeb(outDir, ports);

@@ -68,12 +68,13 @@ describe('a bet after reloading the page in mid-period', () => {
 
       await page.reload();
       await page.getByTestId('game.board').waitFor({ timeout: 30_000 });
-      const left = await waitForCountdown(page, () => true, 20_000);
+      // The countdown shows 00:00 until the first timer of the new page arrives; a period never ends at 0.
+      const left = await waitForCountdown(page, (s) => s > 0, 20_000);
       await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.5.amount"]')?.textContent === '10', null, {
         timeout: 10_000,
       });
       if (left < LATEST_SECOND_BET) {
-        assert.ok(attempt < 3, 'the page took too long to come back within one betting window');
+        assert.ok(attempt < 3, `the page came back with ${left} s left, too late for a second bet (attempt ${attempt})`);
         await waitForCountdown(page, (s) => s > 60);
         continue;
       }

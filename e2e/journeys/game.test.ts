@@ -48,8 +48,11 @@ describe('the game', () => {
     await typeInto(page, 'game.amount', '10');
     await page.getByTestId('game.place_bet').click();
     await page.getByTestId('toast').last().waitFor({ timeout: 10_000 });
+    // Other journeys of the demo player may have bet in this period too: the server tells the app so.
+    await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.3.amount"]')?.textContent === '10', null, {
+      timeout: 10_000,
+    });
     await page.getByTestId('game.bets.row').first().waitFor({ timeout: 10_000 });
-    assert.equal(await page.getByTestId('game.bets.row').count(), 1);
     await page.waitForFunction(
       (was) => Number(document.querySelector('[data-testid="game.balance"]')?.textContent?.replace(/[^\d.]/g, '')) === was - 10,
       before,
