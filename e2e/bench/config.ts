@@ -54,6 +54,42 @@ export const PLAN = {
   soakFirstSample: 10,
   betAmount: '10',
   viewport: { width: 390, height: 844 },
+  /**
+   * The backend under many players at once, at the game's own clock (a real second per game
+   * second). The period is the shortest the backend takes, rounded up: betting opens at its full
+   * length, so the players wait less for the second they bet in.
+   */
+  server: {
+    players: envNumber(process.env.BENCH_SERVER_PLAYERS, 2000),
+    tickMs: 1000,
+    periodSeconds: 25,
+    /** Every player bets in the second after this timer event, the last whole second before betting closes at 15. */
+    betAtTimer: 17,
+    betSpreadMs: 1000,
+    coinsEach: 1000,
+    /** Stakes are 10 to 100 coins in steps of 10, on planets 0 to 9, drawn from this seed. */
+    seed: 20_250_917,
+    /** The game's rule, stated here on its own so the audit does not take it from the code it checks. */
+    payoutMultiplier: 9,
+    /** Connections opened at once; more would overrun the listen backlog of a loopback server. */
+    connectConcurrency: 50,
+    /**
+     * Players entering the room at once. Each entry is announced to the whole room, so a crowd
+     * entering together starves the backend (its clock stalls, heartbeats time out); the next wave
+     * enters once the clock has kept its pace for a second.
+     */
+    enterWave: 100,
+    enterLimitMs: 300_000,
+    /** A connection is up to date once a timer event reaches it this soon after the backend sent it. */
+    freshMs: 200,
+    /** Until the connections have worked off the entries and the game clock keeps its pace. */
+    settleLimitMs: 60_000,
+    /** A period and a half: once the clock keeps its pace, the bet timer comes within one period. */
+    betTimerLimitMs: 40_000,
+    answerLimitMs: 120_000,
+    /** A bet accepted just before a period ended is settled in the next one, a period later. */
+    resultLimitMs: 60_000,
+  },
 };
 
 export const TARGETS = {
@@ -61,6 +97,8 @@ export const TARGETS = {
   latencyRatio: 2,
   longTaskMs: 50,
   soakGrowth: 0.05,
+  /** A bet's answer, from the emit to its status event, for 99 of 100 players betting in the same second. */
+  serverBetP99Ms: 250,
 };
 
 /** How long the app keeps the winner marked on the board after a result, by its own timer. */

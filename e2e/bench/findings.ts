@@ -5,6 +5,7 @@ import type { BurstRun } from './phases/burst';
 import type { LiveRun } from './phases/live';
 import type { SoakOutcome } from './phases/soak';
 import type { StartupOutcome } from './phases/startup';
+import type { ServerLoadFindings } from './server_load';
 
 /** Everything one bench run found, before it becomes rows. */
 export interface Findings {
@@ -16,6 +17,8 @@ export interface Findings {
   betTicks?: MutationFigures;
   bursts: Partial<Record<Subject, BurstRun[]>>;
   soak?: SoakOutcome;
+  /** The backend with a crowd of players betting in the same second. */
+  serverLoad?: ServerLoadFindings;
   /** Why a part could not be measured, by part. */
   problems: Record<string, string>;
 }

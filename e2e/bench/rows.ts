@@ -177,5 +177,85 @@ export function buildRows(findings: Findings): Row[] {
       note: soak ? `of ${soak.betsTried} placed in ${soak.periods} periods, ${soak.seconds.toFixed(0)} s${soak.betErrors.length ? `; ${soak.betErrors[0]}` : ''}` : missing(findings, 'soak'),
     }),
   );
+  rows.push(...serverRows(findings));
   return rows;
+}
+
+/**
+ * The backend's rows: the value stands in the app column, there is no floor to hold it against.
+ * The latencies are the players' own clock from emit to status event.
+ */
+export function serverRows(findings: Findings): Row[] {
+  const s = findings.serverLoad;
+  const why = s ? undefined : (missing(findings, 'server') ?? 'not run');
+  const players = s?.players ?? PLAN.server.players;
+  const byStatus = s ? Object.entries(s.statuses).map(([status, n]) => `${status} ${n}`).join(', ') : undefined;
+  const messages = s ? Object.entries(s.sampleMessages).map(([status, m]) => `${status}: "${m}"`).join('; ') : '';
+  const audit = s?.audit;
+  const auditNote = audit
+    ? [
+        `bet rows ${audit.betRows} (${audit.betCoins} coins) for ${audit.acceptedBets} accepted bets (${audit.acceptedCoins} coins)`,
+        `${Object.entries(audit.results).map(([id, planet]) => `planet ${planet ?? '?'} won period ${id}`).join(', ') || 'no period with accepted bets'}: win rows ${audit.winRows} (${audit.winCoins} coins) for ${audit.winners} winning stakes at ${PLAN.server.payoutMultiplier}x`,
+        `sum of all balances, house included, ${audit.totalAfter} after the period`,
+        ...audit.problems.slice(0, 3),
+        ...(audit.problems.length > 3 ? [`and ${audit.problems.length - 3} more`] : []),
+      ].join('; ')
+    : why;
+  return [
+    row({
+      figure: `server: bets refused as closed`,
+      unit: 'count',
+      app: s?.closed,
+      target: '0',
+      check: (n) => n === 0,
+      noRatio: true,
+      note: s ? `${s.backendMain ? `backend ${s.backendMain}; ` : ''}${players} players, each betting once in the second after timer ${PLAN.server.betAtTimer} of ${s.eventId}, at ${PLAN.server.tickMs} ms per game second; ${byStatus}${messages ? `; ${messages}` : ''}` : why,
+    }),
+    row({ figure: '  bet answer p50', unit: 'ms', app: s?.answerP50Ms, note: s ? undefined : why }),
+    row({
+      figure: '  bet answer p99',
+      unit: 'ms',
+      app: s?.answerP99Ms,
+      target: `≤ ${TARGETS.serverBetP99Ms} ms`,
+      check: (ms) => ms <= TARGETS.serverBetP99Ms,
+      note: s
+        ? `emit to "fastparity_bet_status" on the player's connection, over the ${s.answered} answered bets; to the backend's own stamp on the answer p50 ${s.backendP50Ms.toFixed(0)} ms, p99 ${s.backendP99Ms.toFixed(0)} ms`
+        : why,
+    }),
+    row({
+      figure: '  bet answer max',
+      unit: 'ms',
+      app: s?.answerMaxMs,
+      note: s
+        ? `the last bet left ${s.lastEmitAfterMs.toFixed(0)} ms after its player's timer event; the players' process event-loop delay meanwhile p99 ${s.loopDelayP99Ms.toFixed(1)} ms, max ${s.loopDelayMaxMs.toFixed(1)} ms`
+        : why,
+    }),
+    row({
+      figure: '  bets answered',
+      unit: 'count',
+      app: s?.answered,
+      target: `${players}`,
+      check: (n) => n === players,
+      noRatio: true,
+      note: s
+        ? `${s.accepted} accepted${s.periodsBetIn.length > 1 ? `, in periods ${s.periodsBetIn.join(' and ')}` : ''}; ${s.disconnects} connections dropped${s.disconnects ? ` (${Object.entries(s.disconnectReasons).map(([r, n]) => `${r} ${n}`).join(', ')})` : ''}`
+        : why,
+    }),
+    row({ figure: 'server: ledger audit discrepancies', unit: 'count', app: audit?.problems.length, target: '0', check: (n) => n === 0, noRatio: true, note: auditNote }),
+    row({
+      figure: `server: ${players} players entering the room`,
+      unit: 's',
+      app: s?.enterSeconds,
+      note: s
+        ? `a password check each, in waves of ${PLAN.server.enterWave}, each once every connection was up to date and the game clock had kept its pace for a second; ${players} connections opened in ${s.connectSeconds.toFixed(1)} s before`
+        : why,
+    }),
+    row({
+      figure: '  longest game second, entering',
+      unit: 'ms',
+      app: s?.enterLongestTickMs,
+      note: s ? `between two timer events by the backend's stamps; ${PLAN.server.tickMs} ms when the backend keeps up` : why,
+    }),
+    row({ figure: '  longest game second, betting', unit: 'ms', app: s?.betLongestTickMs, note: s ? 'from the bet timer until the result, the settlement included' : why }),
+  ];
 }

@@ -5,6 +5,9 @@
  *
  * BENCH_SKIP_BUILD=1 reuses the last exports in dist-bench/; BENCH_* variables in config.ts
  * shorten the plan while working on the bench itself.
+ *
+ * `npm run bench -- --only server` runs the backend's rows alone (no build, no browser, every port
+ * chosen by the system, about two minutes); results.json then holds those rows only.
  */
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -29,7 +32,8 @@ import { runSoak } from './phases/soak';
 import { measureStartup } from './phases/startup';
 import { RelayProcess } from './relay_client';
 import { formatTable } from './report';
-import { buildRows } from './rows';
+import { buildRows, serverRows } from './rows';
+import { measureServerLoad } from './server_load';
 
 const log = (line: string) => console.log(line);
 const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
@@ -127,8 +131,31 @@ async function measure(findings: Findings, room: RoomCredentials, relay: RelayPr
   }
 }
 
-async function run(): Promise<number> {
-  const started = performance.now();
+/** What can run on its own. */
+const ALONE = ['server'] as const;
+type Alone = (typeof ALONE)[number];
+
+function onlyArgument(argv: string[]): Alone | undefined {
+  const at = argv.findIndex((a) => a === '--only' || a.startsWith('--only='));
+  if (at < 0) return undefined;
+  const value = argv[at].startsWith('--only=') ? argv[at].slice('--only='.length) : argv[at + 1];
+  if (!ALONE.includes(value as Alone)) throw new Error(`--only takes one of: ${ALONE.join(', ')} (got ${JSON.stringify(value)})`);
+  return value as Alone;
+}
+
+async function measureServer(findings: Findings): Promise<void> {
+  const s = PLAN.server;
+  log(`server: ${s.players} players, each betting once in the second after timer ${s.betAtTimer}, at ${s.tickMs} ms per game second`);
+  try {
+    findings.serverLoad = await measureServerLoad(log);
+  } catch (error) {
+    findings.problems.server = firstLine(error);
+    console.error(error);
+  }
+}
+
+/** The builds, the pages in the browser, then the backend with its crowd once the browser has gone. */
+async function measureAll(): Promise<Findings> {
   log('building app and floor (web and Android, production)');
   const build = await buildAll(Boolean(process.env.BENCH_SKIP_BUILD));
   const findings: Findings = {
@@ -158,14 +185,29 @@ async function run(): Promise<number> {
     for (const server of servers) server.close();
     await relay.stop();
   }
+  await measureServer(findings);
+  return findings;
+}
 
-  const rows = buildRows(findings);
+async function run(only: Alone | undefined): Promise<number> {
+  const started = performance.now();
+  let findings: Findings;
+  if (only === 'server') {
+    findings = { build: { seconds: 0, failures: {} }, bundles: { app: {}, floor: {} }, live: {}, bursts: {}, problems: {} };
+    await measureServer(findings);
+  } else {
+    findings = await measureAll();
+  }
+  const { build } = findings;
+
+  const rows = only === 'server' ? serverRows(findings) : buildRows(findings);
   const seconds = (performance.now() - started) / 1000;
   console.log(`\n${formatTable(rows)}`);
   for (const [part, problem] of Object.entries(findings.problems)) console.log(`  ! ${part}: ${problem}`);
-  console.log(`\nbench took ${seconds.toFixed(0)} s on ${availableParallelism()} cores (builds ${build.seconds.toFixed(0)} s)`);
+  console.log(`\nbench${only ? ` (${only} only)` : ''} took ${seconds.toFixed(0)} s on ${availableParallelism()} cores${only ? '' : ` (builds ${build.seconds.toFixed(0)} s)`}`);
   const results = {
     finishedAt: new Date().toISOString(),
+    ...(only ? { only } : {}),
     seconds,
     cores: availableParallelism(),
     plan: PLAN,
@@ -178,10 +220,12 @@ async function run(): Promise<number> {
   return rows.some((r) => r.result === 'FAIL' || r.result === 'n/a') ? 1 : 0;
 }
 
-run().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+Promise.resolve()
+  .then(() => run(onlyArgument(process.argv.slice(2))))
+  .then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
