@@ -25,6 +25,7 @@ const playerRoom = (userId: number) => `player:${userId}`;
  */
 export class GameRoom {
   clock!: GameClock;
+  private onlinePending = false;
 
   constructor(
     private readonly io: Server,
@@ -79,12 +80,20 @@ export class GameRoom {
 
   /** `online`: players with a connection in the room; `players`: registered players. */
   broadcastOnline(): void {
-    const online = new Set(this.members().map((s) => s.data.userId)).size;
-    this.io.to(ROOM).emit('online_players', { online, players: this.ctx.users.countPlayers(), sentAt: Date.now() });
+    // Joins and leaves that come together are told once: one message to the whole room per join
+    // would cost the square of the players when many enter at once, and stall the game clock.
+    if (this.onlinePending) return;
+    this.onlinePending = true;
+    setImmediate(() => {
+      this.onlinePending = false;
+      const online = new Set(this.members().map((s) => s.data.userId)).size;
+      this.io.to(ROOM).emit('online_players', { online, players: this.ctx.users.countPlayers(), sentAt: Date.now() });
+    });
   }
 
-  sendBalance(userId: number): void {
-    const coin_balance = String(this.ctx.ledger.balance(userId));
+  /** Tells all of the player's connections their balance (`known` when the caller has just read it). */
+  sendBalance(userId: number, known?: number): void {
+    const coin_balance = String(known ?? this.ctx.ledger.balance(userId));
     this.io.to(playerRoom(userId)).emit('user_current_balance', { coin_balance, sentAt: Date.now() });
   }
 

@@ -3,11 +3,12 @@ import type { BackendContext } from '../context.ts';
 import { describeError } from '../log/logger.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import type { UserRow } from '../store/users.ts';
+import { BetBatch } from './bet_batch.ts';
 import { parseBetTotals } from './bet_totals.ts';
 import { ConnectionQueue, type QueuedTask } from './connection_queue.ts';
 import type { GameRoom, GameSocket } from './game_room.ts';
 import { BETTING_OPENS_AT, type Phase } from './phases.ts';
-import { PERIOD_CLOSED, placeBet } from './place_bet.ts';
+import { PERIOD_CLOSED, placeBet, type BetOutcome } from './place_bet.ts';
 import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './room_payloads.ts';
 
 /**
@@ -54,11 +55,14 @@ class BetAnswer {
  */
 export class RoomHandlers {
   private readonly limiter = new AttemptLimiter(10, 5 * 60_000);
+  private readonly bets: BetBatch<BetOutcome>;
 
   constructor(
     private readonly ctx: BackendContext,
     private readonly room: GameRoom,
-  ) {}
+  ) {
+    this.bets = new BetBatch(ctx.db);
+  }
 
   attach(socket: GameSocket): void {
     const queue = new ConnectionQueue((error) => this.ctx.log('error', 'game', `request from ${socket.id} failed: ${describeError(error)}`));
@@ -206,13 +210,13 @@ export class RoomHandlers {
       this.room.broadcastOnline();
     }
     // Into the period it arrived in, or nowhere: placeBet refuses once that period is settled.
-    const outcome = placeBet(this.ctx, arrival.period, user.id, totals);
+    const outcome = await this.bets.place(() => placeBet(this.ctx, arrival.period, user.id, totals));
     if (outcome.status === 'success') {
       this.ctx.log('info', 'game', `player ${user.id} ${outcome.message.toLowerCase()} in ${arrival.period.event_id}`);
       answer.send(outcome.status, outcome.message);
     } else {
       refuse(outcome.status, outcome.message);
     }
-    this.room.sendBalance(user.id);
+    this.room.sendBalance(user.id, outcome.balance);
   }
 }
