@@ -70,6 +70,18 @@ describe('CustomCountDown', () => {
     expect(shown()).toBe('01 : 01');
   });
 
+  it.each([
+    [48, '00:48'],
+    [75, '01:15'],
+  ])('reads %i seconds to assistive technology as one time, %s, with the digit boxes hidden', async (timer, time) => {
+    const stream = new BroadcastStream<TimerItem>();
+    renderCountDown(stream);
+    await deliver(stream, { timer });
+    expect(screen.getByRole('timer', { name: time })).toBe(screen.getByTestId('game.countdown'));
+    expect(screen.queryAllByText(/\d/, { includeHiddenElements: false })).toHaveLength(0);
+    expect(screen.queryAllByText(/\d/, { includeHiddenElements: true })).toHaveLength(4);
+  });
+
   it('shows 00 : 00 for an item without a timer', async () => {
     const stream = new BroadcastStream<TimerItem>();
     renderCountDown(stream);

@@ -62,12 +62,20 @@ const DigitBox = memo(function DigitBox({ digit, Element }: { digit: string; Ele
 
 const DigitPair = memo(function DigitPair({ text, Element }: { text: string; Element: ComponentType<TextElementProps> }) {
   return (
-    <View style={styles.pair}>
+    <View style={styles.pair} aria-hidden>
       <DigitBox digit={text[0]} Element={Element} />
       <DigitBox digit={text[1]} Element={Element} />
     </View>
   );
 });
+
+function Separator() {
+  return (
+    <View aria-hidden>
+      <NormalText text=" : " fontWeight="bold" />
+    </View>
+  );
+}
 
 /**
  * The seconds left in the period as minutes and seconds, one dark box per digit. It listens to the
@@ -92,13 +100,14 @@ export function CustomCountDown({ timerStream, textType, showHours, showMinutes,
   const parts = countDownParts(timerValue);
   const label = [showHours && parts.hours, showMinutes && parts.minutes, showSeconds && parts.seconds]
     .filter(Boolean)
-    .join(' : ');
+    .join(':');
+  // Read out as one time ("00:48"); the boxes alone would be spelt digit by digit.
   return (
-    <View style={styles.row} testID={testID ?? 'game.countdown'} accessibilityLabel={label}>
+    <View style={styles.row} testID={testID ?? 'game.countdown'} accessible accessibilityRole="timer" accessibilityLabel={label}>
       {showHours ? <DigitPair text={parts.hours} Element={Element} /> : null}
-      {showHours && (showMinutes || showSeconds) ? <NormalText text=" : " fontWeight="bold" /> : null}
+      {showHours && (showMinutes || showSeconds) ? <Separator /> : null}
       {showMinutes ? <DigitPair text={parts.minutes} Element={Element} /> : null}
-      {showMinutes && showSeconds ? <NormalText text=" : " fontWeight="bold" /> : null}
+      {showMinutes && showSeconds ? <Separator /> : null}
       {showSeconds ? <DigitPair text={parts.seconds} Element={Element} /> : null}
     </View>
   );

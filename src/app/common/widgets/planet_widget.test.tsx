@@ -17,6 +17,7 @@ function renderPlanet(overrides: Partial<PlanetWidgetProps> = {}, controller = {
     isWinner: false,
     betAmount: '',
     controller,
+    accessibilityLabel: 'Planet 3',
     testID: ID,
     ...overrides,
   };
@@ -37,7 +38,8 @@ describe('PlanetWidget', () => {
   ])('selected %p, frozen %p: glow %p', (isSelected, isFrozen, glow) => {
     renderPlanet({ isSelected, isFrozen });
     expect(styleOf(`${ID}.globe`).boxShadow).toBe(glow);
-    expect(screen.getByTestId(ID).props.accessibilityState).toEqual({ selected: isSelected });
+    // Assistive technology finds it as a button by its name, with the same selection and freeze.
+    expect(screen.getByRole('button', { name: 'Planet 3', selected: isSelected, disabled: isFrozen })).toBe(screen.getByTestId(ID));
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
 
 import { LottieSources } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
@@ -26,8 +26,13 @@ export interface PlanetWidgetProps {
   /** The amount of this planet's bet as text, or the empty text. */
   betAmount: string;
   controller: PlanetAnimationSource;
+  /** What assistive technology calls the planet, e.g. "Planet 7". */
+  accessibilityLabel?: string;
   testID?: string;
 }
+
+// A web button cannot carry aria-selected; the browser's toggle-button state says the same thing.
+const pressedOnWeb = (isSelected: boolean): object => (Platform.OS === 'web' ? { 'aria-pressed': isSelected } : {});
 
 /** A planet of the board: its picture with the selection glow, its bet amount, and the win display. */
 export const PlanetWidget = memo(function PlanetWidget({
@@ -39,6 +44,7 @@ export const PlanetWidget = memo(function PlanetWidget({
   isWinner,
   betAmount,
   controller,
+  accessibilityLabel,
   testID,
 }: PlanetWidgetProps) {
   const window = useWindowDimensions();
@@ -60,7 +66,10 @@ export const PlanetWidget = memo(function PlanetWidget({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected: isSelected, disabled: isFrozen }}
+      aria-disabled={isFrozen}
+      {...pressedOnWeb(isSelected)}
       testID={testID}
       style={styles.cell}
     >

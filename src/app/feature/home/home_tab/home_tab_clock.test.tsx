@@ -24,7 +24,7 @@ function rebuildPage(game: GameScreen): void {
 }
 
 async function tick(game: GameScreen, timer: number): Promise<void> {
-  const label = `${String(Math.trunc(timer / 60) % 60).padStart(2, '0')} : ${String(timer % 60).padStart(2, '0')}`;
+  const label = `${String(Math.trunc(timer / 60) % 60).padStart(2, '0')}:${String(timer % 60).padStart(2, '0')}`;
   await sendAndWait(game, 'fastparity_sync_timer', { timer }, () => screen.queryByTestId('game.countdown.loading') === null && countdown() === label);
 }
 
@@ -89,7 +89,7 @@ describe('a plain tick', () => {
 
     const redrawn = () => drawn.filter(([id, props]) => screen.getByTestId(id).props !== props).map(([id]) => id);
 
-    expect(countdown()).toBe('00 : 48');
+    expect(countdown()).toBe('00:48');
     expect(redrawn()).toEqual([]);
     // What the board shows does redraw it, and only the cells concerned.
     fireEvent.press(screen.getByTestId('game.planet.0'));

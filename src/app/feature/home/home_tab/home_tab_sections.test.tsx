@@ -32,7 +32,7 @@ describe('live sections', () => {
     await sendAndWait(game, 'fastparity_last_results', '3,7,0', () => screen.queryByTestId('game.last_results') !== null);
 
     expect(screen.getByTestId('game.period')).toHaveTextContent('20240512000123');
-    expect(screen.getByTestId('game.countdown')).toHaveProp('accessibilityLabel', '01 : 15');
+    expect(screen.getByTestId('game.countdown')).toHaveProp('accessibilityLabel', '01:15');
     expect(screen.getByTestId('game.players')).toHaveTextContent('12/40 Players');
     expect(lastResultCells()).toEqual(['3', '7', '0']);
   });

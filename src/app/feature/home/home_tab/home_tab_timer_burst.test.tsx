@@ -28,7 +28,7 @@ function burst(game: GameScreen, from: number, to: number): void {
 }
 
 async function showTimer(game: GameScreen, timer: number): Promise<void> {
-  await sendAndWait(game, 'fastparity_sync_timer', { timer }, () => countdown() === `00 : ${String(timer).padStart(2, '0')}`);
+  await sendAndWait(game, 'fastparity_sync_timer', { timer }, () => countdown() === `00:${String(timer).padStart(2, '0')}`);
 }
 
 describe('timer items that come in a burst', () => {
@@ -40,7 +40,7 @@ describe('timer items that come in a burst', () => {
 
     burst(game, 49, 1);
     burst(game, 90, 45);
-    await until(() => countdown() === '00 : 45');
+    await until(() => countdown() === '00:45');
     await settle(50);
     // One period record asked at 60 besides the opening one: every action ran, each once.
     expect(game.server.payloads('get_fast_parity_event')).toHaveLength(2);
@@ -58,7 +58,7 @@ describe('timer items that come in a burst', () => {
     expect(isSelected(4)).toBe(true);
 
     burst(game, 29, 10);
-    await until(() => countdown() === '00 : 10');
+    await until(() => countdown() === '00:10');
     await settle(50);
     expect(game.controller.freezeBets).toBe(true);
     expect(isSelected(4)).toBe(false);

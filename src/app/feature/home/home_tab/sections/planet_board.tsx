@@ -47,6 +47,7 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
               isWinner={planet === winningNumber}
               betAmount={amount}
               controller={controller}
+              accessibilityLabel={`Planet ${planet}`}
               testID={`game.planet.${planet}`}
             />
           </View>
