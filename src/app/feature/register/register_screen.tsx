@@ -24,8 +24,7 @@ export function RegisterScreen() {
   const [confirmHidden, revealConfirm] = useTimedReveal();
 
   const moveToNext = async () => {
-    if (!controller.checkMandatoryFields()) return;
-    if (await controller.validateEmailAndUserName()) setSheetOpen(true);
+    if (await controller.continueToPassword()) setSheetOpen(true);
   };
 
   return (

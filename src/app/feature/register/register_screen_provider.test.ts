@@ -39,9 +39,9 @@ function fillForm({ name = 'Asha Rao', username = 'asha', email = 'asha@example.
   controller.phoneController.text = phone;
 }
 
-/** "Continue" as the screen runs it: the mandatory fields, then the availability step. */
-async function continueOn(): Promise<boolean> {
-  return controller.checkMandatoryFields() && (await controller.validateEmailAndUserName());
+/** "Continue" as the screen runs it. */
+function continueOn(): Promise<boolean> {
+  return controller.continueToPassword();
 }
 
 const toastsSettled = () => waitFor(() => backend.toasts.length > 0);
@@ -102,6 +102,18 @@ describe('"Continue"', () => {
     expect(backend.restPaths()).toEqual([]);
   });
 
+  it('sends the checks of a second tap made while the first tap is being checked not at all', async () => {
+    backend.reply('registration/check_username', FREE);
+    backend.reply('registration/check_email', FREE);
+    fillForm();
+    const [first, second] = await Promise.all([continueOn(), continueOn()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(backend.restPaths()).toEqual(['/api/v1/registration/check_username', '/api/v1/registration/check_email']);
+    // Once the answer is in, the next tap is checked again.
+    await expect(continueOn()).resolves.toBe(true);
+    expect(backend.requestsTo('registration/check_username')).toHaveLength(2);
+  });
+
   it('shows the transport error, not "already exists", when a check gets no answer', async () => {
     await backend.refuseRest();
     fillForm();
@@ -144,10 +156,30 @@ describe('"Sign Up"', () => {
       ['phone', '98765 43210'],
     ]);
     expect(resetStack.mock.calls).toEqual([['login']]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(backend.toasts).toEqual([]);
+    await toastsSettled();
+    expect(backend.toasts).toEqual(['Account created. Sign in with your phone number and password.']);
     // Nothing is cleared: a later visit shows the earlier texts.
     expect(controller.emailController.text).toBe('asha@example.com ');
+  });
+
+  it('sends one registration for two taps, the second made while the first is on its way', async () => {
+    backend.reply('registration', { status: 200, body: { status: true, message: 'Registered', data: sampleUserJson() } });
+    fillForm();
+    fillPasswords(PASSWORD, PASSWORD);
+    await Promise.all([controller.registerUser(), controller.registerUser()]);
+    expect(backend.requestsTo('registration')).toHaveLength(1);
+    expect(resetStack.mock.calls).toEqual([['login']]);
+    await toastsSettled();
+    expect(backend.toasts).toEqual(['Account created. Sign in with your phone number and password.']);
+  });
+
+  it('sends the next tap after a refusal has been shown', async () => {
+    backend.reply('registration', { status: 409, body: { status: false, message: 'This phone number is already registered.' } });
+    fillForm();
+    fillPasswords(PASSWORD, PASSWORD);
+    await controller.registerUser();
+    await controller.registerUser();
+    expect(backend.requestsTo('registration')).toHaveLength(2);
   });
 
   it('counts a 200 it cannot read as a success, with a log line', async () => {

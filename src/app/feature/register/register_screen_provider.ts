@@ -19,6 +19,7 @@ export const REGISTER_TEXTS = {
   usernameTaken: 'The given username already exists.',
   emailTaken: 'The given email already exists.',
   passwordNotMatched: 'Password not matched.',
+  accountCreated: 'Account created. Sign in with your phone number and password.',
 } as const;
 
 /** The rating colours: Flutter's material red, orange and green, as the design shows them. */
@@ -43,6 +44,11 @@ export class RegisterScreenProvider extends ChangeNotifier {
   userNameController = new TextEditingController();
   passwordStrengthLabel = 'Poor';
   passwordStrengthColor: string = STRENGTH_COLORS.poor;
+  /**
+   * Whether a "Continue" or "Sign Up" request is on its way. Taps meanwhile do nothing: a second
+   * registration would be refused as a duplicate of the first and shown as a failure.
+   */
+  isBusy = false;
 
   /** Rates the password as typed (blanks included) and shows the rating. */
   checkPasswordStrength(text: string): void {
@@ -98,20 +104,45 @@ export class RegisterScreenProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Run by "Sign Up" in the sheet: checks the passwords, registers and on success replaces the whole stack with sign-in. */
+  /**
+   * Run by "Continue": the mandatory fields, then the availability step; resolves true when the
+   * password sheet may open. Does nothing while an earlier tap's request runs.
+   */
+  async continueToPassword(): Promise<boolean> {
+    if (this.isBusy || !this.checkMandatoryFields()) return false;
+    return this._oneAtATime(() => this.validateEmailAndUserName());
+  }
+
+  /**
+   * Run by "Sign Up" in the sheet: checks the passwords, registers and on success replaces the
+   * whole stack with sign-in, saying that the account exists. Does nothing while an earlier tap's
+   * request runs.
+   */
   async registerUser(): Promise<void> {
+    if (this.isBusy) return;
     unfocusKeyboard();
     const password = this.passwordController.text.trim();
     if (password === '' || password !== this.confirmPasswordController.text.trim()) {
       void showToast(REGISTER_TEXTS.passwordNotMatched);
       return;
     }
-    const result = await this._registerUser();
+    const result = await this._oneAtATime(() => this._registerUser());
     if (result !== '') {
       void showToast(result);
       return;
     }
     AppNavigator.pushNamedAndRemoveAll('login');
+    // The sign-in page opens empty: without a word the player cannot tell the account was made.
+    void showToast(REGISTER_TEXTS.accountCreated);
+  }
+
+  private async _oneAtATime<T>(request: () => Promise<T>): Promise<T> {
+    this.isBusy = true;
+    try {
+      return await request();
+    } finally {
+      this.isBusy = false;
+    }
   }
 
   /** Sends the registration; resolves to the empty text on success, otherwise the message to show. */
