@@ -21,6 +21,8 @@ export interface OutlinedTextFieldProps {
   maxLength?: number;
   inputFormatters?: readonly TextInputFormatter[];
   onChanged?: (text: string) => void;
+  /** Run by the keyboard's Enter (return) key; the key then reads "go". */
+  onSubmitted?: () => void;
   /** The input's id; the eye icon gets this id followed by ".reveal". */
   testID?: string;
 }
@@ -49,6 +51,7 @@ export function OutlinedTextField({
   maxLength,
   inputFormatters,
   onChanged,
+  onSubmitted,
   testID,
 }: OutlinedTextFieldProps) {
   const { focusNode, hasFocus } = useFieldFocus();
@@ -79,6 +82,8 @@ export function OutlinedTextField({
           inputFormatters={inputFormatters}
           maxLength={maxLength}
           onChanged={onChanged}
+          onSubmitEditing={onSubmitted}
+          returnKeyType={onSubmitted ? 'go' : undefined}
           editable={enabled}
           keyboardType={keyboardType ?? 'default'}
           secureTextEntry={obscureText}

@@ -1,9 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { waitFor } from '@/../test/servers';
+import { addToastListener } from '@/app/common/widgets/toast';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
 
-import { ForgotPasswordProvider } from './forgot_password_provider';
+import { FORGOT_PASSWORD_TEXTS, ForgotPasswordProvider } from './forgot_password_provider';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -59,6 +61,31 @@ describe('ForgotPasswordScreen', () => {
     first.unmount();
     render(page);
     expect(emailInput().props.value).toBe('asha@example.com');
+  });
+
+  it('sends with Enter in the e-mail field as "Send Reset Link" does, and ignores Enter while a request runs', async () => {
+    const toasts: string[] = [];
+    const stopToasts = addToastListener((message) => toasts.push(message));
+    try {
+      const controller = renderPage();
+      expect(emailInput().props.returnKeyType).toBe('go');
+      // An empty field is checked before anything is sent.
+      await act(async () => {
+        fireEvent(emailInput(), 'submitEditing');
+        await waitFor(() => toasts.length > 0);
+      });
+      expect(toasts).toEqual([FORGOT_PASSWORD_TEXTS.emptyEmail]);
+
+      const click = jest.spyOn(controller, 'buttonClick');
+      act(() => {
+        controller.isDisabled = true;
+        controller.notifyListeners();
+      });
+      fireEvent(emailInput(), 'submitEditing');
+      expect(click).not.toHaveBeenCalled();
+    } finally {
+      stopToasts();
+    }
   });
 
   it('shows the loading animation and ignores presses while a request runs', () => {

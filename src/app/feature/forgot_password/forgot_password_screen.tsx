@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
+import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, LargeText } from '@/app/common/widgets/text_elements';
@@ -14,6 +15,10 @@ const EMAIL_FORMATTERS = [FilteringTextInputFormatter.deny(/ /)];
 
 function ResetForm() {
   const controller = useWatch(ForgotPasswordProvider);
+  // Enter in the field does what "Send Reset Link" does, and nothing while a request is out.
+  const send = () => {
+    if (!controller.isDisabled) void controller.buttonClick();
+  };
   return (
     <>
       <CustomRectangularTextFormField
@@ -22,12 +27,13 @@ function ResetForm() {
         enabled
         maxLength={255}
         inputFormatters={EMAIL_FORMATTERS}
+        onSubmitted={send}
         testID="forgot.email"
       />
       <View style={styles.gap} />
       <PrimaryButton
         label={<BigText text="Send Reset Link" />}
-        onPressed={() => void controller.buttonClick()}
+        onPressed={send}
         disabled={controller.isDisabled}
         busy={controller.isLoading}
         testID="forgot.submit"
@@ -38,8 +44,10 @@ function ResetForm() {
 
 /** The password reset page; the platform's back action returns to sign-in. */
 export function ForgotPasswordScreen() {
+  // A browser page shows no system Back button of its own, so the web build draws the bar's arrow.
+  const webBack = Platform.OS === 'web' ? <View style={styles.appBar}><CustomAppBar title="" /></View> : undefined;
   return (
-    <AccountPage height="screen">
+    <AccountPage height="screen" overlay={webBack}>
       <View style={styles.column}>
         <LargeText text="Forgot Password" fontWeight="700" />
         <View style={styles.gap} />
@@ -52,4 +60,5 @@ export function ForgotPasswordScreen() {
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   gap: { height: 15 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -82,6 +82,33 @@ describe('LoginScreen', () => {
     expect(controller.passwordController.text).toBe('');
   });
 
+  it('signs in with Enter in the password field, and ignores Enter while signing in', async () => {
+    LoginScreenProvider.socketSettleMs = 0;
+    const resetStack = jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockImplementation(() => undefined);
+    backend.reply('login', { status: 200, body: { status: true, message: 'Signed in successfully', data: sampleUserJson() } });
+    const controller = renderPage();
+
+    fireEvent.changeText(input('login.phone'), '0123456789');
+    fireEvent.changeText(input('login.password'), PASSWORD);
+    expect(input('login.password').props.returnKeyType).toBe('go');
+    await act(async () => {
+      fireEvent(input('login.password'), 'submitEditing');
+      await waitFor(() => resetStack.mock.calls.length > 0);
+    });
+    expect(formFields(backend.requestsTo('login')[0])).toEqual([
+      ['phone', '12345 6789'],
+      ['password', PASSWORD],
+    ]);
+
+    const click = jest.spyOn(controller, 'buttonClick');
+    act(() => {
+      controller.isDisabled = true;
+      controller.notifyListeners();
+    });
+    fireEvent(input('login.password'), 'submitEditing');
+    expect(click).not.toHaveBeenCalled();
+  });
+
   it('refuses an eleventh digit in the phone field', () => {
     renderPage();
     fireEvent.changeText(input('login.phone'), '9876543210');
@@ -118,8 +145,9 @@ describe('LoginScreen', () => {
   it('opens registration and password reset on top of sign-in', () => {
     const push = jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(() => undefined);
     renderPage();
-    fireEvent.press(input('login.register'));
-    fireEvent.press(input('login.forgot'));
+    // Both are links to assistive technology, named by their texts.
+    fireEvent.press(screen.getByRole('link', { name: 'Create account' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot your password?' }));
     expect(push.mock.calls).toEqual([['register'], ['forgotPassword']]);
   });
 

@@ -13,6 +13,10 @@ import { LoginScreenProvider } from './login_screen_provider';
 function LoginForm() {
   const controller = useWatch(LoginScreenProvider);
   const [isPasswordHidden, revealPassword] = useTimedReveal();
+  // Enter in the last field does what "Sign In" does, and nothing while that is still running.
+  const signIn = () => {
+    if (!controller.isDisabled) void controller.buttonClick();
+  };
   return (
     <>
       <CustomRectangularTextFormField
@@ -32,14 +36,15 @@ function LoginForm() {
         maxLength={50}
         obscureText={isPasswordHidden}
         onReveal={() => revealPassword(controller.passwordController.text)}
+        onSubmitted={signIn}
         testID="login.password"
       />
-      <Pressable onPress={() => void controller.forgotPassword()} style={styles.forgot} testID="login.forgot">
+      <Pressable onPress={() => void controller.forgotPassword()} style={styles.forgot} accessibilityRole="link" testID="login.forgot">
         <NormalText text="Forgot your password?" color={ACCOUNT_COLORS.grey} />
       </Pressable>
       <PrimaryButton
         label={<BigText text="Sign In" />}
-        onPressed={() => void controller.buttonClick()}
+        onPressed={signIn}
         disabled={controller.isDisabled}
         busy={controller.isLoading}
         testID="login.submit"
@@ -66,7 +71,7 @@ export function LoginScreen() {
         <LoginForm />
         <View style={styles.row}>
           <SmallText text="New to Zorvane?" />
-          <Pressable onPress={() => AppNavigator.pushNamed('register')} style={styles.link} testID="login.register">
+          <Pressable onPress={() => AppNavigator.pushNamed('register')} style={styles.link} accessibilityRole="link" testID="login.register">
             <BigText text="Create account" fontWeight="700" color={ACCOUNT_COLORS.pink} letterSpacing={0.2} />
           </Pressable>
         </View>

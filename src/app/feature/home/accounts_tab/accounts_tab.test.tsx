@@ -137,6 +137,9 @@ describe('AccountsTab', () => {
     await showTab();
     expect(switchValue('accounts.music')).toBe(true);
     expect(switchValue('accounts.sound')).toBe(false);
+    // Assistive technology finds each switch by the label beside it.
+    expect(screen.getByTestId('accounts.music')).toHaveAccessibleName('Music');
+    expect(screen.getByTestId('accounts.sound')).toHaveAccessibleName('Sound');
   });
 
   it.each([

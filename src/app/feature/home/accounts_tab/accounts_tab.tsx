@@ -111,6 +111,7 @@ export function AccountsTab() {
                     value={provider.isSoundOn}
                     onValueChange={() => void provider.setAppSound()}
                     {...SWITCH_COLORS}
+                    accessibilityLabel="Music"
                     testID="accounts.music"
                   />
                 }
@@ -123,6 +124,7 @@ export function AccountsTab() {
                     value={provider.isMusicOn}
                     onValueChange={() => void provider.setAppMusic()}
                     {...SWITCH_COLORS}
+                    accessibilityLabel="Sound"
                     testID="accounts.sound"
                   />
                 }

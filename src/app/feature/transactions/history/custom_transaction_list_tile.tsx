@@ -8,10 +8,15 @@ import type { HistoryRowView } from './history_row';
 /** Amount colours: the lightest red accent for coins going out, the green accent for coins coming in. */
 export const AMOUNT_COLORS = { moneyOut: '#FF8A80', moneyIn: '#69F0AE' } as const;
 
+/** What assistive technology reads for a row: the direction in words, as the colour alone would not tell it. */
+export function transactionRowLabel(row: HistoryRowView): string {
+  return [row.moneyOut ? 'debit' : 'credit', '₹' + row.amountText, row.dateLine, row.description].filter((part) => part !== '').join(', ');
+}
+
 /** One transaction: date and description at the left, the amount at the right. */
 export function CustomTransactionListTile({ row }: { row: HistoryRowView }) {
   return (
-    <View style={styles.gap} testID="history.row">
+    <View style={styles.gap} accessible role="group" accessibilityLabel={transactionRowLabel(row)} testID="history.row">
       <CustomOptionsCard
         padding={{ vertical: 5, horizontal: 15 }}
         child={

@@ -90,6 +90,7 @@ describe('a history page', () => {
     expect(within(tile).getByTestId('history.row.date')).toHaveTextContent('05 Mar 24 - 3:07PM');
     expect(within(tile).getByTestId('history.row.description')).toHaveTextContent('Deposit, order 1a2b');
     expect(within(tile).getByTestId('history.row.amount')).toHaveTextContent('₹1,200,000');
+    expect(tile).toHaveAccessibleName('credit, ₹1,200,000, 05 Mar 24 - 3:07PM, Deposit, order 1a2b');
   });
 
   it('shows an empty list area for an empty list', async () => {
@@ -101,14 +102,15 @@ describe('a history page', () => {
   });
 
   it.each([
-    ['deposits', () => <DepositScreen />, [AMOUNT_COLORS.moneyIn, AMOUNT_COLORS.moneyIn]],
-    ['withdrawals', () => <WithdrawScreen />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyOut]],
-    ['all transactions', () => <TransactionsScreen title="transactions" />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyIn]],
-  ])('colours the rows of the %s page by direction', async (_name, page, colors) => {
+    ['deposits', () => <DepositScreen />, [AMOUNT_COLORS.moneyIn, AMOUNT_COLORS.moneyIn], ['credit', 'credit']],
+    ['withdrawals', () => <WithdrawScreen />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyOut], ['debit', 'debit']],
+    ['all transactions', () => <TransactionsScreen title="transactions" />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyIn], ['debit', 'credit']],
+  ])('colours the rows of the %s page by direction and names it in words', async (_name, page, colors, directions) => {
     answer = listOf(row({ id: '1', sender_id: '7' }), row({ id: '2', sender_id: '1', receiver_id: '7' }));
     show(page());
     await waitFor(() => expect(screen.getAllByTestId('history.row')).toHaveLength(2));
     expect(amountColors()).toEqual(colors);
+    expect(screen.getAllByTestId('history.row').map((tile) => String(tile.props.accessibilityLabel).split(', ')[0])).toEqual(directions);
   });
 
   it('titles the all-transactions page with its capitalised name', async () => {

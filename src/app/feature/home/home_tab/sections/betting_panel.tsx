@@ -31,7 +31,7 @@ export const BettingPanel = memo(function BettingPanel({ amountFocus, onAmountFo
     <View>
       <View style={styles.amountRow}>
         <BigText text="Amount" fontWeight="bold" />
-        <Pressable onPress={doNothing} accessibilityRole="button" testID="game.info" hitSlop={8}>
+        <Pressable onPress={doNothing} accessibilityRole="button" accessibilityLabel="Betting info" testID="game.info" hitSlop={8}>
           <Image source={imageSourceOf(ImageAssetsPath.INFO_GREEN)} style={styles.infoIcon} resizeMode="contain" />
         </Pressable>
       </View>
@@ -73,6 +73,7 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
             onSubmitEditing={freezeBets ? undefined : placeBet}
             onFocus={onAmountFocus}
             style={styles.amountInput}
+            accessibilityLabel="Bet amount"
             accessibilityState={{ disabled: freezeBets }}
             testID="game.amount"
           />
@@ -87,7 +88,9 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
           disabled={freezeBets}
           style={styles.darkBox}
           accessibilityRole="button"
+          accessibilityLabel="Place bet"
           accessibilityState={{ disabled: freezeBets }}
+          aria-disabled={freezeBets}
           testID="game.place_bet"
         >
           <MaterialIcons name="north-east" size={22} color="#FFFFFF" />
