@@ -18,6 +18,7 @@ import { ToastHost } from '@/app/common/widgets/toast';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
 import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { RouteGenerator } from '@/app/routes/app_pages';
+import { attachBrowserHistory } from '@/app/routes/browser_history';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 import { FALLBACK_ROUTE, ROUTE_NAMES } from '@/app/routes/route_names';
 import { forceReconnect, socketDiagnostics } from '@/app/sockets/socket_service_singleton';
@@ -46,6 +47,14 @@ export async function main(onReady: () => void): Promise<void> {
 
 const Stack = createNativeStackNavigator();
 const routeGenerator = new RouteGenerator();
+
+// Once per process: the container reports ready once, and the history it mirrors lives as long.
+let browserHistoryAttached = false;
+function onNavigationReady(): void {
+  if (browserHistoryAttached) return;
+  browserHistoryAttached = true;
+  attachBrowserHistory(navigationRef);
+}
 
 function RoutePage({ route }: { route: { name: string; params?: object } }) {
   const requested = route.name === FALLBACK_ROUTE ? String((route.params as { name?: string })?.name ?? '') : route.name;
@@ -88,7 +97,7 @@ export function Zorvane() {
     <RegistryProvider registry={registry}>
       <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onNavigationReady}>
           <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
             {ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={RoutePage} />
