@@ -147,6 +147,35 @@ describe('SocketService', () => {
     }
   });
 
+  it('tells its connection state: connecting, connected, unreachable while the server is gone, connected again, none once disposed', async () => {
+    const server = await startGameServer();
+    overrideSettings({ socketUrl: server.url });
+    const states: string[] = [];
+    const stop = service.addConnectionListener((state) => states.push(state));
+    try {
+      await service.createSocketConnection();
+      await waitFor(() => service.connectionState === 'connected');
+      // The replaced socket's disconnect must not count against the new one.
+      await service.createSocketConnection();
+      await waitFor(() => service.connectionState === 'connected' && server.connected.length === 2);
+      server.connected[1].conn.close();
+      await waitFor(() => service.connectionState === 'unreachable');
+      await waitFor(() => service.connectionState === 'connected', 8000);
+      service.disposeSocket();
+      expect(states).toEqual(['connecting', 'connected', 'connecting', 'connected', 'unreachable', 'connected', 'none']);
+      expect(service.connectionState).toBe('none');
+    } finally {
+      stop();
+    }
+  }, 15000);
+
+  it('is unreachable after a failed first attempt', async () => {
+    overrideSettings({ socketUrl: await refusedUrl() });
+    await service.createSocketConnection();
+    expect(service.connectionState).toBe('connecting');
+    await waitFor(() => service.connectionState === 'unreachable');
+  });
+
   describe('diagnostics', () => {
     it('reports nothing and drops nothing before a socket exists', () => {
       expect(socketDiagnostics()).toBeNull();

@@ -3,11 +3,20 @@ import { io, type Socket } from 'socket.io-client';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 
+/**
+ * Where the game connection stands: `none` without a socket, `connecting` until the first
+ * connection of a new socket opens, `connected`, and `unreachable` after a failed attempt or a
+ * drop, while socket.io-client keeps trying.
+ */
+export type GameConnectionState = 'none' | 'connecting' | 'connected' | 'unreachable';
+
 /** Owns the one realtime connection to the game server; knows nothing of the game itself. */
 export class SocketService {
   private static readonly _instance = SocketService._internal();
 
   private _socket: Socket | undefined;
+  private _state: GameConnectionState = 'none';
+  private readonly _stateListeners = new Set<(state: GameConnectionState) => void>();
 
   private constructor() {}
 
@@ -33,6 +42,17 @@ export class SocketService {
     return this._socket !== undefined;
   }
 
+  /** Where the current socket's connection stands. */
+  get connectionState(): GameConnectionState {
+    return this._state;
+  }
+
+  /** Calls `listener` with each change of `connectionState`; returns its removal. */
+  addConnectionListener(listener: (state: GameConnectionState) => void): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
   /** Creates a new socket to the game server, replacing (and closing) the previous one, and starts connecting. */
   async createSocketConnection(): Promise<void> {
     devLog('Initializing socket connection');
@@ -46,10 +66,21 @@ export class SocketService {
       forceNew: true,
     });
     // Handlers go on before connecting: a connection error can be raised while connect() runs.
-    socket.on('connect', () => devLog('Socket Connected'));
-    socket.on('connect_error', (error: Error) => devLog('Error connecting to Socket: ', error.message));
-    socket.on('disconnect', () => devLog('Socket Disconnected'));
+    // The state is told from these same handlers: tests count one handler per event.
+    socket.on('connect', () => {
+      devLog('Socket Connected');
+      this._setState(socket, 'connected');
+    });
+    socket.on('connect_error', (error: Error) => {
+      devLog('Error connecting to Socket: ', error.message);
+      this._setState(socket, 'unreachable');
+    });
+    socket.on('disconnect', () => {
+      devLog('Socket Disconnected');
+      this._setState(socket, 'unreachable');
+    });
     this._socket = socket;
+    this._setState(socket, 'connecting');
     // An abandoned socket would stay connected and keep reconnecting for the life of the process.
     previous?.disconnect();
     socket.connect();
@@ -57,8 +88,21 @@ export class SocketService {
 
   /** Closes the socket and forgets it; the next `createSocketConnection` starts afresh. */
   disposeSocket(): void {
-    this._socket?.disconnect();
+    const socket = this._socket;
     this._socket = undefined;
+    socket?.disconnect();
+    this._publish('none');
+  }
+
+  // A replaced or disposed socket's own disconnect says nothing about the current one.
+  private _setState(socket: Socket, state: GameConnectionState): void {
+    if (socket === this._socket) this._publish(state);
+  }
+
+  private _publish(state: GameConnectionState): void {
+    if (state === this._state) return;
+    this._state = state;
+    for (const listener of [...this._stateListeners]) listener(state);
   }
 }
 

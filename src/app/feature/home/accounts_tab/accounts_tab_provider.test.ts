@@ -39,7 +39,9 @@ beforeAll(async () => {
       response.writeHead(204);
       response.end();
     } else if (request.url === '/api/v1/logout') {
-      sendJson(response, logoutStatus, { status: logoutStatus === 200, message: 'Logged out' });
+      // -1: the server goes away without answering.
+      if (logoutStatus === -1) response.socket?.destroy();
+      else sendJson(response, logoutStatus, { status: logoutStatus === 200, message: 'Logged out' });
     } else {
       sendJson(response, 404, { message: 'no route' });
     }
@@ -237,6 +239,7 @@ describe('AccountsTabProvider.logout', () => {
 
   it.each([
     ['the server refuses', 500, signedIn, AccountsTabTexts.refused, 1],
+    ['the server does not answer though the connectivity check did', -1, signedIn, AccountsTabTexts.serverUnreachable, 1],
     ['the stored credentials are a list', 200, () => ['asha@example.com'], AccountsTabTexts.failed, 0],
     ['the stored credentials are missing', 200, () => undefined, AccountsTabTexts.failed, 0],
   ])('when %s it tells the player, keeps the credentials and stays', async (_case, status, stored, message, requests) => {

@@ -20,6 +20,8 @@ import {
 
 export const AccountsTabTexts = {
   noInternet: 'Unable to logout. Internet not connected',
+  /** The connectivity check answered, but the server itself did not. */
+  serverUnreachable: 'Unable to logout. Server unreachable. Try again in a moment.',
   refused: 'Error logging out. Please contact support.',
   failed: 'An error occurred while logging out. Please try again.',
   failedLabel: 'Error logging out: ',
@@ -158,7 +160,9 @@ export class AccountsTabProvider extends BoxDBHelper(ChangeNotifier) {
         password: credentials.password,
       });
       if (result.statusCode !== 200) {
-        void showToast(AccountsTabTexts.refused);
+        // No answer at all, while the connectivity check just had one: the server is down, not the
+        // player's internet, and "contact support" would send them the wrong way.
+        void showToast(result.statusCode === -1 ? AccountsTabTexts.serverUnreachable : AccountsTabTexts.refused);
         return;
       }
       // Not waited for: memory holds the signed-out credentials at once, and a failed save is logged.

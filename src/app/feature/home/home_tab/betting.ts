@@ -8,6 +8,8 @@ export const BetMessages = {
   invalidAmount: 'Enter valid betting amount',
   insufficientFunds: 'Insufficient Funds',
   notConnected: 'Internet not connected',
+  /** The game connection is down while the connectivity check still answers. */
+  gameServerDown: 'Game server unreachable. Try again in a moment.',
 } as const;
 
 export type BetCheck = { ok: true; amount: number } | { ok: false; message: string };

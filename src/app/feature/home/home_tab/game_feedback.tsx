@@ -1,9 +1,12 @@
 import * as Haptics from 'expo-haptics';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { devLog } from '@/app/common/helpers/dev_log';
-import { NormalText } from '@/app/common/widgets/text_elements';
+import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { showOverlayToast, showToast } from '@/app/common/widgets/toast';
+import { ConnectionManager } from '@/services/connection_manager';
+
+import { BetMessages } from './betting';
 
 /**
  * What the game tells the player besides the board: message toasts, and the feel of a win or a
@@ -15,6 +18,14 @@ export function showGameMessage(message: string): void {
   void showToast(message);
 }
 
+/**
+ * Why a bet cannot go out while the game connection is down: the internet, or only the game
+ * server, told apart by the connectivity check.
+ */
+export async function notConnectedMessage(): Promise<string> {
+  return (await ConnectionManager.isConnected()) ? BetMessages.gameServerDown : BetMessages.notConnected;
+}
+
 function haptic(kind: string, run: () => Promise<void>): void {
   const unavailable = (error: unknown) => devLog(`Haptic feedback (${kind}) unavailable: `, error);
   try {
@@ -24,21 +35,43 @@ function haptic(kind: string, run: () => Promise<void>): void {
   }
 }
 
-/** A win: the device vibrates and the "You Won" overlay toast shows. */
-export function signalWin(): void {
+/** The result moment's texts besides "You Won". */
+export const ResultTexts = {
+  loss: 'No win this period',
+  /** The amount beside "You Won". */
+  won: (payout: string) => `+${payout}`,
+  refund: (coin: string, eventId: string) => `${coin} coins refunded: period ${eventId} was interrupted`,
+} as const;
+
+/** A payout as the result carries it, in whole coins, or null when it names none. */
+export function payoutText(value: unknown): string | null {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^\d+$/.test(text) && Number(text) > 0 ? text : null;
+}
+
+/**
+ * A win: the device vibrates and the "You Won" overlay toast shows, with the coins won beside it
+ * when the result named them.
+ */
+export function signalWin(payout: string | null = null): void {
   haptic('vibration', () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
   showOverlayToast(
     <View style={styles.youWon} testID="toast.you_won">
       <NormalText text="You Won" alignment="center" />
+      {payout === null ? null : <BigText text={ResultTexts.won(payout)} fontWeight="bold" alignment="center" testID="toast.win_amount" />}
     </View>,
   );
 }
 
-/** A loss: one medium impact. */
+/**
+ * A loss: one medium impact. The web has no vibration, so there the player reads it instead;
+ * without it the period would end in silence.
+ */
 export function signalLoss(): void {
   haptic('medium impact', () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+  if (Platform.OS === 'web') showGameMessage(ResultTexts.loss);
 }
 
 const styles = StyleSheet.create({
-  youWon: { width: 150, height: 200, backgroundColor: 'transparent', justifyContent: 'center', alignItems: 'center' },
+  youWon: { width: 150, height: 200, backgroundColor: 'transparent', justifyContent: 'center', alignItems: 'center', gap: 8 },
 });

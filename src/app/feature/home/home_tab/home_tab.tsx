@@ -10,6 +10,7 @@ import { useRead } from '@/app/feature/app/providers';
 
 import { HomeTabProvider } from './home_tab_provider';
 import { BettingPanel } from './sections/betting_panel';
+import { ConnectionIndicator } from './sections/connection_indicator';
 import { HeaderRow } from './sections/header_row';
 import { LastResultsSection } from './sections/last_results_section';
 import { OldNewRow } from './sections/old_new_row';
@@ -68,6 +69,7 @@ export function HomeTab() {
   return (
     <ScaffoldSafeArea>
       <EnteredRoomProcessing />
+      <ConnectionIndicator />
       <ScrollView ref={scrollView} keyboardShouldPersistTaps="handled" testID="game.page">
         {/* Controls claim their own taps first; a tap that none takes lands here and closes the keyboard. */}
         <View onStartShouldSetResponder={takesTap} onResponderRelease={dismissKeyboard} style={styles.content} testID="game.content">

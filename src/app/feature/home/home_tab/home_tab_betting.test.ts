@@ -1,5 +1,5 @@
 import { capturedLog } from '@/../test/log';
-import { waitFor } from '@/../test/servers';
+import { overrideSettings, refusedUrl, startHttpServer, waitFor } from '@/../test/servers';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
@@ -20,7 +20,11 @@ beforeEach(() => {
   stopToasts = addToastListener((message) => toasts.push(message));
 });
 
+let stopPing: () => Promise<void> = async () => {};
+
 afterEach(async () => {
+  await stopPing();
+  stopPing = async () => {};
   stopToasts();
   await endGameSession(session);
   session = undefined;
@@ -94,16 +98,25 @@ describe('makeBet', () => {
     expect(server.payloads('fastparity_bet')).toEqual([]);
   });
 
-  it('refuses a bet while the connection is down and never sends it later', async () => {
+  it.each([
+    ['the connectivity check fails too', false, BetMessages.notConnected],
+    ['only the game server is down', true, BetMessages.gameServerDown],
+  ])('refuses a bet while the connection is down (%s) and never sends it later', async (_case, reachable, message) => {
+    const ping = await startHttpServer((_request, response) => {
+      response.writeHead(204);
+      response.end();
+    });
     session = await startGameSession();
     const { controller, server } = session;
+    overrideSettings({ connectivityUrl: reachable ? `${ping.url}/ping` : await refusedUrl() });
+    stopPing = () => ping.close();
     const socket = SocketService.instance.socket;
     server.clients[0].conn.close();
     await waitFor(() => !socket.connected);
 
     await bet(controller, 5, '40');
     await toastsSettled();
-    expect(toasts).toEqual([BetMessages.notConnected]);
+    expect(toasts).toEqual([message]);
     expect([...controller.bettingData]).toEqual([]);
     expect(controller.lastBet).toBeNull();
     expect(controller.selectedPlanet).toBe(5);

@@ -80,7 +80,7 @@ describe('one period driven by the game server', () => {
     expect(controller.tapPlanet(4)).toBe(false);
     expect(controller.selectedPlanet).toBe(-1);
 
-    server.send('fastparity_result', { isWin: true, result: [3, 8] });
+    server.send('fastparity_result', { isWin: true, result: [3, 8], payout: '90' });
     await waitFor(() => controller.winningNumber === 3);
     expect(controller.didPlayerWin).toBe(true);
     // waitFor polls every 10 ms, so the reset was scheduled up to that much before now.
@@ -92,8 +92,9 @@ describe('one period driven by the game server', () => {
     const toastHost = render(createElement(ToastHost));
     await tick(s, 1);
     expect(hapticCalls).toEqual(['notification:success']);
-    expect(screen.getByTestId('toast.you_won')).toHaveTextContent('You Won');
+    expect(screen.getByTestId('toast.you_won')).toHaveTextContent('You Won+90');
     toastHost.unmount();
+    expect(controller.winPayout).toBeNull();
     expect(controller.didPlayerWin).toBeNull();
     await waitFor(() => controller.bettingHistory.length === 0);
     expect(controller.lastBet).toBeNull();

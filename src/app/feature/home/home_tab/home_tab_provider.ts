@@ -14,8 +14,8 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow, isPlanetNumber, type BetRecord } from './bet_record';
-import { BetMessages, checkBet, fpBets, historyAmountText } from './betting';
-import { showGameMessage, signalLoss, signalWin } from './game_feedback';
+import { checkBet, fpBets, historyAmountText } from './betting';
+import { notConnectedMessage, showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
 import {
   acceptedAfterSuccess,
@@ -59,6 +59,8 @@ export class HomeTabProvider extends ChangeNotifier {
   userCredentials: UserCredentialsModel | null = null;
   freezeBets = false;
   didPlayerWin: boolean | null = null;
+  /** The coins the last result paid this player, shown with "You Won"; null when it named none. */
+  winPayout: string | null = null;
   winningNumber = -1;
   selectedPlanet = -1;
   /**
@@ -217,9 +219,10 @@ export class HomeTabProvider extends ChangeNotifier {
       this.notifyListeners();
     } else if (timer === TimerPoints.settle) {
       devLog('homeTabProv.didPlayerWin: ', this.didPlayerWin);
-      if (this.didPlayerWin === true) signalWin();
+      if (this.didPlayerWin === true) signalWin(this.winPayout);
       else if (this.didPlayerWin === false) signalLoss();
       this.didPlayerWin = null;
+      this.winPayout = null;
     }
   }
 
@@ -283,7 +286,7 @@ export class HomeTabProvider extends ChangeNotifier {
     // a later period; a bet is only accepted while the connection is open.
     if (!socket?.connected || !credentials) {
       devLog('Bet not sent: the game server is not connected');
-      showGameMessage(BetMessages.notConnected);
+      showGameMessage(await notConnectedMessage());
       return;
     }
     devLog('Betting not stopped');

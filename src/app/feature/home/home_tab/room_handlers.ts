@@ -1,6 +1,7 @@
 import { devLog } from '@/app/common/helpers/dev_log';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
+import { payoutText } from './game_feedback';
 import type { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
 import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, timerPayload } from './room_payloads';
@@ -55,7 +56,11 @@ function takeBalance(c: HomeTabProvider, coinBalance: string): void {
 function takeResult(c: HomeTabProvider, payload: unknown): void {
   devLog('Connected fastparity_result: ', payload);
   const result = parseResult(payload);
-  if (result.isWin !== undefined) c.didPlayerWin = result.isWin;
+  if (result.isWin !== undefined) {
+    c.didPlayerWin = result.isWin;
+    // The amount belongs to the outcome it came with: a loss or a result without one shows none.
+    c.winPayout = result.isWin ? payoutText((payload as Record<string, unknown>).payout) : null;
+  }
   c.winningNumber = result.winningNumber;
   devLog('Winning number: ', (payload as Record<string, unknown>).result);
   c.notifyListeners();

@@ -8,11 +8,16 @@ import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfiel
 import { unfocusKeyboard, type FocusNode } from '@/app/common/helpers/focus_node';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input';
-import { BigText } from '@/app/common/widgets/text_elements';
+import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { useRead, useSelect } from '@/app/feature/app/providers';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { PlayersSection } from './players_section';
+
+/** Shown under the bet entry while betting is closed for the rest of the period. */
+export const BETTING_CLOSED = 'Betting closed';
+/** How far the closed bet entry fades. */
+export const CLOSED_OPACITY = 0.4;
 
 const AMOUNT_FORMATTERS = [DoubleTextInputFormatter.formatEditUpdate];
 
@@ -36,6 +41,7 @@ export const BettingPanel = memo(function BettingPanel({ amountFocus, onAmountFo
         </Pressable>
       </View>
       <BetEntryBar amountFocus={amountFocus} onAmountFocus={onAmountFocus} />
+      <BettingClosedLine />
       <View style={styles.playersRow}>
         <PlayersSection />
         <CoinBalance />
@@ -55,7 +61,8 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
   };
 
   return (
-    <View style={styles.entryBar}>
+    // Dimmed while closed, so the field and the button do not look as if they still took a bet.
+    <View style={[styles.entryBar, freezeBets && styles.closed]} testID="game.entry_bar">
       <View style={styles.entryStart}>
         <Image source={imageSourceOf(ImageAssetsPath.BTC)} style={styles.coinIcon} resizeMode="contain" />
         {/* The field takes its own taps: on the web a text input does not, and the page would
@@ -100,6 +107,18 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
   );
 }
 
+/** Says why the bet entry does nothing from the freeze until the next period opens. */
+function BettingClosedLine() {
+  const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets);
+  if (!freezeBets) return null;
+  return (
+    <View style={styles.closedLine} accessibilityLiveRegion="polite">
+      <MaterialIcons name="lock-clock" size={16} color="#FFFFFF" />
+      <NormalText text={BETTING_CLOSED} testID="game.betting_closed" />
+    </View>
+  );
+}
+
 function CoinBalance() {
   const coinBalance = useSelect(HomeTabProvider, (c) => c.userCredentials?.coinBalance ?? '');
   return (
@@ -122,6 +141,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
+  closed: { opacity: CLOSED_OPACITY },
+  closedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   entryStart: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0, gap: 8 },
   entryEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   coinIcon: { width: 24, height: 24 },

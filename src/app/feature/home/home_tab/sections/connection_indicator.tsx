@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NormalText } from '@/app/common/widgets/text_elements';
+import { SocketService, type GameConnectionState } from '@/app/sockets/socket_service_singleton';
+
+/** The player-facing texts of the game connection. */
+export const ConnectionTexts = {
+  unreachable: 'Game server unreachable — reconnecting…',
+  back: 'Connected',
+} as const;
+
+/** How long "Connected" stays after the connection came back. */
+export const BACK_NOTICE_MS = 3000;
+
+type Shown = 'hidden' | 'unreachable' | 'back';
+
+/**
+ * What the banner shows for a state change. A first connection is not news; only a connection
+ * that comes back after the player was told it was lost is announced.
+ */
+function nextShown(current: Shown, state: GameConnectionState): Shown {
+  if (state === 'unreachable') return 'unreachable';
+  if (state === 'connected') return current === 'unreachable' ? 'back' : current;
+  // A disposed socket (sign-out) leaves nothing to report; a new one connecting keeps the warning.
+  return state === 'none' ? 'hidden' : current;
+}
+
+function initialShown(): Shown {
+  return SocketService.instance.connectionState === 'unreachable' ? 'unreachable' : 'hidden';
+}
+
+/**
+ * A banner over the game page while the game server cannot be reached: the countdown stops
+ * without it, and the player would not know why. Driven by the socket's own connect and
+ * disconnect events, so it costs nothing while the connection holds.
+ */
+export function ConnectionIndicator() {
+  const [shown, setShown] = useState<Shown>(initialShown);
+
+  useEffect(() => {
+    return SocketService.instance.addConnectionListener((state) => setShown((current) => nextShown(current, state)));
+  }, []);
+
+  useEffect(() => {
+    if (shown !== 'back') return undefined;
+    const timer = setTimeout(() => setShown((current) => (current === 'back' ? 'hidden' : current)), BACK_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (shown === 'hidden') return null;
+  const unreachable = shown === 'unreachable';
+  return (
+    <View
+      style={[styles.banner, unreachable ? styles.unreachable : styles.back]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="game.connection"
+    >
+      <View style={[styles.dot, unreachable ? styles.dotUnreachable : styles.dotBack]} />
+      <NormalText text={unreachable ? ConnectionTexts.unreachable : ConnectionTexts.back} fontWeight="bold" maxLines={2} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  unreachable: { backgroundColor: '#8A1C1C' },
+  back: { backgroundColor: '#1B5E20' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  dotUnreachable: { backgroundColor: '#FFB4A9' },
+  dotBack: { backgroundColor: '#69F0AE' },
+});

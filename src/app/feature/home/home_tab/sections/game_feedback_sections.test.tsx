@@ -1,0 +1,56 @@
+import { screen, waitFor as waitForRender } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { SocketService } from '@/app/sockets/socket_service_singleton';
+
+import { endGameTab, renderGameTab, sendAndWait } from '../home_tab_screen_harness';
+import { BETTING_CLOSED, CLOSED_OPACITY } from './betting_panel';
+import { BACK_NOTICE_MS, ConnectionTexts } from './connection_indicator';
+
+afterEach(endGameTab);
+
+const entryOpacity = () => StyleSheet.flatten(screen.getByTestId('game.entry_bar').props.style).opacity ?? 1;
+const closedLine = () => screen.queryByTestId('game.betting_closed');
+const banner = () => screen.queryByTestId('game.connection');
+const countdown = () => screen.queryByTestId('game.countdown')?.props.accessibilityLabel as string | undefined;
+const shows = (seconds: number) => () => countdown() === `00:${String(seconds).padStart(2, '0')}`;
+
+describe('the closed bet entry', () => {
+  it('is dimmed and says "Betting closed" from 15 seconds left until the next period opens', async () => {
+    const game = await renderGameTab();
+    await sendAndWait(game, 'fastparity_sync_timer', { timer: 16 }, shows(16));
+    expect(closedLine()).toBeNull();
+    expect(entryOpacity()).toBe(1);
+
+    await sendAndWait(game, 'fastparity_sync_timer', { timer: 15 }, () => closedLine() !== null);
+    expect(closedLine()).toHaveTextContent(BETTING_CLOSED);
+    expect(entryOpacity()).toBe(CLOSED_OPACITY);
+    await sendAndWait(game, 'fastparity_sync_timer', { timer: 1 }, shows(1));
+    expect(closedLine()).not.toBeNull();
+
+    await sendAndWait(game, 'fastparity_sync_timer', { timer: 60 }, () => closedLine() === null);
+    expect(entryOpacity()).toBe(1);
+  });
+});
+
+describe('the connection banner', () => {
+  it('stays hidden while connected, warns while the game server is gone, says "Connected" when it is back, then hides', async () => {
+    const game = await renderGameTab();
+    expect(banner()).toBeNull();
+
+    game.server.clients[0].conn.close();
+    await waitForRender(() => expect(banner()).toHaveTextContent(ConnectionTexts.unreachable), { timeout: 4000 });
+    expect(SocketService.instance.connectionState).toBe('unreachable');
+
+    await waitForRender(() => expect(banner()).toHaveTextContent(ConnectionTexts.back), { timeout: 8000 });
+    await waitForRender(() => expect(banner()).toBeNull(), { timeout: BACK_NOTICE_MS + 2000 });
+  }, 20000);
+
+  it('shows nothing once the connection is disposed', async () => {
+    const game = await renderGameTab();
+    game.server.clients[0].conn.close();
+    await waitForRender(() => expect(banner()).not.toBeNull(), { timeout: 4000 });
+    SocketService.instance.disposeSocket();
+    await waitForRender(() => expect(banner()).toBeNull(), { timeout: 4000 });
+  });
+});
