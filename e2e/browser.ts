@@ -21,10 +21,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The widths of the phones the layout must hold at, narrowest first; 390 is the default. */
+export const PHONE_WIDTHS = [280, 320, 360, 390, 430] as const;
+
+export interface OpenAppOptions {
+  /** The viewport's width in CSS pixels; the height stays a phone's 844. */
+  width?: number;
+}
+
 /** A phone-sized portrait page of the app, with its console kept for failure reports. */
-export async function openApp(browser: Browser): Promise<{ page: Page; consoleLines: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+export async function openApp(browser: Browser, { width = 390 }: OpenAppOptions = {}): Promise<{ page: Page; consoleLines: string[] }> {
+  const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  await refuseProgrammaticInput(page);
   const consoleLines: string[] = [];
   const keep = (line: string) => {
     consoleLines.push(line);
@@ -34,6 +43,62 @@ export async function openApp(browser: Browser): Promise<{ page: Page; consoleLi
   page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
   await page.goto(appUrl(), { waitUntil: 'domcontentloaded' });
   return { page, consoleLines };
+}
+
+/**
+ * Methods that put text, focus or events into the page without the pointer and keyboard a person
+ * uses. They skip what a real tap does (pointer events, focus moves, whatever lies on top), so a
+ * page that loses the focus on a tap would still pass with them.
+ */
+export const PROGRAMMATIC_INPUT = [
+  'fill',
+  'focus',
+  'dispatchEvent',
+  'pressSequentially',
+  'type',
+  // Focuses the element first, as `type` does; `page.keyboard.press` is the person's key.
+  'press',
+  'setInputFiles',
+  'selectOption',
+  'check',
+  'uncheck',
+  'setChecked',
+] as const;
+
+export const REFUSAL = 'journeys act as a person: tap, then page.keyboard';
+
+const refusedPrototypes = new WeakSet<object>();
+
+function refuseOn(prototype: object): void {
+  if (refusedPrototypes.has(prototype)) return;
+  refusedPrototypes.add(prototype);
+  for (const name of PROGRAMMATIC_INPUT) {
+    if (typeof (prototype as Record<string, unknown>)[name] !== 'function') continue;
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      writable: true,
+      // Asynchronous like the methods it stands for, so an awaited call rejects.
+      value: async function refused(): Promise<never> {
+        throw new Error(`${name}() is refused here: ${REFUSAL}`);
+      },
+    });
+  }
+}
+
+/**
+ * Makes every page, frame, locator and element handle of this process refuse programmatic input.
+ * Playwright keeps one class for each, so patching the prototypes of one page's objects covers
+ * every page opened later, popups included; the keyboard, mouse and touchscreen stay as they are.
+ */
+export async function refuseProgrammaticInput(page: Page): Promise<void> {
+  refuseOn(Object.getPrototypeOf(page) as object);
+  refuseOn(Object.getPrototypeOf(page.mainFrame()) as object);
+  refuseOn(Object.getPrototypeOf(page.locator('html')) as object);
+  const handle = await page.$('html');
+  if (handle) {
+    refuseOn(Object.getPrototypeOf(handle) as object);
+    await handle.dispose();
+  }
 }
 
 export function appUrl(): string {

@@ -4,7 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, typeInto, waitForToast } from './helpers';
+import { DEMO, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
+
+/** Whether the keyboard focus is in the field `testId` names. */
+function hasFocus(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((field) => field === document.activeElement);
+}
 
 describe('account flows', () => {
   let browser: Browser;
@@ -25,13 +30,18 @@ describe('account flows', () => {
     await typeInto(page, 'login.phone', DEMO.phoneDigits);
     assert.equal(await page.getByTestId('login.phone').inputValue(), DEMO.phoneShown);
     await typeInto(page, 'login.password', 'not-the-password');
-    await page.getByTestId('login.submit').click();
+    assert.equal(await page.getByTestId('login.password').inputValue(), 'not-the-password');
+    assert.equal(await hasFocus(page, 'login.password'), true, 'the field keeps the focus its tap gave it');
+    // A tap on the page around the fields closes the keyboard.
+    await page.getByText('Start your game journey now'.toUpperCase()).tap();
+    await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT', null, { timeout: 5_000 });
+    await tap(page, 'login.submit');
     await waitForToast(page, 'Incorrect phone number or password');
     await screenshot(page, 'login_wrong_password');
   });
 
   it('registers a new player, who then signs in', async () => {
-    await page.getByTestId('login.register').click();
+    await tap(page, 'login.register');
     await page.getByTestId('register.name').waitFor();
     const stamp = Date.now().toString().slice(-6);
     const phone = `98${stamp}12`;
@@ -39,12 +49,16 @@ describe('account flows', () => {
     await typeInto(page, 'register.username', `player${stamp}`);
     await typeInto(page, 'register.email', `player${stamp}@example.com`);
     await typeInto(page, 'register.phone', phone);
-    await page.getByTestId('register.continue').click();
+    const typed = await Promise.all(['register.name', 'register.username', 'register.email', 'register.phone'].map((id) => page.getByTestId(id).inputValue()));
+    assert.deepEqual(typed, ['New Player', `player${stamp}`, `player${stamp}@example.com`, `${phone.slice(0, 5)} ${phone.slice(5)}`]);
+    await tap(page, 'register.continue');
     await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
     await typeInto(page, 'register.sheet.password', 'Zorvane#2024');
     await typeInto(page, 'register.sheet.confirm', 'Zorvane#2024');
+    assert.equal(await page.getByTestId('register.sheet.password').inputValue(), 'Zorvane#2024');
+    assert.equal(await page.getByTestId('register.sheet.confirm').inputValue(), 'Zorvane#2024');
     await screenshot(page, 'register_sheet');
-    await page.getByTestId('register.sheet.submit').click();
+    await tap(page, 'register.sheet.submit');
     await reachSignIn(page);
     await signIn(page, phone, 'Zorvane#2024');
     await screenshot(page, 'after_register_sign_in');
@@ -64,11 +78,15 @@ describe('account flows', () => {
   });
 
   it('sends a password reset request with the blanks taken out of the e-mail', async () => {
-    await page.evaluate(() => (globalThis as unknown as { __zorvane: { pushNamed(n: string): void } }).__zorvane.pushNamed('forgotPassword'));
+    // A player who forgot the password is signed out: a first start in a context of its own.
+    const { page: signedOut } = await openApp(browser);
+    page = signedOut;
+    await reachSignIn(page);
+    await tap(page, 'login.forgot');
     await page.getByTestId('forgot.email').waitFor();
     await typeInto(page, 'forgot.email', 'demo @zorvane.test');
     assert.equal(await page.getByTestId('forgot.email').inputValue(), 'demo@zorvane.test');
-    await page.getByTestId('forgot.submit').click();
+    await tap(page, 'forgot.submit');
     await page.getByTestId('toast').last().waitFor({ timeout: 15_000 });
     await screenshot(page, 'forgot_password');
   });

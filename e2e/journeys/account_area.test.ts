@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { DEMO, openSignedInAsDemo, reachSignIn, tapBack, typeInto } from './helpers';
+import { DEMO, openSignedInAsDemo, reachSignIn, replaceText, tap, tapBack, typeInto } from './helpers';
 
 async function openAccounts(page: Page): Promise<void> {
-  await page.getByTestId('home.tab.accounts').click();
+  await tap(page, 'home.tab.accounts');
   await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
 }
 
@@ -44,7 +44,7 @@ describe('account area', () => {
 
   it('keeps "Music" off through a reload', async () => {
     const before = await isOn(page, 'accounts.music');
-    await page.getByTestId('accounts.music').locator('input, [role="switch"]').first().click();
+    await page.getByTestId('accounts.music').locator('input, [role="switch"]').first().tap();
     await page.waitForFunction(
       ([id, was]) => {
         const root = document.querySelector(`[data-testid="${id}"]`);
@@ -60,36 +60,42 @@ describe('account area', () => {
   });
 
   it('edits the name and shows it on the accounts tab', async () => {
-    await page.getByTestId('accounts.profile').click();
+    await tap(page, 'accounts.profile');
     await page.getByTestId('profile.name').waitFor();
     // Names take letters and spaces only; a fresh suffix tells this run's edit from an earlier one.
     const name = `Demo ${[...Date.now().toString().slice(-4)].map((d) => String.fromCharCode(97 + Number(d))).join('')}`;
-    await page.getByTestId('profile.name').fill('');
-    await typeInto(page, 'profile.name', name);
+    await replaceText(page, 'profile.name', name);
+    assert.equal(await page.getByTestId('profile.name').inputValue(), name);
     await screenshot(page, 'profile');
-    await page.getByTestId('profile.update').click();
+    await tap(page, 'profile.update');
     // A successful update leaves the page by itself, back to the accounts tab, which reloads.
     await page.getByTestId('accounts.profile').filter({ hasText: new RegExp(name, 'i') }).waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('profile.update').filter({ visible: true }).count(), 0);
   });
 
   it('opens the payment page from the wallet, and the paid deposit shows in the history', async () => {
-    await page.getByTestId('home.wallet').click();
+    await tap(page, 'home.wallet');
     await page.getByTestId('wallet.amount').waitFor();
     await typeInto(page, 'wallet.amount', '250');
+    assert.equal(await page.getByTestId('wallet.amount').inputValue(), '250');
     await screenshot(page, 'wallet');
-    const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), page.getByTestId('wallet.proceed').click()]);
+    const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
     await payment.waitForLoadState('domcontentloaded');
-    await payment.locator('#identifier').fill(DEMO.phoneShown);
-    await payment.locator('#password').fill(DEMO.password);
-    if ((await payment.locator('#amount').count()) > 0) await payment.locator('#amount').fill('250');
-    await payment.locator('button[type="submit"]').click();
+    // The payment page is a plain form: the player taps each box and types.
+    const typeIntoBox = async (selector: string, text: string) => {
+      await payment.locator(selector).tap();
+      await payment.keyboard.type(text);
+    };
+    await typeIntoBox('#identifier', DEMO.phoneShown);
+    await typeIntoBox('#password', DEMO.password);
+    if ((await payment.locator('#amount').count()) > 0) await typeIntoBox('#amount', '250');
+    await payment.locator('button[type="submit"]').tap();
     await payment.waitForLoadState('domcontentloaded');
     await payment.close();
 
     await tapBack(page);
     await openAccounts(page);
-    await page.getByTestId('accounts.deposit').click();
+    await tap(page, 'accounts.deposit');
     await page.getByTestId('history.row').first().waitFor({ timeout: 15_000 });
     assert.match(await page.getByTestId('history.list').innerText(), /250/);
     await screenshot(page, 'deposit_history');
@@ -97,21 +103,23 @@ describe('account area', () => {
   });
 
   it('lists every transaction, and scrolls the notifications', async () => {
-    await page.getByTestId('accounts.transactions').click();
+    await tap(page, 'accounts.transactions');
     await page.getByTestId('history.row').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'transactions');
     await backToAccounts(page);
-    await page.getByTestId('accounts.notifications').click();
+    await tap(page, 'accounts.notifications');
     const list = page.getByTestId('notifications.list');
     await list.waitFor();
     assert.ok((await page.getByTestId('notifications.item').count()) > 0);
-    await list.evaluate((el) => el.scrollBy(0, 400));
+    // A turn of the wheel over the list, as a player with a mouse scrolls it.
+    await list.hover();
+    await page.mouse.wheel(0, 400);
     await screenshot(page, 'notifications');
     await backToAccounts(page);
   });
 
   it('signs out to the sign-in page, and a reload stays signed out', async () => {
-    await page.getByTestId('accounts.logout').click();
+    await tap(page, 'accounts.logout');
     await reachSignIn(page);
     await screenshot(page, 'signed_out');
     await page.reload({ waitUntil: 'domcontentloaded' });

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { openSignedInAsDemo, waitForToast } from './helpers';
+import { openSignedInAsDemo, replaceText, tap, waitForToast } from './helpers';
 
 /** The seconds the countdown shows, or NaN while it shows none. */
 async function secondsLeft(page: Page): Promise<number> {
@@ -31,12 +31,9 @@ async function planetAmount(page: Page, planet: number): Promise<string> {
 
 /** Taps the planet, then types the amount into the field the tap focused, and taps the bet button. */
 async function betOn(page: Page, planet: number, amount: string): Promise<void> {
-  await page.getByTestId(`game.planet.${planet}`).tap();
-  await page.getByTestId('game.amount').tap();
-  await page.keyboard.press('Control+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(amount);
-  await page.getByTestId('game.place_bet').tap();
+  await tap(page, `game.planet.${planet}`);
+  await replaceText(page, 'game.amount', amount);
+  await tap(page, 'game.place_bet');
 }
 
 // The bet before the reload and the one after must fall in the same period's betting window.

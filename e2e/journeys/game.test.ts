@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { openSignedInAsDemo, tapBack, typeInto } from './helpers';
+import { openSignedInAsDemo, replaceText, tap, tapBack } from './helpers';
 
 /** The seconds the countdown shows, or NaN while it shows none. */
 async function secondsLeft(page: Page): Promise<number> {
@@ -44,9 +44,10 @@ describe('the game', () => {
   it('places a bet while betting is open: status message, new balance, a row in "Your Bets"', async () => {
     await waitForCountdown(page, (s) => s <= 55 && s >= 30);
     const before = await balance(page);
-    await page.getByTestId('game.planet.3').click();
-    await typeInto(page, 'game.amount', '10');
-    await page.getByTestId('game.place_bet').click();
+    await tap(page, 'game.planet.3');
+    await replaceText(page, 'game.amount', '10');
+    assert.equal(await page.getByTestId('game.amount').inputValue(), '10');
+    await tap(page, 'game.place_bet');
     await page.getByTestId('toast').last().waitFor({ timeout: 10_000 });
     // Other journeys of the demo player may have bet in this period too: the server tells the app so.
     await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.3.amount"]')?.textContent === '10', null, {
@@ -73,24 +74,24 @@ describe('the game', () => {
   });
 
   it('creates a fresh game tab after a visit to the accounts tab, and it still plays', async () => {
-    await page.getByTestId('home.tab.accounts').click();
+    await tap(page, 'home.tab.accounts');
     await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
     await screenshot(page, 'home_tab_bar');
-    await page.getByTestId('home.tab.home').click();
+    await tap(page, 'home.tab.home');
     const first = await waitForCountdown(page, () => true, 20_000);
     await waitForCountdown(page, (s) => s !== first, 20_000);
   });
 
   it('opens the wallet from the docked button', async () => {
-    await page.getByTestId('home.wallet').click();
+    await tap(page, 'home.wallet');
     await page.getByTestId('wallet.amount').waitFor({ timeout: 10_000 });
     await tapBack(page);
     await page.getByTestId('game.countdown').waitFor({ timeout: 10_000 });
   });
 
   it('lists the bet\'s debit under "Transaction" in light red', async () => {
-    await page.getByTestId('home.tab.accounts').click();
-    await page.getByTestId('accounts.transactions').click();
+    await tap(page, 'home.tab.accounts');
+    await tap(page, 'accounts.transactions');
     await page.getByTestId('history.row').first().waitFor({ timeout: 15_000 });
     const debit = page.getByTestId('history.row.amount').filter({ hasText: /^₹\s?10$/ }).first();
     await debit.waitFor({ timeout: 10_000 });

@@ -15,11 +15,26 @@ export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: text }).last().waitFor({ timeout: 15_000 });
 }
 
-/** Types into a field the way a player does, key by key. */
+/** Taps what `testId` names, with a finger, where it shows on the screen. */
+export async function tap(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).last().tap();
+}
+
+/**
+ * Types into a field the way a player does: a tap on the field, then keys into whatever the tap
+ * focused. A field that loses the focus to its own tap takes none of them.
+ */
 export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  const field = page.getByTestId(testId);
-  await field.click();
-  await field.pressSequentially(text, { delay: 5 });
+  await tap(page, testId);
+  await page.keyboard.type(text, { delay: 5 });
+}
+
+/** Replaces what a field holds: a tap, select all, delete, then the keys of `text`. */
+export async function replaceText(page: Page, testId: string, text: string): Promise<void> {
+  await tap(page, testId);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  if (text !== '') await page.keyboard.type(text, { delay: 5 });
 }
 
 /** Leaves the splash and waits for the sign-in page. */
@@ -29,11 +44,9 @@ export async function reachSignIn(page: Page): Promise<void> {
 
 /** Signs in from the sign-in page and waits for the home screen. */
 export async function signIn(page: Page, phoneDigits: string, password: string): Promise<void> {
-  await page.getByTestId('login.phone').fill('');
-  await typeInto(page, 'login.phone', phoneDigits);
-  await page.getByTestId('login.password').fill('');
-  await typeInto(page, 'login.password', password);
-  await page.getByTestId('login.submit').click();
+  await replaceText(page, 'login.phone', phoneDigits);
+  await replaceText(page, 'login.password', password);
+  await tap(page, 'login.submit');
   await page.getByTestId('home.tab.home').waitFor({ timeout: 20_000 });
 }
 
@@ -52,5 +65,5 @@ export async function pageText(page: Page): Promise<string> {
 
 /** Leaves the page on top with its own back arrow, as a player does. */
 export async function tapBack(page: Page): Promise<void> {
-  await page.getByTestId('appBar.back').filter({ visible: true }).last().click();
+  await tap(page, 'appBar.back');
 }

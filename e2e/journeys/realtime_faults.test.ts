@@ -6,7 +6,7 @@ import { io } from 'socket.io-client';
 
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { DEMO, openSignedInAsDemo, typeInto, waitForToast } from './helpers';
+import { DEMO, openSignedInAsDemo, replaceText, tap, waitForToast } from './helpers';
 
 /** The demo player's e-mail, the user name of its REST calls. */
 const DEMO_EMAIL = 'demo@zorvane.test';
@@ -128,10 +128,9 @@ function toastsSeen(page: Page): Promise<string[]> {
 }
 
 async function placeBet(page: Page, planet: number, amount: string): Promise<void> {
-  await page.getByTestId(`game.planet.${planet}`).click();
-  await page.getByTestId('game.amount').fill('');
-  await typeInto(page, 'game.amount', amount);
-  await page.getByTestId('game.place_bet').click();
+  await tap(page, `game.planet.${planet}`);
+  await replaceText(page, 'game.amount', amount);
+  await tap(page, 'game.place_bet');
 }
 
 /**

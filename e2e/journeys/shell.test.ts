@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { assertNoSecrets, journeyConsole, launchBrowser, navigateTo, openApp, screenshot } from '../browser';
+import { assertNoSecrets, journeyConsole, launchBrowser, navigateTo, openApp, PROGRAMMATIC_INPUT, REFUSAL, screenshot } from '../browser';
 
 // Lines the splash and the settings load write to the developer log on every start.
 const DEVELOPER_LOG_LABELS = ['Checking Internet Connection', 'Communicating with endpoint', 'Data saved in box', 'Box key stored', 'Error in splashLoader'];
@@ -31,6 +31,7 @@ describe('app shell', () => {
   it('shows "No path for " and the name for a route outside the table', async () => {
     const { page } = await openApp(browser);
     await page.getByTestId('splash.title').waitFor({ timeout: 20_000 });
+    // No control leads to a route outside the table: the journey asks the app's navigator itself.
     await navigateTo(page, 'Transactions');
     const fallback = page.getByTestId('page.fallback');
     await fallback.waitFor();
@@ -44,5 +45,31 @@ describe('app shell', () => {
     await page.getByTestId('login.phone').waitFor({ timeout: 30_000 });
     const developerLines = consoleLines.filter((line) => DEVELOPER_LOG_LABELS.some((label) => line.includes(label)));
     assert.deepEqual(developerLines, []);
+  });
+
+  it('refuses input that no person could give: a journey taps, then types on the keyboard', async () => {
+    const { page } = await openApp(browser);
+    const field = page.getByTestId('login.phone');
+    await field.waitFor({ timeout: 30_000 });
+    const handle = await field.elementHandle();
+    const callers: [string, object][] = [
+      ['locator', field],
+      ['page', page],
+      ['frame', page.mainFrame()],
+      ['element handle', handle!],
+    ];
+    for (const [owner, target] of callers) {
+      for (const name of PROGRAMMATIC_INPUT) {
+        const method = (target as Record<string, unknown>)[name];
+        // A locator has every one of them; pages, frames and handles most.
+        if (typeof method !== 'function' && owner !== 'locator') continue;
+        await assert.rejects(
+          (method as (...args: unknown[]) => Promise<unknown>).call(target, '[data-testid="login.phone"]', '1'),
+          (error: Error) => error.message.includes(REFUSAL),
+          `${owner}.${name}`,
+        );
+      }
+    }
+    assert.equal(await field.inputValue(), '', 'nothing reached the field');
   });
 });

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { base64Utf8 } from '../../test/secret_scan';
 import { assertNoSecrets, browserSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+import { tap, typeInto } from './helpers';
 
 const DEMO = { phone: '1234567890', email: 'demo@zorvane.test', password: process.env.ZORVANE_DEMO_PASSWORD || 'Demo@1234' };
 
@@ -68,9 +69,9 @@ describe('the session store at rest in the browser', () => {
   it('keeps nothing of the signed-in session readable, and restores it after a reload', async () => {
     const { page } = await openApp(browser);
     await page.getByTestId('login.phone').waitFor({ timeout: 30_000 });
-    await page.getByTestId('login.phone').pressSequentially(DEMO.phone);
-    await page.getByTestId('login.password').pressSequentially(DEMO.password);
-    await page.getByTestId('login.submit').click();
+    await typeInto(page, 'login.phone', DEMO.phone);
+    await typeInto(page, 'login.password', DEMO.password);
+    await tap(page, 'login.submit');
     await page.getByTestId('home.tab.home').waitFor({ timeout: 30_000 });
 
     const entries = await readPageStorage(page);

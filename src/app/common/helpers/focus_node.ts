@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
 
@@ -54,4 +54,31 @@ export class FocusNode extends ChangeNotifier {
 /** Removes the keyboard focus from whichever field has it (the keyboard closes). */
 export function unfocusKeyboard(): void {
   Keyboard.dismiss();
+}
+
+/** What a press handler is given: a DOM event on the web, a touch event on native. */
+export interface PressLike {
+  target?: unknown;
+  nativeEvent?: { target?: unknown };
+}
+
+/** Elements a tap on which gives the keyboard focus to a field. */
+const TEXT_ENTRY = 'input, textarea, [contenteditable="true"]';
+
+/** Whether a press on the web landed in a text field; the event's target is the element under the finger. */
+export function pressLandedInField(event: PressLike | undefined): boolean {
+  if (Platform.OS !== 'web' || typeof Element === 'undefined') return false;
+  const target = event?.target ?? event?.nativeEvent?.target;
+  return target instanceof Element && target.closest(TEXT_ENTRY) !== null;
+}
+
+/**
+ * Closes the keyboard for a tap that no control took. On the web a touchable around the fields
+ * receives the click after the field took the focus from it, so a press that landed in a field
+ * leaves the focus where it is; on native the field keeps its own touch and never gets here.
+ */
+export function unfocusKeyboardOutsideFields(event?: PressLike): boolean {
+  if (pressLandedInField(event)) return false;
+  unfocusKeyboard();
+  return true;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { TextInput, type NativeSyntheticEvent, type TextInputProps, type TextInputSelectionChangeEventData } from 'react-native';
+import { Platform, TextInput, type NativeSyntheticEvent, type TextInputProps, type TextInputSelectionChangeEventData } from 'react-native';
 
 import type { FocusNode } from '@/app/common/helpers/focus_node';
 import type { TextEditingController, TextEditingValue } from '@/app/common/helpers/text_editing_controller';
@@ -18,6 +18,13 @@ export interface ControlledTextInputProps
 }
 
 const NO_FORMATTERS: readonly TextInputFormatter[] = [];
+
+/**
+ * On native a text input keeps the touch that lands in it. On the web it does not by itself, and
+ * a view around it that closes the keyboard on a release would take the field's own tap and blur
+ * it at once; claiming the touch there keeps the press with the field.
+ */
+const claimsTouchOnWeb = Platform.OS === 'web' ? () => true : undefined;
 
 /** The current value of a controller, re-rendering on each change. */
 export function useControllerValue(controller: TextEditingController): TextEditingValue {
@@ -61,6 +68,7 @@ export function ControlledTextInput({
   onChanged,
   onFocus,
   onBlur,
+  onStartShouldSetResponder = claimsTouchOnWeb,
   ...inputProps
 }: ControlledTextInputProps) {
   const value = useControllerValue(controller);
@@ -97,6 +105,7 @@ export function ControlledTextInput({
     <TextInput
       {...inputProps}
       ref={inputRef}
+      onStartShouldSetResponder={onStartShouldSetResponder}
       value={value.text}
       selection={selection}
       onChangeText={handleChangeText}

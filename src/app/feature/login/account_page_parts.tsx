@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { PhoneNumberInputFormat } from '@/app/common/constants/comman_textfield';
-import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { unfocusKeyboardOutsideFields } from '@/app/common/helpers/focus_node';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
@@ -78,7 +78,7 @@ export function AccountPage({ height, children, overlay }: AccountPageProps) {
     </>
   );
   return (
-    <Pressable style={styles.page} onPress={unfocusKeyboard} accessible={false}>
+    <Pressable style={styles.page} onPress={unfocusKeyboardOutsideFields} accessible={false}>
       <CustomScaffold
         body={
           <ScrollView keyboardShouldPersistTaps="handled">
