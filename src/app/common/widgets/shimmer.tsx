@@ -47,6 +47,7 @@ export function Shimmer({ style, testID }: ShimmerProps) {
     <View
       style={[styles.base, style]}
       testID={testID}
+      accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >

@@ -56,7 +56,7 @@ function WalletButton() {
 function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
   const safe = useSafeInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: safe.bottom }]}>
+    <View style={[styles.bar, { paddingBottom: safe.bottom }]} accessibilityRole="tablist">
       {TAB_ITEMS.map((item, index) => {
         const selected = index === selectedIndex;
         const colour = selected ? bar.selectedItemColor : bar.unselectedItemColor;
@@ -67,6 +67,7 @@ function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelec
             style={styles.item}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={item.testID}
           >
             <Image

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+import { DEMO, reachSignIn, replaceText, tap, tapBack, typeInto } from './helpers';
+
+/** Findings of these impacts fail the scan; lesser ones are left to review. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Findings accepted on purpose: a colour the design fixes on an element that fails contrast. Each
+ * names exactly one rule and the element (by test id) it may fail on, and is listed in the README.
+ */
+const ACCEPTED: readonly { rule: string; testId: string; why: string }[] = [];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+}
+
+/** Whether the element `selector` finds lies inside the one `testId` names. */
+async function isInside(page: Page, selector: string, testId: string): Promise<boolean> {
+  return page.evaluate(
+    ([sel, id]) => Boolean(document.querySelector(sel)?.closest(`[data-testid="${id}"]`)),
+    [selector, testId] as const,
+  );
+}
+
+/** Runs axe-core over the page as it shows now and returns its serious and critical findings. */
+async function blockingFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    if (!BLOCKING.has(violation.impact ?? '')) continue;
+    const accepted = ACCEPTED.filter((entry) => entry.rule === violation.id);
+    const targets: string[] = [];
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      let skip = false;
+      for (const entry of accepted) if (await isInside(page, selector, entry.testId)) skip = true;
+      if (!skip) targets.push(`${selector} ${node.failureSummary ?? ''}`.trim());
+    }
+    if (targets.length > 0) findings.push({ rule: violation.id, impact: violation.impact ?? '', targets, summary: violation.help });
+  }
+  return findings;
+}
+
+/** Fails with every finding of the page, so one run shows all that is left to fix. */
+async function assertAccessible(page: Page, name: string): Promise<void> {
+  await screenshot(page, `a11y_${name}`);
+  const findings = await blockingFindings(page);
+  assert.deepEqual(findings, [], `${name}: ${JSON.stringify(findings, null, 2)}`);
+}
+
+/** Starts again from sign-in, as a player does with a reload, whatever the last step left open. */
+async function backToSignIn(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await reachSignIn(page);
+}
+
+describe('accessibility', () => {
+  let browser: Browser;
+  let page: Page;
+  before(async () => {
+    browser = await launchBrowser();
+    ({ page } = await openApp(browser));
+    await reachSignIn(page);
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  it('sign-in: its links are links, and passes the scan', async () => {
+    await page.getByRole('link', { name: 'Forgot your password?' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('link', { name: 'Create account' }).waitFor({ timeout: 10_000 });
+    await assertAccessible(page, 'sign_in');
+  });
+
+  it('reset: passes the scan, and Enter in the e-mail field sends the link request', async () => {
+    await page.getByRole('link', { name: 'Forgot your password?' }).tap();
+    await page.getByTestId('forgot.email').waitFor({ timeout: 10_000 });
+    await assertAccessible(page, 'reset');
+    // An address nobody registered: the server's answer shows as a toast either way.
+    await typeInto(page, 'forgot.email', 'nobody@example.com');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('toast').last().waitFor({ timeout: 15_000 });
+  });
+
+  it('registration and its password sheet pass the scan', async () => {
+    await backToSignIn(page);
+    await page.getByRole('link', { name: 'Create account' }).tap();
+    await page.getByTestId('register.name').waitFor({ timeout: 10_000 });
+    await assertAccessible(page, 'register');
+    const stamp = Date.now().toString().slice(-6);
+    await typeInto(page, 'register.name', 'Able Reader');
+    await typeInto(page, 'register.username', `reader${stamp}`);
+    await typeInto(page, 'register.email', `reader${stamp}@example.com`);
+    await typeInto(page, 'register.phone', `97${stamp}34`);
+    await tap(page, 'register.continue');
+    await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
+    await assertAccessible(page, 'register_sheet');
+  });
+
+  it('signs in with Enter in the password field; the game tab names its planets and countdown, and passes the scan', async () => {
+    await backToSignIn(page);
+    await replaceText(page, 'login.phone', DEMO.phoneDigits);
+    await replaceText(page, 'login.password', DEMO.password);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home.tab.home').waitFor({ timeout: 20_000 });
+    // The countdown reads as one time once the first timer has come.
+    await page.getByRole('timer', { name: /^\d\d:\d\d$/ }).waitFor({ timeout: 20_000 });
+    for (const planet of [0, 7]) await page.getByRole('button', { name: `Planet ${planet}`, exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Place bet' }).waitFor({ timeout: 10_000 });
+    await assertAccessible(page, 'game');
+  });
+
+  it('the accounts tab names its switches, and passes the scan', async () => {
+    await tap(page, 'home.tab.accounts');
+    await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
+    for (const name of ['Music', 'Sound']) await page.getByRole('switch', { name, exact: true }).waitFor({ timeout: 10_000 });
+    await assertAccessible(page, 'accounts');
+  });
+
+  it('the wallet passes the scan', async () => {
+    await tap(page, 'home.wallet');
+    await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
+    await assertAccessible(page, 'wallet');
+    await tapBack(page);
+    await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
+  });
+
+  it('the transaction history says credit or debit in words, and passes the scan', async () => {
+    await tap(page, 'accounts.transactions');
+    await page.getByTestId('history.list').waitFor({ timeout: 15_000 });
+    const rows = page.getByTestId('history.row');
+    // The demo player starts with coins, so the list holds at least the first credit.
+    await rows.first().waitFor({ timeout: 15_000 });
+    const labels = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+    assert.ok(labels.every((label) => /^(credit|debit), ₹/.test(label)), labels.join('\n'));
+    await assertAccessible(page, 'transactions');
+    await tapBack(page);
+    await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
+  });
+
+  it('the profile and the notifications pass the scan', async () => {
+    await tap(page, 'accounts.profile');
+    await page.getByTestId('profile.name').waitFor({ timeout: 15_000 });
+    await assertAccessible(page, 'profile');
+    await tapBack(page);
+    await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });
+    await tap(page, 'accounts.notifications');
+    await page.getByTestId('notifications.list').waitFor({ timeout: 15_000 });
+    await assertAccessible(page, 'notifications');
+    await tapBack(page);
+  });
+});
