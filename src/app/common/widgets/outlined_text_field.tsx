@@ -133,7 +133,10 @@ const styles = StyleSheet.create({
     backgroundColor: FIELD_COLORS.surface,
   },
   input: {
+    // A browser's input keeps its natural width (about twenty characters) as its least width in a
+    // row; letting it shrink to nothing keeps the eye inside the field on a narrow phone.
     flex: 1,
+    minWidth: 0,
     paddingLeft: 20,
     paddingRight: 20,
     paddingTop: 15,

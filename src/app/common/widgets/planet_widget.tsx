@@ -49,12 +49,16 @@ export const PlanetWidget = memo(function PlanetWidget({
 }: PlanetWidgetProps) {
   const window = useWindowDimensions();
   const animation = controller.animation;
+  // Each planet has a fifth of the screen: on the narrowest phones the globe gives up a few pixels
+  // so that neighbours never overlap.
+  const globeSize = Math.min(GLOBE_SIZE, Math.floor(ScreenSizeGetter.getScreenWidth(window) / 5) - 4);
+  const globeBox = globeSize === GLOBE_SIZE ? null : { width: globeSize, height: globeSize };
 
   const glow = isSelected ? (isFrozen ? styles.glowFrozen : styles.glowOpen) : null;
   const planet = (
     <View style={styles.column}>
-      <View style={[styles.globe, glow]} testID={testID ? `${testID}.globe` : undefined}>
-        <Image source={imageSourceOf(imagePath)} style={styles.globeImage} resizeMode="cover" />
+      <View style={[styles.globe, globeBox, glow]} testID={testID ? `${testID}.globe` : undefined}>
+        <Image source={imageSourceOf(imagePath)} style={[styles.globeImage, globeBox]} resizeMode="cover" />
       </View>
       <View style={[styles.amountBox, hasBet ? styles.amountBoxWithBet : null]} testID={testID ? `${testID}.amount_box` : undefined}>
         <SmallText text={betAmount} alignment="center" testID={testID ? `${testID}.amount` : undefined} />
@@ -94,6 +98,7 @@ export const PlanetWidget = memo(function PlanetWidget({
 });
 
 const GLOW_COLOUR = 'rgba(255, 255, 255, 0.4)';
+const GLOBE_SIZE = 60;
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center' },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
@@ -39,18 +39,38 @@ export function useTimedReveal(): [hidden: boolean, reveal: (text: string) => vo
   return [hidden, reveal];
 }
 
-/** The two lines above the page title of sign-in and registration. */
+/** The width the banner's longer line takes at its full size; narrower rooms scale both lines down. */
+const BANNER_FULL_WIDTH = 280;
+
+/**
+ * The two lines above the page title of sign-in and registration. Each stays on one line: on a
+ * phone too narrow for them they shrink to the room they have rather than lose their ends.
+ */
 export function WelcomeBanner() {
+  const [room, setRoom] = useState<number | null>(null);
+  const scale = room === null ? 1 : Math.min(1, room / BANNER_FULL_WIDTH);
+  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
   return (
-    <>
-      <Text style={styles.banner} numberOfLines={1}>
+    <View onLayout={onLayout}>
+      <Text style={[styles.banner, { fontSize: BANNER_SIZE * scale }]} numberOfLines={1}>
         <Text style={styles.bannerWelcome}>WELCOME TO</Text>
         <Text style={styles.bannerName}> ZORVANE</Text>
       </Text>
-      <BigText text={'Start your game journey now'.toUpperCase()} />
-    </>
+      {scale === 1 ? (
+        <BigText text={TAGLINE} />
+      ) : (
+        <Text style={[styles.tagline, { fontSize: TAGLINE_SIZE * scale }]} numberOfLines={1}>
+          {TAGLINE}
+        </Text>
+      )}
+    </View>
   );
 }
+
+const BANNER_SIZE = 22;
+/** `BigText`'s size, which the tagline has wherever it fits. */
+const TAGLINE_SIZE = 16;
+const TAGLINE = 'Start your game journey now'.toUpperCase();
 
 /** The picture in the top left corner of the account pages. */
 export function CornerBird() {
@@ -94,7 +114,8 @@ export function AccountPage({ height, children, overlay }: AccountPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, cursor: 'auto' },
   bird: { position: 'absolute', top: 0, left: 0, width: 120, height: 120 },
-  banner: { fontSize: 22 },
+  banner: { fontSize: BANNER_SIZE },
+  tagline: { color: '#FFFFFF', fontFamily: interFamily('400') },
   bannerWelcome: { color: '#FFFFFF', fontFamily: interFamily('400') },
   bannerName: { color: ACCOUNT_COLORS.green, fontFamily: interFamily('900') },
 });

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
+import { DEMO, reachSignIn, signIn, tap, typeInto } from './helpers';
+
+const HEIGHT = 844;
+/** Sub-pixel rounding of borders and fractional layout. */
+const SLACK = 0.5;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The box of a control once it stops moving (sheets and fields animate in), two frames alike. */
+async function settledBox(page: Page, locator: Locator, what: string): Promise<Box> {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const deadline = Date.now() + 5_000;
+  let last = await locator.boundingBox();
+  for (;;) {
+    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+    const next = await locator.boundingBox();
+    if (last && next && JSON.stringify(last) === JSON.stringify(next)) return next;
+    if (Date.now() > deadline) throw new Error(`${what} never came to rest`);
+    last = next;
+  }
+}
+
+/** Scrolls with the mouse wheel over the page until the control lies wholly in the viewport, as a player scrolls to reach it. */
+async function scrollIntoSight(page: Page, locator: Locator, what: string): Promise<Box> {
+  for (let turn = 0; turn < 20; turn += 1) {
+    const box = await settledBox(page, locator, what);
+    if (box.y >= -SLACK && box.y + box.height <= HEIGHT + SLACK) return box;
+    await page.mouse.move(page.viewportSize()!.width / 2, HEIGHT / 2);
+    await page.mouse.wheel(0, box.y < 0 ? box.y - 40 : box.y + box.height - HEIGHT + 40);
+  }
+  throw new Error(`${what} could not be scrolled into the viewport`);
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return across > SLACK && down > SLACK;
+}
+
+function contains(outer: Box, inner: Box): boolean {
+  return (
+    inner.x >= outer.x - SLACK &&
+    inner.y >= outer.y - SLACK &&
+    inner.x + inner.width <= outer.x + outer.width + SLACK &&
+    inner.y + inner.height <= outer.y + outer.height + SLACK
+  );
+}
+
+/**
+ * Each control lies wholly inside the viewport once scrolled to, none overlaps another, and the
+ * page never scrolls sideways. Every control is checked where the player sees it: the ones of one
+ * `screenful` are measured without scrolling between them, so their boxes compare.
+ */
+async function assertControlsLaidOut(page: Page, width: number, screenful: readonly string[]): Promise<Map<string, Box>> {
+  const boxes = new Map<string, Box>();
+  await scrollIntoSight(page, page.getByTestId(screenful[screenful.length - 1]).filter({ visible: true }).last(), screenful[screenful.length - 1]);
+  for (const id of screenful) boxes.set(id, await settledBox(page, page.getByTestId(id).filter({ visible: true }).last(), id));
+  const outside = [...boxes].filter(([, b]) => b.x < -SLACK || b.x + b.width > width + SLACK || b.y < -SLACK || b.y + b.height > HEIGHT + SLACK);
+  assert.deepEqual(
+    outside.map(([id, b]) => `${id} at x ${b.x}..${b.x + b.width}, y ${b.y}..${b.y + b.height}`),
+    [],
+    `controls outside the ${width} x ${HEIGHT} viewport`,
+  );
+  const ids = [...boxes.keys()];
+  const clashes = ids.flatMap((a, i) => ids.slice(i + 1).filter((b) => overlaps(boxes.get(a)!, boxes.get(b)!)).map((b) => `${a} / ${b}`));
+  assert.deepEqual(clashes, [], 'controls that overlap');
+  const sideways = await page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(sideways <= width, `the page is ${sideways} px wide in a ${width} px viewport`);
+  return boxes;
+}
+
+/** Texts on screen that end in an ellipsis because their line has no room for them. */
+async function cutOffTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('body *'))
+      .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && el.checkVisibility())
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/**
+ * A password field with its eye: the eye sits inside the field's frame, right of the typing area,
+ * and the typing area keeps room to show what is typed.
+ */
+async function assertEyeInsideField(page: Page, field: string): Promise<void> {
+  const frame = await settledBox(page, page.getByTestId(`${field}.frame`).filter({ visible: true }).last(), `${field} frame`);
+  const input = await settledBox(page, page.getByTestId(field).filter({ visible: true }).last(), field);
+  const eye = await settledBox(page, page.getByTestId(`${field}.reveal`).filter({ visible: true }).last(), `${field} eye`);
+  assert.ok(contains(frame, eye), `the eye of ${field} (x ${eye.x}..${eye.x + eye.width}) lies inside its field (x ${frame.x}..${frame.x + frame.width})`);
+  assert.ok(contains(frame, input), `the typing area of ${field} lies inside its field`);
+  assert.ok(!overlaps(input, eye), `the typing area of ${field} leaves the eye alone`);
+  assert.ok(input.width >= 100, `the typing area of ${field} is ${input.width} px wide`);
+}
+
+/** A fresh player's details, different for every width and run. */
+function newPlayer(width: number): { name: string; username: string; email: string; phone: string } {
+  const stamp = `${width}${Date.now().toString().slice(-5)}`.slice(-8);
+  return { name: 'Narrow Player', username: `lay${stamp}`, email: `lay${stamp}@example.com`, phone: `9${stamp}`.padEnd(10, '7').slice(0, 10) };
+}
+
+describe('the layout at every phone width', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  for (const width of PHONE_WIDTHS) {
+    it(`${width} px: sign-in, the registration password sheet, the game tab and the wallet`, async () => {
+      const { page } = await openApp(browser, { width });
+      await reachSignIn(page);
+      // The password field as a player sees it mid-entry: focused, with something typed.
+      await typeInto(page, 'login.password', 'x');
+      await assertControlsLaidOut(page, width, ['login.phone.frame', 'login.password.frame', 'login.forgot', 'login.submit', 'login.register']);
+      await assertEyeInsideField(page, 'login.password');
+      assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the sign-in page');
+      await screenshot(page, `layout_${width}_sign_in`);
+
+      await tap(page, 'login.register');
+      const player = newPlayer(width);
+      await typeInto(page, 'register.name', player.name);
+      await typeInto(page, 'register.username', player.username);
+      await typeInto(page, 'register.email', player.email);
+      await typeInto(page, 'register.phone', player.phone);
+      await tap(page, 'register.continue');
+      await typeInto(page, 'register.sheet.password', 'Zorvane#2024');
+      await assertControlsLaidOut(page, width, ['register.sheet.password.frame', 'register.sheet.confirm.frame', 'register.sheet.quality', 'register.sheet.submit']);
+      await assertEyeInsideField(page, 'register.sheet.password');
+      await assertEyeInsideField(page, 'register.sheet.confirm');
+      assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the registration page and its sheet');
+      await screenshot(page, `layout_${width}_password_sheet`);
+      await page.context().close();
+
+      const { page: game } = await openApp(browser, { width });
+      await reachSignIn(game);
+      await signIn(game, DEMO.phoneDigits, DEMO.password);
+      await game.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+      const planets = Array.from({ length: 10 }, (_, n) => `game.planet.${n}`);
+      await assertControlsLaidOut(game, width, planets);
+      await assertControlsLaidOut(game, width, ['game.amount', 'game.multiplier', 'game.place_bet']);
+      await screenshot(game, `layout_${width}_game`);
+
+      await tap(game, 'home.wallet');
+      await typeInto(game, 'wallet.amount', '250');
+      await assertControlsLaidOut(game, width, ['wallet.balance', 'wallet.amount', 'wallet.proceed']);
+      assert.deepEqual(await cutOffTexts(game), [], 'texts cut off on the wallet');
+      await screenshot(game, `layout_${width}_wallet`);
+      await game.context().close();
+    });
+  }
+});
