@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, replaceText, tap, tapBack, typeInto } from './helpers';
+import { DEMO, reachSignIn, replaceText, tap, tapBack, typeInto, waitForToast } from './helpers';
 
 /** Findings of these impacts fail the scan; lesser ones are left to review. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -86,16 +86,17 @@ describe('accessibility', () => {
     await page.getByRole('link', { name: 'Forgot your password?' }).tap();
     await page.getByTestId('forgot.email').waitFor({ timeout: 10_000 });
     await assertAccessible(page, 'reset');
-    // An address nobody registered: the server's answer shows as a toast either way.
+    // The backend answers the same for any address, so no one learns which are registered.
     await typeInto(page, 'forgot.email', 'nobody@example.com');
     await page.keyboard.press('Enter');
-    await page.getByTestId('toast').last().waitFor({ timeout: 15_000 });
+    await waitForToast(page, 'If an account uses this e-mail, a reset link has been sent to it.');
   });
 
   it('registration and its password sheet pass the scan', async () => {
     await backToSignIn(page);
     await page.getByRole('link', { name: 'Create account' }).tap();
     await page.getByTestId('register.name').waitFor({ timeout: 10_000 });
+    await page.getByRole('link', { name: 'Sign In', exact: true }).waitFor({ timeout: 10_000 });
     await assertAccessible(page, 'register');
     const stamp = Date.now().toString().slice(-6);
     await typeInto(page, 'register.name', 'Able Reader');

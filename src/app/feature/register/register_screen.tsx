@@ -88,7 +88,7 @@ export function RegisterScreen() {
         <PrimaryButton label={<BigText text="Continue" />} onPressed={() => void moveToNext()} testID="register.continue" />
         <View style={styles.row}>
           <SmallText text="Already have an account?" />
-          <Pressable onPress={() => AppNavigator.pushNamed('login')} style={styles.link} testID="register.login">
+          <Pressable onPress={() => AppNavigator.pushNamed('login')} style={styles.link} accessibilityRole="link" testID="register.login">
             <BigText text="Sign In" fontWeight="700" letterSpacing={0.2} />
           </Pressable>
         </View>
