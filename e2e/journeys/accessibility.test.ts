@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, replaceText, tap, tapBack, typeInto, waitForToast } from './helpers';
+import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
+import { DEMO, reachSignIn, replaceText, signIn, tap, tapBack, typeInto, waitForToast } from './helpers';
 
 /** Findings of these impacts fail the scan; lesser ones are left to review. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -160,4 +160,31 @@ describe('accessibility', () => {
     await assertAccessible(page, 'notifications');
     await tapBack(page);
   });
+});
+
+// The narrowest and the widest phone: wrapping and clipping must not hide a name or a control.
+describe('accessibility at the edge widths', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  for (const width of [PHONE_WIDTHS[0], PHONE_WIDTHS[PHONE_WIDTHS.length - 1]]) {
+    it(`sign-in and the game tab pass the scan at ${width} px`, async () => {
+      const { page } = await openApp(browser, { width });
+      try {
+        await reachSignIn(page);
+        await assertAccessible(page, `sign_in_${width}`);
+        await signIn(page, DEMO.phoneDigits, DEMO.password);
+        await page.getByRole('timer', { name: /^\d\d:\d\d$/ }).waitFor({ timeout: 20_000 });
+        await assertAccessible(page, `game_${width}`);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });
