@@ -30,6 +30,20 @@ async function showing(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).filter({ visible: true }).count()) > 0;
 }
 
+/** Waits until the toast reading `text` has faded in completely, for a screenshot that shows it. */
+async function toastFadedIn(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (shown) =>
+      [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
+        let opacity = 1;
+        for (let node: Element | null = toast; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return toast.textContent === shown && opacity === 1;
+      }),
+    text,
+    { timeout: 5_000 },
+  );
+}
+
 /** Holds every POST to the address `glob` matches until `release`; the real backend answers it then. */
 async function holdPosts(page: Page, glob: string) {
   let arrived!: () => void;
@@ -147,6 +161,7 @@ describe('navigation on the web', () => {
 
     await reachSignIn(page);
     await waitForToast(page, ACCOUNT_CREATED);
+    await toastFadedIn(page, ACCOUNT_CREATED);
     await screenshot(page, 'navigation_account_created');
     // The account works, and by the time the player is in, a second request would have gone out.
     await signIn(page, phone, password);
