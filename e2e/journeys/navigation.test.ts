@@ -130,6 +130,31 @@ describe('navigation on the web', () => {
     assert.equal(await showing(page, 'login.phone'), true);
   });
 
+  it('closes the registration password sheet with Back, and Back after a closed sheet returns to sign-in', async () => {
+    const { page } = await openApp(browser);
+    await reachSignIn(page);
+    const stamp = Date.now().toString().slice(-6);
+    await tap(page, 'login.register');
+    await page.getByTestId('register.name').waitFor();
+    await typeInto(page, 'register.username', `sheet${stamp}`);
+    await typeInto(page, 'register.email', `sheet${stamp}@example.com`);
+    await typeInto(page, 'register.phone', `96${stamp}56`);
+    await tap(page, 'register.continue');
+    await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
+
+    await page.goBack({ waitUntil: 'commit', timeout: 10_000 });
+    await page.getByTestId('register.sheet.password').waitFor({ state: 'hidden', timeout: 10_000 });
+    assert.equal(await showing(page, 'register.continue'), true, 'Back on the sheet left the registration');
+
+    // Closed by its own control, the sheet takes its entry along: one Back leaves the registration.
+    await tap(page, 'register.continue');
+    await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
+    await tap(page, 'sheet.close');
+    await page.getByTestId('register.sheet.password').waitFor({ state: 'hidden', timeout: 10_000 });
+    await pressBack(page, 'login.phone');
+    await page.getByTestId('register.name').waitFor({ state: 'hidden', timeout: 10_000 });
+  });
+
   it('sends one availability check and one registration when Continue and Sign Up are tapped twice', async () => {
     const { page } = await openApp(browser);
     await reachSignIn(page);

@@ -7,3 +7,6 @@ import type { navigationRef } from './navigator';
 export function attachBrowserHistory(_ref: typeof navigationRef): () => void {
   return () => undefined;
 }
+
+/** Android's Back already reaches sheets through their own handler; only the web needs the entry. */
+export function useBrowserBack(_active: boolean, _onBack: () => void): void {}

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 
 import { devLog } from '@/app/common/helpers/dev_log';
 
@@ -12,6 +13,15 @@ interface EntryMark {
   depth: number;
 }
 
+/** A sheet held open over the top page: it has an entry of its own, one above that page's. */
+interface Overlay {
+  depth: number;
+  onBack: () => void;
+}
+
+// The history that `useBrowserBack` adds its entries to, once the container is ready.
+let holdBackEntry: ((onBack: () => void) => () => void) | null = null;
+
 const MARK_KEY = 'zorvaneEntry';
 
 // A traversal that never reports back (no such entry) must not hold every later navigation.
@@ -24,7 +34,8 @@ const TRAVERSAL_LIMIT_MS = 1000;
  * leaves the app instead of returning to a page that is gone. The address never changes: a
  * reload starts at the splash as a fresh start of the app does, and no page can be opened by its
  * address without the session checks before it. Forward into a page that was left is undone,
- * as an Android stack has nothing in front of its top page.
+ * as an Android stack has nothing in front of its top page. A sheet that Android's Back would
+ * close gets an entry of its own while it is open (`useBrowserBack`).
  */
 export function attachBrowserHistory(ref: Ref): () => void {
   const run = Math.random().toString(36).slice(2);
@@ -32,6 +43,7 @@ export function attachBrowserHistory(ref: Ref): () => void {
   let entries = stackKeys(ref);
   let position = 0;
   let traversalDone: (() => void) | null = null;
+  let overlay: Overlay | null = null;
   let queue = Promise.resolve();
 
   const mark = (depth: number): object => {
@@ -63,6 +75,10 @@ export function attachBrowserHistory(ref: Ref): () => void {
     if (keys.length === 0) return;
     let common = 0;
     while (common < keys.length && common < entries.length && keys[common] === entries[common]) common++;
+    const unchanged = common === keys.length && common === entries.length;
+    if (overlay && unchanged && position === overlay.depth) return;
+    // A page change takes the sheet's entry with it; the sheet goes with its page.
+    overlay = null;
     const keep = Math.min(common === 0 ? 0 : common - 1, position);
     if (position > keep) await traverse(keep - position);
     if (common === 0) window.history.replaceState(mark(0), '');
@@ -83,6 +99,11 @@ export function attachBrowserHistory(ref: Ref): () => void {
       done();
       return;
     }
+    if (overlay && (entry?.depth ?? 0) < overlay.depth) {
+      const closed = overlay;
+      overlay = null;
+      closed.onBack();
+    }
     if (!entry) {
       // Back went past the app's first entry (one from before a reload, say): the root page stays.
       window.history.replaceState(mark(0), '');
@@ -100,13 +121,48 @@ export function attachBrowserHistory(ref: Ref): () => void {
     }
   };
 
+  const hold = (onBack: () => void) => {
+    const held: Overlay = { depth: entries.length, onBack };
+    queue = queue
+      .then(() => {
+        if (held.depth !== entries.length) return;
+        overlay = held;
+        window.history.pushState(mark(held.depth), '');
+        position = held.depth;
+      })
+      .catch((error: unknown) => devLog('Browser history not updated: ', error));
+    return () => {
+      held.depth = -1;
+      if (overlay !== held) return;
+      overlay = null;
+      schedule();
+    };
+  };
+
   window.history.replaceState(mark(0), '');
   window.addEventListener('popstate', onPopState);
   const stopListening = ref.addListener('state', schedule);
+  holdBackEntry = hold;
   return () => {
+    holdBackEntry = null;
     window.removeEventListener('popstate', onPopState);
     stopListening();
   };
+}
+
+/**
+ * While `active`, the browser's Back runs `onBack` instead of leaving the page, as Android's Back
+ * closes a sheet before it leaves the page under it.
+ */
+export function useBrowserBack(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active || !holdBackEntry) return undefined;
+    return holdBackEntry(() => latest.current());
+  }, [active]);
 }
 
 function stackKeys(ref: Ref): string[] {

@@ -8,6 +8,7 @@ import { ModalBottomSheet } from '@/app/common/widgets/sheet_host';
 import { BigText, ExtraLargeText, SmallText } from '@/app/common/widgets/text_elements';
 import { useWatch } from '@/app/feature/app/providers';
 import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/feature/login/account_page_parts';
+import { useBrowserBack } from '@/app/routes/browser_history';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { buildPasswordSheet } from './password_sheet';
@@ -22,6 +23,8 @@ export function RegisterScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [passwordHidden, revealPassword] = useTimedReveal();
   const [confirmHidden, revealConfirm] = useTimedReveal();
+  // The browser's Back closes the sheet first, as Android's Back does.
+  useBrowserBack(sheetOpen, () => setSheetOpen(false));
 
   const moveToNext = async () => {
     if (await controller.continueToPassword()) setSheetOpen(true);
