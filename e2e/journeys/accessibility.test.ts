@@ -121,6 +121,23 @@ describe('accessibility', () => {
     await assertAccessible(page, 'game');
   });
 
+  it('a planet tapped while betting is open reads as pressed, and as disabled once betting closes', async () => {
+    // Far enough from the freeze that the tap lands while bets are still taken.
+    await page.waitForFunction(
+      () => {
+        const label = document.querySelector('[data-testid="game.countdown"]')?.getAttribute('aria-label') ?? '';
+        const time = /^(\d\d):(\d\d)$/.exec(label);
+        return time !== null && Number(time[1]) * 60 + Number(time[2]) >= 25;
+      },
+      null,
+      { timeout: 90_000 },
+    );
+    const planet = (options: { pressed?: boolean; disabled?: boolean }) => page.getByRole('button', { name: 'Planet 7', exact: true, ...options });
+    await planet({ disabled: false }).tap();
+    await planet({ pressed: true }).waitFor({ timeout: 5_000 });
+    await planet({ disabled: true }).waitFor({ timeout: 60_000 });
+  });
+
   it('the accounts tab names its switches, and passes the scan', async () => {
     await tap(page, 'home.tab.accounts');
     await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });

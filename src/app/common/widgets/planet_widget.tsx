@@ -72,7 +72,8 @@ export const PlanetWidget = memo(function PlanetWidget({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected: isSelected, disabled: isFrozen }}
-      aria-disabled={isFrozen}
+      // A frozen planet takes no bet; the flag is also what tells a web screen reader so.
+      disabled={isFrozen}
       {...pressedOnWeb(isSelected)}
       testID={testID}
       style={styles.cell}
