@@ -29,7 +29,11 @@ describe('account flows', () => {
     await reachSignIn(page);
     await typeInto(page, 'login.phone', DEMO.phoneDigits);
     assert.equal(await page.getByTestId('login.phone').inputValue(), DEMO.phoneShown);
-    await typeInto(page, 'login.password', 'not-the-password');
+    await typeInto(page, 'login.password', 'not-the');
+    // A look at what was typed, then on with the typing: the eye leaves the focus in the field.
+    await tap(page, 'login.password.reveal');
+    await page.waitForFunction(() => document.querySelector('[data-testid="login.password"]')?.getAttribute('type') === 'text', null, { timeout: 5_000 });
+    await page.keyboard.type('-password');
     assert.equal(await page.getByTestId('login.password').inputValue(), 'not-the-password');
     assert.equal(await hasFocus(page, 'login.password'), true, 'the field keeps the focus its tap gave it');
     // A tap on the page around the fields closes the keyboard.

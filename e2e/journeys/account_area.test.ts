@@ -90,7 +90,7 @@ describe('account area', () => {
     await typeIntoBox('#password', DEMO.password);
     if ((await payment.locator('#amount').count()) > 0) await typeIntoBox('#amount', '250');
     await payment.locator('button[type="submit"]').tap();
-    await payment.waitForLoadState('domcontentloaded');
+    await payment.getByText('coins were added to your balance').waitFor({ timeout: 15_000 });
     await payment.close();
 
     await tapBack(page);

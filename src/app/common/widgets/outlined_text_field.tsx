@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { interFamily } from '@/app/common/constants/app_theme';
 import type { TextEditingController } from '@/app/common/helpers/text_editing_controller';
@@ -26,6 +26,9 @@ export interface OutlinedTextFieldProps {
   /** The input's id; the eye icon gets this id followed by ".reveal". */
   testID?: string;
 }
+
+// The web's press starts 50 ms after the touch, when the field has lost the focus already; native starts at once.
+const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 export const FIELD_COLORS = {
   surface: '#FFFFFF',
@@ -57,6 +60,13 @@ export function OutlinedTextField({
   const { focusNode, hasFocus } = useFieldFocus();
   const [raised] = useState(() => new Animated.Value(0));
   const focused = hasFocus && enabled;
+  // On the web the eye takes the focus from the field when pressed; a player who was typing goes
+  // on typing after a look, so the field gets the focus back.
+  const typingAtPress = useRef(false);
+  const reveal = () => {
+    onReveal?.();
+    if (typingAtPress.current) focusNode.requestFocus();
+  };
 
   useEffect(() => {
     Animated.timing(raised, { toValue: focused ? 1 : 0, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }).start();
@@ -99,7 +109,9 @@ export function OutlinedTextField({
         />
         {obscureText ? (
           <Pressable
-            onPress={onReveal}
+            {...PRESS_IN_AT_ONCE}
+            onPressIn={() => (typingAtPress.current = focusNode.hasFocus)}
+            onPress={reveal}
             style={styles.eye}
             accessibilityRole="button"
             accessibilityLabel="Show password"
