@@ -22,6 +22,9 @@ describe('PrimaryButton', () => {
     render(<PrimaryButton label={<BigText text="Sign In" />} onPressed={onPressed} {...flags} testID="login.submit" />);
     expect(screen.queryByTestId('login.submit.loading') !== null).toBe(showsLoader);
     expect(screen.queryByText('Sign In') !== null).toBe(!showsLoader);
+    // Assistive technology hears the button is busy exactly while the loader shows.
+    if (flags.busy) expect(screen.getByRole('button')).toBeBusy();
+    else expect(screen.getByRole('button')).not.toBeBusy();
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(onPressed).toHaveBeenCalledTimes(runs);
   });

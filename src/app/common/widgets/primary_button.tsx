@@ -29,6 +29,8 @@ export function PrimaryButton({ label, onPressed, disabled = false, busy = false
         disabled={disabled}
         accessibilityRole="button"
         accessibilityState={{ disabled, busy }}
+        // The web build drops accessibilityState; the press responder sets aria-disabled itself.
+        aria-busy={busy}
         style={styles.button}
         testID={testID}
       >

@@ -25,6 +25,8 @@ export function PrimaryColoredButton({ label, onTap, disabled = false, busy = fa
         disabled={disabled}
         accessibilityRole="button"
         accessibilityState={{ disabled, busy }}
+        // The web build drops accessibilityState; the press responder sets aria-disabled itself.
+        aria-busy={busy}
         testID={testID}
       >
         <ImageBackground
