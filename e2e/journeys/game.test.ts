@@ -47,6 +47,9 @@ describe('the game', () => {
     await tap(page, 'game.planet.3');
     await replaceText(page, 'game.amount', '10');
     assert.equal(await page.getByTestId('game.amount').inputValue(), '10');
+    // A tap on the page beside the controls closes the keyboard; the amount stays.
+    await page.getByText('Place your bets', { exact: true }).tap();
+    await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT', null, { timeout: 5_000 });
     await tap(page, 'game.place_bet');
     await page.getByTestId('toast').last().waitFor({ timeout: 10_000 });
     // Other journeys of the demo player may have bet in this period too: the server tells the app so.
