@@ -1,12 +1,13 @@
 import type { BackendContext } from '../context.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { BETTING_CLOSES_AT, phaseAt, type Phase } from './phases.ts';
-import { drawPlanet, refundInterruptedPeriods, settlePeriod, type Settlement } from './settlement.ts';
+import { drawPlanet, refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
 
 export interface ClockEvents {
   periodStarted(period: PeriodRow): void;
   timer(period: PeriodRow, secondsLeft: number): void;
   settled(period: PeriodRow, settlement: Settlement): void;
+  refunded?(refund: Refund): void;
 }
 
 /**
@@ -62,7 +63,7 @@ export class GameClock {
       settlement = settlePeriod(this.ctx, this.current, this.draw());
     } catch (error) {
       // Nothing of the failed settlement was written; give the stakes back instead of leaving them in limbo.
-      refundInterruptedPeriods(this.ctx);
+      refundInterruptedPeriods(this.ctx, (refund) => this.events.refunded?.(refund));
       throw error;
     }
     if (settlement) this.events.settled(this.current, settlement);

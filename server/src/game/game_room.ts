@@ -5,7 +5,7 @@ import type { PeriodRow } from '../store/periods.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import type { GameClock } from './game_clock.ts';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from './phases.ts';
-import type { Settlement } from './settlement.ts';
+import type { Refund, Settlement } from './settlement.ts';
 
 export const ROOM = 'fastparity';
 const LAST_RESULTS = 11;
@@ -19,6 +19,15 @@ export type GameSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEvent
 
 const playerRoom = (userId: number) => `player:${userId}`;
 
+function refundNotice(refund: Refund): Record<string, unknown> {
+  return {
+    coin: String(refund.coin),
+    event_id: refund.eventId,
+    message: `${refund.coin} coins refunded: period ${refund.eventId} was interrupted`,
+    sentAt: Date.now(),
+  };
+}
+
 /**
  * Who is in the room and what they are told. Every server-sent event carries `sentAt` (ms since
  * the epoch), so latency from emit to screen can be measured; the app ignores the extra field.
@@ -26,6 +35,8 @@ const playerRoom = (userId: number) => `player:${userId}`;
 export class GameRoom {
   clock!: GameClock;
   private onlinePending = false;
+  /** Refunds not yet told, per player: a refund at start-up finds nobody connected. */
+  private readonly untoldRefunds = new Map<number, Refund[]>();
 
   constructor(
     private readonly io: Server,
@@ -95,6 +106,27 @@ export class GameRoom {
   sendBalance(userId: number, known?: number): void {
     const coin_balance = String(known ?? this.ctx.ledger.balance(userId));
     this.io.to(playerRoom(userId)).emit('user_current_balance', { coin_balance, sentAt: Date.now() });
+  }
+
+  /**
+   * Tells the player of a refund, on the player's connections when there are any, otherwise the
+   * next time the player enters the room: coins that come back unexplained look like an error.
+   */
+  refunded(refund: Refund): void {
+    const connected = this.io.of('/').adapter.rooms.get(playerRoom(refund.userId))?.size ?? 0;
+    if (connected > 0) {
+      this.io.to(playerRoom(refund.userId)).emit('fastparity_refund', refundNotice(refund));
+      return;
+    }
+    this.untoldRefunds.set(refund.userId, [...(this.untoldRefunds.get(refund.userId) ?? []), refund]);
+  }
+
+  /** Sends the refunds the player has not been told of yet to this connection, once. */
+  tellRefunds(socket: GameSocket, userId: number): void {
+    const refunds = this.untoldRefunds.get(userId);
+    if (!refunds) return;
+    this.untoldRefunds.delete(userId);
+    for (const refund of refunds) socket.emit('fastparity_refund', refundNotice(refund));
   }
 
   periodStarted(): void {

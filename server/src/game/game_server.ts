@@ -57,7 +57,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
     if (socket.recovered) room.broadcastOnline();
   });
 
-  const refunds = refundInterruptedPeriods(ctx);
+  const refunds = refundInterruptedPeriods(ctx, (refund) => room.refunded(refund));
   if (refunds > 0) ctx.log('info', 'game', `refunded ${refunds} stakes of interrupted periods`);
   const clock = new GameClock(
     ctx,
@@ -66,6 +66,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
       periodStarted: () => room.periodStarted(),
       timer: (period, left) => room.timer(period, left),
       settled: (period, settlement) => room.settled(period, settlement),
+      refunded: (refund) => room.refunded(refund),
     },
     options.draw,
   );

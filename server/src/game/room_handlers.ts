@@ -160,6 +160,7 @@ export class RoomHandlers {
       sentAt: Date.now(),
     });
     this.room.sendBalance(user.id);
+    this.room.tellRefunds(socket, user.id);
     this.room.broadcastOnline();
   }
 

@@ -99,8 +99,21 @@ test('stakes of a period cut short by a stop are refunded at the next start', as
     await first.close();
 
     const second = await startTestBackend({ dbPath });
+    const event_id = first.game.clock.period.event_id;
     try {
       assert.equal(second.context.ledger.balance(Number(player.id)), 1000);
+      // The player hears of it on entering the room, once, and a watcher who staked nothing never does.
+      const back = await enterRoom(second.gameUrl, player.username, player.password);
+      clients.push(back);
+      const notice = await back.next('fastparity_refund');
+      assert.deepEqual({ ...notice, sentAt: undefined }, { coin: '400', event_id, message: `400 coins refunded: period ${event_id} was interrupted`, sentAt: undefined });
+      const again = await enterRoom(second.gameUrl, player.username, player.password);
+      const other = await registerPlayer(second.restUrl, 'bystander');
+      const bystander = await enterRoom(second.gameUrl, other.username, other.password);
+      clients.push(again, bystander);
+      // The online count is sent a turn after the refunds would be.
+      await Promise.all([again.next('online_players'), bystander.next('online_players')]);
+      assert.deepEqual([again.all('fastparity_refund'), bystander.all('fastparity_refund')], [[], []]);
       const credits = await postForm(second.restUrl, 'transactions/credit', { auth: { user: player.email, password: player.password } });
       assert.match(credits.body.data[0].description, /^Refund of planet 6/);
       assertLedgerInStep(second.context);

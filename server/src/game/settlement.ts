@@ -42,13 +42,22 @@ export function settlePeriod(ctx: BackendContext, period: PeriodRow, result: num
   })();
 }
 
+/** One player's stakes of one interrupted period, given back. */
+export interface Refund {
+  userId: number;
+  coin: number;
+  eventId: string;
+}
+
 /**
  * A period still running at start-up was cut short by a stop or a crash; its stakes go back to
- * the players rather than being settled or lost.
+ * the players rather than being settled or lost. `onRefund` hears of each player's refund once
+ * its transaction has committed, so nobody is told of coins that were not given back.
  */
-export function refundInterruptedPeriods(ctx: BackendContext): number {
+export function refundInterruptedPeriods(ctx: BackendContext, onRefund: (refund: Refund) => void = () => {}): number {
   let refunded = 0;
   for (const period of ctx.periods.running()) {
+    const given = new Map<number, number>();
     ctx.db.transaction(() => {
       const now = ctx.now();
       if (!ctx.periods.close(period.id, 'void', null, now)) return;
@@ -64,9 +73,11 @@ export function refundInterruptedPeriods(ctx: BackendContext): number {
           },
           now,
         );
+        given.set(stake.user_id, (given.get(stake.user_id) ?? 0) + stake.coin);
         refunded += 1;
       }
     })();
+    for (const [userId, coin] of given) onRefund({ userId, coin, eventId: period.event_id });
   }
   return refunded;
 }

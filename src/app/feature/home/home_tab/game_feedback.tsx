@@ -40,7 +40,6 @@ export const ResultTexts = {
   loss: 'No win this period',
   /** The amount beside "You Won". */
   won: (payout: string) => `+${payout}`,
-  refund: (coin: string, eventId: string) => `${coin} coins refunded: period ${eventId} was interrupted`,
 } as const;
 
 /** A payout as the result carries it, in whole coins, or null when it names none. */

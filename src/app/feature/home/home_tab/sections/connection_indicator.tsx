@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NormalText } from '@/app/common/widgets/text_elements';
@@ -21,9 +21,9 @@ type Shown = 'hidden' | 'unreachable' | 'back';
  */
 function nextShown(current: Shown, state: GameConnectionState): Shown {
   if (state === 'unreachable') return 'unreachable';
-  if (state === 'connected') return current === 'unreachable' ? 'back' : current;
-  // A disposed socket (sign-out) leaves nothing to report; a new one connecting keeps the warning.
-  return state === 'none' ? 'hidden' : current;
+  // A disposed socket (a sign-out, the page goes) and a new one still connecting change nothing:
+  // the next connection tells whether the server is back.
+  return state === 'connected' && current === 'unreachable' ? 'back' : current;
 }
 
 function initialShown(): Shown {
@@ -37,14 +37,26 @@ function initialShown(): Shown {
  */
 export function ConnectionIndicator() {
   const [shown, setShown] = useState<Shown>(initialShown);
+  // What is on screen, for the socket's listener: most state changes (a first connection, a
+  // sign-out while connected) change nothing shown, and must not re-render the banner.
+  const onScreen = useRef(shown);
 
   useEffect(() => {
-    return SocketService.instance.addConnectionListener((state) => setShown((current) => nextShown(current, state)));
+    return SocketService.instance.addConnectionListener((state) => {
+      const next = nextShown(onScreen.current, state);
+      if (next === onScreen.current) return;
+      onScreen.current = next;
+      setShown(next);
+    });
   }, []);
 
   useEffect(() => {
     if (shown !== 'back') return undefined;
-    const timer = setTimeout(() => setShown((current) => (current === 'back' ? 'hidden' : current)), BACK_NOTICE_MS);
+    const timer = setTimeout(() => {
+      if (onScreen.current !== 'back') return;
+      onScreen.current = 'hidden';
+      setShown('hidden');
+    }, BACK_NOTICE_MS);
     return () => clearTimeout(timer);
   }, [shown]);
 

@@ -5,7 +5,7 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 
 import { endGameTab, renderGameTab, sendAndWait } from '../home_tab_screen_harness';
 import { BETTING_CLOSED, CLOSED_OPACITY } from './betting_panel';
-import { BACK_NOTICE_MS, ConnectionTexts } from './connection_indicator';
+import { ConnectionTexts } from './connection_indicator';
 
 afterEach(endGameTab);
 
@@ -34,7 +34,7 @@ describe('the closed bet entry', () => {
 });
 
 describe('the connection banner', () => {
-  it('stays hidden while connected, warns while the game server is gone, says "Connected" when it is back, then hides', async () => {
+  it('stays hidden while connected, warns while the game server is gone, and says "Connected" when it is back', async () => {
     const game = await renderGameTab();
     expect(banner()).toBeNull();
 
@@ -43,14 +43,5 @@ describe('the connection banner', () => {
     expect(SocketService.instance.connectionState).toBe('unreachable');
 
     await waitForRender(() => expect(banner()).toHaveTextContent(ConnectionTexts.back), { timeout: 8000 });
-    await waitForRender(() => expect(banner()).toBeNull(), { timeout: BACK_NOTICE_MS + 2000 });
   }, 20000);
-
-  it('shows nothing once the connection is disposed', async () => {
-    const game = await renderGameTab();
-    game.server.clients[0].conn.close();
-    await waitForRender(() => expect(banner()).not.toBeNull(), { timeout: 4000 });
-    SocketService.instance.disposeSocket();
-    await waitForRender(() => expect(banner()).toBeNull(), { timeout: 4000 });
-  });
 });
