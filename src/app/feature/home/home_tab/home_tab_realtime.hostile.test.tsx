@@ -26,7 +26,7 @@ const MAX_STEPS = 40;
 const ON = RoomEvents.on;
 type ServerEvent = (typeof ON)[keyof typeof ON];
 const SERVER_EVENTS = Object.values(ON) as ServerEvent[];
-const MAP_EVENTS: ServerEvent[] = [ON.userCurrentBalance, ON.enteredRoom, ON.syncTimer, ON.onlinePlayers, ON.result, ON.betStatus];
+const MAP_EVENTS: ServerEvent[] = [ON.userCurrentBalance, ON.enteredRoom, ON.syncTimer, ON.onlinePlayers, ON.result, ON.betStatus, ON.refund];
 
 // ---- payloads ------------------------------------------------------------------------------------
 
@@ -57,6 +57,7 @@ const nearMiss: Record<ServerEvent, fc.Arbitrary<unknown>> = {
   [ON.lastResults]: fc.oneof(fc.array(fc.integer({ min: -5, max: 15 })), fc.string()),
   [ON.result]: fc.record({ result: fc.oneof(oddNumber, fc.constantFrom('12', [12], ['x'], 'four', [], null)), isWin: junk }),
   [ON.betStatus]: fc.record({ status: junk, message: junk }),
+  [ON.refund]: fc.record({ coin: junk, message: fc.oneof(junk, hugeText) }),
 };
 
 const planet = fc.integer({ min: 0, max: 9 });
@@ -72,6 +73,7 @@ const good: Record<ServerEvent, fc.Arbitrary<unknown>> = {
   [ON.lastResults]: fc.array(planet, { maxLength: 11 }).map((results) => results.join(',')),
   [ON.result]: fc.record({ result: fc.oneof(planet, planet.map(String)), isWin: fc.boolean() }),
   [ON.betStatus]: fc.record({ status: fc.constantFrom('success', 'failed'), message: fc.constantFrom('Bet placed', 'Period closed') }),
+  [ON.refund]: fc.nat(5000).map((coin) => ({ coin: String(coin), event_id: '20240512000007', message: `${coin} coins refunded: period 20240512000007 was interrupted` })),
 };
 
 type Step =

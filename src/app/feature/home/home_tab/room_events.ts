@@ -22,6 +22,8 @@ export const RoomEvents = {
     lastResults: 'fastparity_last_results',
     result: 'fastparity_result',
     betStatus: 'fastparity_bet_status',
+    /** Stakes of an interrupted period given back (the reference server's own notice). */
+    refund: 'fastparity_refund',
   },
 } as const;
 

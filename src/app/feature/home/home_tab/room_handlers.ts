@@ -1,10 +1,10 @@
 import { devLog } from '@/app/common/helpers/dev_log';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
-import { payoutText } from './game_feedback';
+import { payoutText, showGameMessage } from './game_feedback';
 import type { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
-import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, timerPayload } from './room_payloads';
+import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, refundPayload, timerPayload } from './room_payloads';
 import type { RoomHandlerTable } from './room_subscriptions';
 import { parseResult } from './round_clock';
 
@@ -24,6 +24,7 @@ export function roomHandlers(c: HomeTabProvider): RoomHandlerTable {
     [on.lastResults, (p) => c.lastResultsStreamController.add(lastResultsPayload(p))],
     [on.result, (p) => takeResult(c, p)],
     [on.betStatus, (p) => takeBetStatus(c, mapPayload(p))],
+    [on.refund, (p) => showGameMessage(refundPayload(p))],
   ];
 }
 

@@ -26,6 +26,18 @@ export function timerPayload(payload: unknown): JsonMap {
   return item;
 }
 
+/** Longest refund notice shown; a longer text is not a message for a player. */
+const MAX_NOTICE_LENGTH = 300;
+
+/** The message of a refund notice: a text of 1 to 300 characters; anything else is refused. */
+export function refundPayload(payload: unknown): string {
+  const message = mapPayload(payload).message;
+  if (typeof message !== 'string' || message.trim() === '' || message.length > MAX_NOTICE_LENGTH) {
+    throw new TypeError(`message: expected a text of 1 to ${MAX_NOTICE_LENGTH} characters, got ${jsonTypeName(message)}`);
+  }
+  return message.trim();
+}
+
 export function lastResultsPayload(payload: unknown): string {
   if (typeof payload !== 'string') throw new TypeError(`expected a text, got ${jsonTypeName(payload)}`);
   return payload;
