@@ -70,13 +70,17 @@ export function ConnectionIndicator() {
       testID="game.connection"
     >
       <View style={[styles.dot, unreachable ? styles.dotUnreachable : styles.dotBack]} />
-      <NormalText text={unreachable ? ConnectionTexts.unreachable : ConnectionTexts.back} fontWeight="bold" maxLines={2} />
+      {/* The text may wrap; without room to shrink it would widen the page past the screen. */}
+      <View style={styles.text}>
+        <NormalText text={unreachable ? ConnectionTexts.unreachable : ConnectionTexts.back} fontWeight="bold" maxLines={2} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  text: { flexShrink: 1, minWidth: 0 },
   unreachable: { backgroundColor: '#8A1C1C' },
   back: { backgroundColor: '#1B5E20' },
   dot: { width: 10, height: 10, borderRadius: 5 },
