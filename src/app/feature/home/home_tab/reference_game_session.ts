@@ -78,8 +78,9 @@ export class PlayerApp {
 
   /** Waits until every bet sent is answered and the balance shown is the server's. */
   async atRest(): Promise<void> {
-    let serverBalance = await this.backend.balance(this.player.userId);
+    // The balance is read once every bet is answered: a bet is committed before its answer leaves.
     await waitFor(() => this.statuses.length >= this.betsSent, REST_LIMIT_MS);
+    let serverBalance = await this.backend.balance(this.player.userId);
     await waitFor(() => {
       return this.controller.userCredentials?.coinBalance === String(serverBalance);
     }, REST_LIMIT_MS).catch(async () => {
