@@ -224,6 +224,18 @@ describe('bet status', () => {
   });
 });
 
+describe('a refund notice', () => {
+  it('shows its message, and drops one that is not a short text with a log line', async () => {
+    session = await startGameSession();
+    const { server } = session;
+    server.send('fastparity_refund', { coin: 'x', message: 'y'.repeat(1000) });
+    server.send('fastparity_refund', { coin: '40', event_id: 'P1', message: '40 coins refunded: period P1 was interrupted' });
+    await waitFor(() => toasts.length === 1);
+    expect(toasts).toEqual(['40 coins refunded: period P1 was interrupted']);
+    expect(capturedLog().filter((line) => line.startsWith('Dropped a fastparity_refund payload: '))).toHaveLength(1);
+  });
+});
+
 describe('balance', () => {
   it.each([
     [450, '450'],
