@@ -4,25 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { openSignedInAsDemo, replaceText, tap, tapBack } from './helpers';
-
-/** The seconds the countdown shows, or NaN while it shows none. */
-async function secondsLeft(page: Page): Promise<number> {
-  const text = await page.getByTestId('game.countdown').innerText();
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? Number.NaN : Number(digits.slice(-2)) + 60 * Number(digits.slice(0, -2) || '0');
-}
-
-/** Waits until the countdown shows a value that `accept` takes. */
-async function waitForCountdown(page: Page, accept: (seconds: number) => boolean, timeout = 180_000): Promise<number> {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    const seconds = await secondsLeft(page).catch(() => Number.NaN);
-    if (!Number.isNaN(seconds) && accept(seconds)) return seconds;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the countdown never reached the expected value');
-}
+import { openSignedInAsDemo, replaceText, tap, tapBack, waitForCountdown } from './helpers';
 
 async function balance(page: Page): Promise<number> {
   return Number((await page.getByTestId('game.balance').innerText()).replace(/[^\d.]/g, ''));

@@ -67,3 +67,21 @@ export async function pageText(page: Page): Promise<string> {
 export async function tapBack(page: Page): Promise<void> {
   await tap(page, 'appBar.back');
 }
+
+/** The seconds the game's countdown shows, or NaN while it shows none. */
+export async function secondsLeft(page: Page): Promise<number> {
+  const text = await page.getByTestId('game.countdown').innerText({ timeout: 2_000 });
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? Number.NaN : Number(digits.slice(-2)) + 60 * Number(digits.slice(0, -2) || '0');
+}
+
+/** Waits (up to `timeout`) until the countdown shows a value that `accept` takes, and returns it. */
+export async function waitForCountdown(page: Page, accept: (seconds: number) => boolean, timeout = 180_000): Promise<number> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const seconds = await secondsLeft(page).catch(() => Number.NaN);
+    if (!Number.isNaN(seconds) && accept(seconds)) return seconds;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the countdown never reached the expected value');
+}
