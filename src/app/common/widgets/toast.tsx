@@ -104,6 +104,9 @@ export function showOverlayToast(content: ReactNode, durationMs = SHORT_TOAST_MS
   board.showOverlay(content, durationMs);
 }
 
+/** How far above the bottom edge toasts stand: clear of the home screen's tab bar and its docked wallet button. */
+const TOAST_LIFT = 124;
+
 /** Draws the in-page toasts over the whole app; mounted once in the root. Never takes touches. */
 export function ToastHost() {
   useSyncExternalStore(
@@ -113,7 +116,7 @@ export function ToastHost() {
   const safe = useSafeInsets();
   const { messages, overlay } = board;
   return (
-    <View style={[styles.layer, { paddingBottom: safe.bottom + 48 }]} pointerEvents="none">
+    <View style={[styles.layer, { paddingBottom: safe.bottom + TOAST_LIFT }]} pointerEvents="none">
       {overlay ? (
         <FadingToast key={overlay.id} toast={overlay}>
           {overlay.content}
