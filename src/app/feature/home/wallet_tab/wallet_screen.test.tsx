@@ -65,29 +65,39 @@ describe('WalletScreen', () => {
     expect(screen.getByText('- text ever since the 1500s, when an unknown.')).toBeTruthy();
   });
 
-  it('sends the amount as the field holds it and opens the payment page', async () => {
+  it('sends a whole amount as the field holds it and opens the payment page', async () => {
     showWallet();
-    fireEvent.changeText(screen.getByTestId('wallet.amount'), '.5');
-    fireEvent.changeText(screen.getByTestId('wallet.amount'), '0.5x');
+    fireEvent.changeText(screen.getByTestId('wallet.amount'), '250');
     fireEvent.press(screen.getByTestId('wallet.proceed'));
 
     await waitFor(() => expect(opened).toEqual(['https://pay.example.com/order/a1/pay']));
-    expect(orderBodies().map((body) => body.amount)).toEqual(['0.5']);
+    expect(orderBodies().map((body) => body.amount)).toEqual(['250']);
     expect(toasts).toEqual([]);
   });
 
-  it('tells the player when the order fails', async () => {
+  it('refuses a decimal amount itself, with its own text, and asks nothing', async () => {
+    showWallet();
+    fireEvent.changeText(screen.getByTestId('wallet.amount'), '.5');
+    fireEvent.press(screen.getByTestId('wallet.proceed'));
+    await waitFor(() => expect(toasts).toEqual([WalletTexts.amountInvalid]));
+    expect(server.requests).toHaveLength(0);
+    expect(opened).toEqual([]);
+  });
+
+  it('shows its own text, not the server\'s, when the server refuses the amount', async () => {
     answer = (_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' });
     showWallet();
-    fireEvent.changeText(screen.getByTestId('wallet.amount'), '12.5');
+    fireEvent.changeText(screen.getByTestId('wallet.amount'), '12');
     fireEvent.press(screen.getByTestId('wallet.proceed'));
-    await waitFor(() => expect(toasts).toEqual(['amount must be a whole number of coins']));
+    await waitFor(() => expect(toasts).toEqual([WalletTexts.amountInvalid]));
+    expect(server.requests).toHaveLength(1);
     expect(opened).toEqual([]);
   });
 
   it('tells the player when the payment address may not be opened', async () => {
     answer = (_request, response) => sendJson(response, 200, { results: { payment_url: 'javascript:alert(1)' } });
     showWallet();
+    fireEvent.changeText(screen.getByTestId('wallet.amount'), '5');
     fireEvent.press(screen.getByTestId('wallet.proceed'));
     await waitFor(() => expect(toasts).toEqual([WalletTexts.cannotOpen]));
     expect(opened).toEqual([]);

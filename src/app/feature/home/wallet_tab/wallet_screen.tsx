@@ -56,7 +56,7 @@ export function WalletScreen() {
                   <View style={styles.divider} />
                   <CustomUnderlineTextFormField
                     hintText="Amount"
-                    keyboardType="decimal-pad"
+                    keyboardType="number-pad"
                     maxLength={AMOUNT_MAX_LENGTH}
                     inputFormatters={AMOUNT_FORMATTERS}
                     controller={amount}

@@ -86,10 +86,33 @@ describe('WalletTabProvider.createOrder', () => {
     expect(opened).toEqual(['https://pay.example.com/order/a1/pay']);
   });
 
-  it('leaves the amount out when none was typed', async () => {
+  it.each([
+    ['a decimal', '1.5'],
+    ['zero', '0'],
+    ['a negative amount', '-3'],
+    ['one coin over the limit', '10000001'],
+    ['an exponent', '1e3'],
+    ['nothing', ''],
+    ['blanks', '   '],
+    ['a grouped number', '1,000'],
+  ])('refuses %s (%p) with its own rule and asks nothing', async (_case, typed) => {
     answer = order('https://pay.example.com/order/a1/pay');
-    await wallet().createOrder('');
-    expect(Object.keys(JSON.parse(server.requests[0].body.toString()))).toEqual(['token']);
+    await expect(wallet().createOrder(typed)).resolves.toBe(WalletTexts.amountInvalid);
+    expect(WalletTexts.amountInvalid).toBe('Enter a whole number of coins from 1 to 10,000,000');
+    expect(server.requests).toHaveLength(0);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    [' 12 ', '12'],
+    ['12', '12'],
+    ['1', '1'],
+    ['10000000', '10000000'],
+    ['007', '7'],
+  ])('sends %p as the whole amount %p', async (typed, sent) => {
+    answer = order('https://pay.example.com/order/a1/pay');
+    await expect(wallet().createOrder(typed)).resolves.toBe('');
+    expect(JSON.parse(server.requests[0].body.toString()).amount).toBe(sent);
   });
 
   it.each([
@@ -107,11 +130,14 @@ describe('WalletTabProvider.createOrder', () => {
     ['http on another host', 'http://pay.example.com/order/a1/pay', true, 'http://pay.example.com/order/a1/pay'],
     ['a script address', 'javascript:alert(1)', true, 'javascript:alert(1)'],
     ['no address at all', undefined, true, 'a undefined value'],
-  ])('refuses %s, logs it and tells the player', async (_case, url, isDevelopment, logged) => {
+    ['credentials before the host', 'https://payer:hunter2pw@pay.example.com/order/a1/pay', true, 'https://***@pay.example.com/order/a1/pay'],
+    ['line breaks', 'https://pay.example.com/order/a1\r\nPayment page opened: forged', true, 'https://pay.example.com/order/a1\\u000d\\u000aPayment page opened: forged'],
+  ])('refuses %s, logs it on one line and tells the player', async (_case, url, isDevelopment, logged) => {
     answer = order(url);
     await expect(wallet(isDevelopment).createOrder('5')).resolves.toBe(WalletTexts.cannotOpen);
     expect(opened).toEqual([]);
     expect(capturedLog()).toContain('Payment address not opened: ' + logged);
+    expect(capturedLog().filter((line) => /[\r\n]|hunter2pw/.test(line))).toEqual([]);
   });
 
   it('opens http on a loopback host in development', async () => {
@@ -121,12 +147,15 @@ describe('WalletTabProvider.createOrder', () => {
   });
 
   it.each([
-    ['a refusal', ((_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' })) as Answer, 'amount must be a whole number of coins'],
+    ['a validation refusal (422)', ((_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' })) as Answer, WalletTexts.amountInvalid],
+    ['a validation refusal (400)', ((_request, response) => sendJson(response, 400, { status: false, message: 'amount must be between 1 and 10000000' })) as Answer, WalletTexts.amountInvalid],
+    ['another refusal', ((_request, response) => sendJson(response, 503, { status: false, message: 'Payments are paused' })) as Answer, 'Payments are paused'],
     ['a refusal without a message', ((_request, response) => sendJson(response, 401, { status: false })) as Answer, WalletTexts.orderFailed],
+    ['a refusal with an empty message', ((_request, response) => sendJson(response, 500, { status: false, message: '  ' })) as Answer, WalletTexts.orderFailed],
     ['a 200 answer that is a list', ok([1, 2]), WalletTexts.orderFailed],
   ])('tells the player when the order fails with %s', async (_case, failing, message) => {
     answer = failing;
-    await expect(wallet().createOrder('12.5')).resolves.toBe(message);
+    await expect(wallet().createOrder('12')).resolves.toBe(message);
     expect(opened).toEqual([]);
   });
 

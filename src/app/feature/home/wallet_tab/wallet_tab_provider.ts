@@ -2,17 +2,20 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { urlForLog } from '@/app/common/helpers/url_for_log';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
 import { getSettings } from '@/config/settings';
 import { APIServices } from '@/services/api_services';
 import { getSessionStore, readLenient, SessionKeys } from '@/services/local_db_services/nosql_services';
 
+import { ORDER_AMOUNT_RULE, orderCoins } from './order_amount';
 import { isOpenablePaymentUrl, servesPaymentsOnLoopback } from './payment_url';
 
 export const WalletTexts = {
   orderFailed: 'The payment order could not be created. Please try again.',
   cannotOpen: 'The payment order could not be opened.',
+  amountInvalid: ORDER_AMOUNT_RULE,
 } as const;
 
 /** Shows a payment address to the player; the app uses the system browser, never a web view. */
@@ -20,15 +23,20 @@ export type PaymentPageOpener = (url: string) => Promise<unknown>;
 
 const openInSystemBrowser: PaymentPageOpener = (url) => WebBrowser.openBrowserAsync(url);
 
-/** The address without query or fragment, which may carry an order secret. */
-function forLog(url: unknown): string {
-  return typeof url === 'string' ? url.split(/[?#]/)[0] : `a ${url === null ? 'null' : typeof url} value`;
-}
+// The statuses the payment service refuses a malformed order with; its wording is not the app's.
+const VALIDATION_REFUSALS = new Set([400, 422]);
 
-/** The server's own text for a refusal, the transport's for a failure, or a general one. */
-function failureText(body: unknown): string {
-  if (isJsonMap(body) && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
-  if (isJsonMap(body) && typeof body.error === 'string') return body.error;
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * What to tell the player about an order that was not created: the wallet's own amount rule for a
+ * validation refusal, the server's text for another refusal, the transport's text when no answer
+ * came, or a general text when there is none of these.
+ */
+function failureText(statusCode: number, body: unknown): string {
+  if (VALIDATION_REFUSALS.has(statusCode)) return WalletTexts.amountInvalid;
+  if (isJsonMap(body) && nonEmptyText(body.message)) return body.message;
+  if (isJsonMap(body) && nonEmptyText(body.error)) return body.error;
   return WalletTexts.orderFailed;
 }
 
@@ -58,16 +66,19 @@ export class WalletTabProvider extends ChangeNotifier {
     }
   }
 
-  /** Creates a deposit order for the typed amount and opens its payment page; returns what to tell the player. */
+  /**
+   * Creates a deposit order for the typed amount and opens its payment page; returns what to tell
+   * the player. An amount that is not whole coins in range is refused here, before any request.
+   */
   async createOrder(amount: string): Promise<string> {
-    const typed = amount.trim();
-    const request: Record<string, string> = { token: getSettings().paymentToken };
-    if (typed !== '') request.amount = typed;
+    const coins = orderCoins(amount);
+    if (coins === null) return WalletTexts.amountInvalid;
+    const request = { token: getSettings().paymentToken, amount: String(coins) };
     try {
       const result = await APIServices.createOrderApi(request);
       if (result.statusCode !== 200) {
         devLog('Payment order failed with status ', result.statusCode);
-        return failureText(result.responseBody);
+        return failureText(result.statusCode, result.responseBody);
       }
       if (!isJsonMap(result.responseBody)) throw new TypeError('the order answer is not an object');
       const order = result.responseBody.results;
@@ -77,7 +88,7 @@ export class WalletTabProvider extends ChangeNotifier {
       }
       const url = isJsonMap(order) ? order.payment_url : undefined;
       if (!isOpenablePaymentUrl(url, this._isDevelopment)) {
-        devLog('Payment address not opened: ', forLog(url));
+        devLog('Payment address not opened: ', urlForLog(url));
         return WalletTexts.cannotOpen;
       }
       return await this._open(url);
