@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The deployment settings baked into the build. Only these variables reach the bundle; the app
-// checks them and fills in the development defaults (src/config/settings.ts).
+// checks them at start: a production build refuses to start without all of them, a development
+// build fills in the development defaults (src/config/settings.ts).
 const SETTING_VARIABLES = [
   'ZORVANE_API_BASE_URL',
   'ZORVANE_SOCKET_URL',
@@ -47,5 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     './plugins/with_cleartext_policy',
   ],
-  extra: { environment },
+  // ZORVANE_TEST_HOOKS=1 gives a production web build the test hook the browser journeys drive
+  // (src/config/test_hooks.ts); release builds are made without it.
+  extra: { environment, testHooks: process.env.ZORVANE_TEST_HOOKS === '1' },
 });

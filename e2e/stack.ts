@@ -4,6 +4,8 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { settingsFromEnvironment } from '../src/config/setting_defaults';
+
 export const ROOT = join(import.meta.dirname, '..');
 
 export interface StackPorts {
@@ -13,24 +15,35 @@ export interface StackPorts {
   web: number;
 }
 
-/** The settings a web build needs to talk to a backend on these ports. */
+/**
+ * Every setting a production build needs to talk to a backend on these ports: the addresses, and
+ * the key, credential and token the backend reads from the same environment (its development
+ * values unless this process is given others), all explicit, as a production build has no defaults.
+ */
 export function clientEnvironment(ports: StackPorts): Record<string, string> {
+  const shared = settingsFromEnvironment(process.env);
   return {
     ZORVANE_API_BASE_URL: `http://127.0.0.1:${ports.rest}/api/v1/`,
     ZORVANE_SOCKET_URL: `http://127.0.0.1:${ports.game}`,
     ZORVANE_PAYMENT_ORDER_URL: `http://127.0.0.1:${ports.payment}/order/create`,
     ZORVANE_CONNECTIVITY_HOST: `http://127.0.0.1:${ports.rest}/ping`,
+    ZORVANE_PUBLIC_CREDENTIAL: shared.publicCredential,
+    ZORVANE_API_KEY: shared.apiKey,
+    ZORVANE_PAYMENT_TOKEN: shared.paymentToken,
   };
 }
 
-/** Builds the web export of the app into `outDir` for a backend on these ports. */
+/**
+ * Builds the web export of the app into `outDir` for a backend on these ports, with the test hook
+ * the journeys navigate and inspect the connection through (ZORVANE_TEST_HOOKS).
+ */
 export function exportWeb(outDir: string, ports: StackPorts): void {
   // --clear: the settings are baked into the bundle, and Metro's cache would keep an earlier build's.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...clientEnvironment(ports), EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...clientEnvironment(ports), ZORVANE_TEST_HOOKS: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
 }

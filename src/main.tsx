@@ -23,6 +23,7 @@ import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 import { FALLBACK_ROUTE, ROUTE_NAMES } from '@/app/routes/route_names';
 import { forceReconnect, socketDiagnostics } from '@/app/sockets/socket_service_singleton';
 import { getSettings } from '@/config/settings';
+import { buildHasTestHooks } from '@/config/test_hooks';
 import { BoxStore } from '@/services/local_db_services/box_store';
 import { getDocumentsDirectory } from '@/services/local_db_services/documents_directory';
 import { SessionStore } from '@/services/local_db_services/nosql_services';
@@ -113,10 +114,11 @@ export function Zorvane() {
   );
 }
 
-// The web build is driven by browser tests and demos: they navigate by route name like the app's
-// own controls do, through the same route table, and read the game connection's handler counts
-// or drop its transport to prove that reconnections do not pile up handlers.
-if (Platform.OS === 'web') {
+// Development web builds, and web builds made for the browser journeys (ZORVANE_TEST_HOOKS=1), carry
+// a test hook: the journeys navigate by route name like the app's own controls do, through the same
+// route table, and read the game connection's handler counts or drop its transport to prove that
+// reconnections do not pile up handlers. A release build has none.
+if (Platform.OS === 'web' && buildHasTestHooks()) {
   (globalThis as { __zorvane?: unknown }).__zorvane = { pushNamed: AppNavigator.pushNamed, socketDiagnostics, forceReconnect };
 }
 

@@ -16,9 +16,11 @@ export type Platform = 'web' | 'android';
 
 export const outDir = (target: Target, platform: Platform) => join(OUT_DIR, `${target}-${platform}`);
 
-// An export is only reused for the same ports: the addresses are baked into the bundle.
+// An export is only reused for the same settings: they are baked into the bundle. The stamp keeps
+// a digest of them, not the key and credential themselves.
 const STAMP = 'bench-build.json';
-const stampText = () => JSON.stringify({ ports: BUILD_PORTS, relay: BENCH_PORTS.relay });
+const settingsDigest = () => createHash('sha256').update(JSON.stringify(clientEnvironment(BUILD_PORTS))).digest('hex').slice(0, 16);
+const stampText = () => JSON.stringify({ ports: BUILD_PORTS, relay: BENCH_PORTS.relay, settings: settingsDigest() });
 
 function reusable(target: Target, platform: Platform): boolean {
   const stamp = join(outDir(target, platform), STAMP);
@@ -40,8 +42,11 @@ function ownMetroTemp(target: Target, platform: Platform): string {
 function exportOne(target: Target, platform: Platform): Promise<void> {
   const dir = outDir(target, platform);
   rmSync(dir, { recursive: true, force: true });
+  // Every setting explicit, as a production build has no defaults; and no ZORVANE_TEST_HOOKS: the
+  // bench drives the app through its own controls and measures the bundle a release ships.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    ZORVANE_TEST_HOOKS: '',
     TMPDIR: ownMetroTemp(target, platform),
     ...clientEnvironment(BUILD_PORTS),
     EXPO_PUBLIC_BENCH_SOCKET_URL: `http://127.0.0.1:${BENCH_PORTS.relay}`,

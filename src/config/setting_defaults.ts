@@ -1,7 +1,8 @@
 /**
  * Deployment settings: their environment variable names and the local-development defaults, which
- * point at the reference backend on 127.0.0.1. Plain data, shared by the app config, the app and
- * the reference backend, so both sides agree on the development values.
+ * point at the reference backend on 127.0.0.1. Plain data, shared by the app config, the app, the
+ * export script and the reference backend, so all agree on the development values. Only development
+ * builds fall back on them; a production build must be given every setting.
  */
 export const SETTING_VARIABLES = {
   apiBaseUrl: 'ZORVANE_API_BASE_URL',
@@ -34,4 +35,12 @@ export function settingsFromEnvironment(env: Record<string, string | undefined>)
     if (value !== undefined && value !== '') out[name] = value;
   }
   return out;
+}
+
+/** The settings an environment map leaves unset (absent or empty), in the order of SETTING_VARIABLES. */
+export function missingSettings(env: Record<string, string | undefined>): SettingName[] {
+  return (Object.keys(SETTING_VARIABLES) as SettingName[]).filter((name) => {
+    const value = env[SETTING_VARIABLES[name]];
+    return value === undefined || value === '';
+  });
 }

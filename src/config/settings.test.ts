@@ -1,5 +1,5 @@
-import { DEVELOPMENT_SETTINGS, settingsFromEnvironment } from './setting_defaults';
-import { currentBuild, parseSettings } from './settings';
+import { DEVELOPMENT_SETTINGS, SETTING_VARIABLES, settingsFromEnvironment, type SettingName } from './setting_defaults';
+import { currentBuild, parseSettings, rawSettingsFor, SettingsError } from './settings';
 
 describe('deployment settings', () => {
   it('defaults to the reference backend on 127.0.0.1', () => {
@@ -101,5 +101,62 @@ describe('production builds', () => {
     } finally {
       global.__DEV__ = original;
     }
+  });
+});
+
+describe('settings a build starts with', () => {
+  const names = Object.keys(SETTING_VARIABLES) as SettingName[];
+  const deployment: Record<string, string> = {
+    ZORVANE_API_BASE_URL: 'https://api.example.com/api/v1/',
+    ZORVANE_SOCKET_URL: 'wss://game.example.com',
+    ZORVANE_PAYMENT_ORDER_URL: 'https://pay.example.com/order/create',
+    ZORVANE_CONNECTIVITY_HOST: 'example.com',
+    ZORVANE_PUBLIC_CREDENTIAL: 'zorvane-app:live-public',
+    ZORVANE_API_KEY: 'live-key',
+    ZORVANE_PAYMENT_TOKEN: 'live-payment-token',
+  };
+  const without = (...dropped: SettingName[]) =>
+    Object.fromEntries(Object.entries(deployment).map(([variable, value]) => [variable, dropped.some((n) => SETTING_VARIABLES[n] === variable) ? '' : value]));
+
+  it.each([
+    ['none of them', names],
+    ['the key alone', ['apiKey']],
+    ['the addresses', ['apiBaseUrl', 'socketUrl', 'paymentOrderUrl', 'connectivityHost']],
+    ['the credential and the token', ['publicCredential', 'paymentToken']],
+  ] as [string, SettingName[]][])('in production, refuse a build given %s, naming every missing setting and no other', (_, missing) => {
+    let refusal: unknown;
+    try {
+      rawSettingsFor(without(...missing), 'production');
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(SettingsError);
+    const message = String((refusal as Error).message);
+    for (const name of names) {
+      const named = message.includes(`${SETTING_VARIABLES[name]} (${name})`);
+      expect([name, named]).toEqual([name, missing.includes(name)]);
+    }
+    expect(message).toMatch(/not set; a production build has no development defaults/);
+    // The refusal says what is missing, never a value it was given.
+    for (const value of Object.values(deployment)) expect(message).not.toContain(value);
+  });
+
+  it('in production, take every setting from the build when all are there', () => {
+    const settings = parseSettings(rawSettingsFor(deployment, 'production'), 'production');
+    expect(settings).toMatchObject({ apiBaseUrl: deployment.ZORVANE_API_BASE_URL, apiKey: 'live-key', paymentToken: 'live-payment-token' });
+  });
+
+  it('in production, accept the development values when they are given explicitly', () => {
+    const explicit = Object.fromEntries(names.map((name) => [SETTING_VARIABLES[name], DEVELOPMENT_SETTINGS[name]]));
+    expect(rawSettingsFor(explicit, 'production')).toEqual(DEVELOPMENT_SETTINGS);
+  });
+
+  it('in development, fill the missing ones with the development defaults', () => {
+    expect(rawSettingsFor({}, 'development')).toEqual(DEVELOPMENT_SETTINGS);
+    expect(rawSettingsFor(without('apiKey', 'socketUrl'), 'development')).toEqual({
+      ...settingsFromEnvironment(deployment),
+      apiKey: DEVELOPMENT_SETTINGS.apiKey,
+      socketUrl: DEVELOPMENT_SETTINGS.socketUrl,
+    });
   });
 });

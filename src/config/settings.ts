@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { SETTING_VARIABLES, settingsFromEnvironment, type RawSettings, type SettingName } from './setting_defaults';
+import { missingSettings, SETTING_VARIABLES, settingsFromEnvironment, type RawSettings, type SettingName } from './setting_defaults';
 
 /** The deployment settings of this build, checked. */
 export interface Settings {
@@ -19,8 +19,10 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {
-  constructor(name: SettingName, problem: string) {
-    super(`Setting ${SETTING_VARIABLES[name]} (${name}) ${problem}`);
+  /** One setting, or several with the same problem; the message names each, never a value. */
+  constructor(names: SettingName | readonly SettingName[], problem: string) {
+    const list = typeof names === 'string' ? [names] : names;
+    super(`${list.length === 1 ? 'Setting' : 'Settings'} ${list.map((name) => `${SETTING_VARIABLES[name]} (${name})`).join(', ')} ${problem}`);
     this.name = 'SettingsError';
   }
 }
@@ -95,9 +97,22 @@ export function parseSettings(raw: RawSettings, build: BuildKind = 'development'
   };
 }
 
-function rawFromBuild(): RawSettings {
+/**
+ * The raw settings of a build from the variables it was made with. A development build fills the
+ * unset ones with the development defaults; a production build has none, and throws a
+ * `SettingsError` naming every unset setting.
+ */
+export function rawSettingsFor(env: Record<string, string | undefined>, build: BuildKind): RawSettings {
+  const missing = build === 'production' ? missingSettings(env) : [];
+  if (missing.length > 0) {
+    throw new SettingsError(missing, `${missing.length === 1 ? 'is' : 'are'} not set; a production build has no development defaults`);
+  }
+  return settingsFromEnvironment(env);
+}
+
+function buildEnvironment(): Record<string, string> {
   const extra = (Constants.expoConfig?.extra ?? {}) as { environment?: Record<string, string> };
-  return settingsFromEnvironment(extra.environment ?? {});
+  return extra.environment ?? {};
 }
 
 let current: Settings | undefined;
@@ -107,8 +122,9 @@ export function currentBuild(): BuildKind {
   return typeof __DEV__ !== 'undefined' && __DEV__ ? 'development' : 'production';
 }
 
-/** The settings of this build; the first call checks them and throws on a malformed one. */
+/** The settings of this build; the first call checks them and throws on a missing or malformed one. */
 export function getSettings(): Settings {
-  current ??= parseSettings(rawFromBuild(), currentBuild());
+  const build = currentBuild();
+  current ??= parseSettings(rawSettingsFor(buildEnvironment(), build), build);
   return current;
 }
