@@ -106,13 +106,19 @@ describe('ProfileScreen', () => {
     expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha R' });
   });
 
-  it('shows the server\'s message and stays open when the update is refused', async () => {
+  it.each([
+    ['the server\'s message', 422, { status: false, message: 'Name is too long' }, 'Name is too long'],
+    ['a general text for an empty message', 500, { message: '' }, ProfileTexts.updateFailed],
+    ['a general text for no message', 500, { status: false }, ProfileTexts.updateFailed],
+    ['a general text for a blank message', 403, { message: '   ' }, ProfileTexts.updateFailed],
+  ])('shows %s and stays open when the update is refused (%p %j)', async (_case, status, body, message) => {
     const pop = jest.spyOn(AppNavigator, 'pop');
-    answer = (_request, response) => sendJson(response, 422, { status: false, message: 'Name is too long' });
+    answer = (_request, response) => sendJson(response, status, body);
     showProfile();
     fireEvent.changeText(screen.getByTestId('profile.name'), 'Asha R');
     fireEvent.press(screen.getByTestId('profile.update'));
-    await waitFor(() => expect(toasts).toEqual(['Name is too long']));
+    await waitFor(() => expect(toasts).toEqual([message]));
     expect(pop).not.toHaveBeenCalled();
+    expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha Rao' });
   });
 });

@@ -104,6 +104,11 @@ describe('ProfileScreenProvider.updateProfile', () => {
   it.each([
     ['the server\'s message on a refusal', ((_request, response) => sendJson(response, 422, { status: false, message: 'Name is too long' })) as Answer, 'Name is too long'],
     ['a general text for a refusal without a message', ((_request, response) => sendJson(response, 500, { status: false })) as Answer, ProfileTexts.updateFailed],
+    ['a general text for a refusal with an empty message', ((_request, response) => sendJson(response, 500, { message: '' })) as Answer, ProfileTexts.updateFailed],
+    ['a general text for a refusal with a blank message', ((_request, response) => sendJson(response, 422, { message: ' \n ' })) as Answer, ProfileTexts.updateFailed],
+    ['a general text for a refusal with a message that is not text', ((_request, response) => sendJson(response, 400, { message: 7 })) as Answer, ProfileTexts.updateFailed],
+    ['a general text for a refusal with an empty error', ((_request, response) => sendJson(response, 502, { error: '' })) as Answer, ProfileTexts.updateFailed],
+    ['a general text for a refusal whose body is a list', ((_request, response) => sendJson(response, 500, [])) as Answer, ProfileTexts.updateFailed],
   ])('returns %s and stores nothing', async (_case, failing, message) => {
     answer = failing;
     const provider = profile();

@@ -23,6 +23,8 @@ export const ProfileTexts = {
   updateFailed: 'The profile could not be updated. Please try again.',
 } as const;
 
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
 /** Controller of the profile page: the four fields and the name update. */
 export class ProfileScreenProvider extends ChangeNotifier {
   readonly emailController = new TextEditingController();
@@ -87,10 +89,11 @@ export class ProfileScreenProvider extends ChangeNotifier {
       }
       return '';
     }
+    // The empty text means success to the page, so a refusal never returns one.
     const body = response.responseBody;
-    if (isJsonMap(body) && typeof body.message === 'string') return body.message;
+    if (isJsonMap(body) && nonEmptyText(body.message)) return body.message;
     // A request that got no answer carries the transport's own text instead of a message.
-    if (isJsonMap(body) && typeof body.error === 'string') return body.error;
+    if (isJsonMap(body) && nonEmptyText(body.error)) return body.error;
     return ProfileTexts.updateFailed;
   }
 }
