@@ -271,6 +271,9 @@ export const hostileBody: fc.Arbitrary<BodyCase> = fc.oneof(
 );
 
 const TRANSPORT_ERRORS = ['Network error. Please check your internet connection.', 'An error occurred during the request.'];
+/** A 3xx is never followed nor read: it is the client row, whatever its body. */
+const REDIRECT_REFUSED: Expected = { kind: 'failure', errors: ['An error occurred during the request.'] };
+const isRedirectStatus = (status: number) => status >= 300 && status <= 399;
 
 /** What a fault does to the outcome of an answer that would otherwise be `whole`. */
 function underFraming(framing: Framing, whole: Expected, bodyLength: number): Expected {
@@ -303,7 +306,7 @@ export const hostileCase: fc.Arbitrary<HostileCase> = fc
     answer: { status, contentType: body.contentType, body: body.body, framing: how, headDelayMs, pieces, pieceDelayMs },
     // Fetch turns a 407 into a network error (browsers and Node do; the native client may not), so
     // only the result's shape is fixed for it.
-    expected: status === 407 ? { kind: 'shapeOnly' as const } : underFraming(how, body.whole(status), body.body.length),
+    expected: status === 407 ? { kind: 'shapeOnly' as const } : underFraming(how, isRedirectStatus(status) ? REDIRECT_REFUSED : body.whole(status), body.body.length),
     label: `${status} ${body.label} ${how}`,
   }))
   .map(printable);

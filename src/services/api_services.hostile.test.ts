@@ -32,22 +32,18 @@ const FAILURE_TEXTS: string[] = Object.values(API_FAILURE_TEXTS);
 
 interface Operation {
   name: string;
-  /** 'head': the time limit ends when the head arrives; 'whole': it covers the body too. */
-  limit: 'head' | 'whole';
   call: (url: string) => Promise<ApiResult>;
 }
 
 const OPERATIONS: Operation[] = [
   {
     name: 'postMultiPart',
-    limit: 'head',
     call: (url) =>
       APIServices.postMultiPart({ body: { email: 'ana@example.com', password: PASSWORD }, endPoint: `${url}/api/v1/user/update`, hasBasicAuth: true, userName: 'ana@example.com', password: PASSWORD }),
   },
-  { name: 'postEndPoint', limit: 'whole', call: (url) => APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'ana@example.com', password: PASSWORD }) },
+  { name: 'postEndPoint', call: (url) => APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'ana@example.com', password: PASSWORD }) },
   {
     name: 'createOrderApi',
-    limit: 'whole',
     call: (url) => {
       overrideSettings({ paymentOrderUrl: `${url}/order/create` });
       return APIServices.createOrderApi({ amount: '100', user_id: '7' });
@@ -90,7 +86,7 @@ function expectOutcome(result: ApiResult, expected: Expected): void {
   }
 }
 
-describe.each(OPERATIONS)('$name against a hostile server', ({ call, limit }) => {
+describe.each(OPERATIONS)('$name against a hostile server', ({ call }) => {
   it(`returns the result map for any answer (seed ${HOSTILE_SEED}, ${HOSTILE_RUNS} runs)`, async () => {
     await fc.assert(
       fc.asyncProperty(hostileCase, async (item) => {
@@ -121,13 +117,13 @@ describe.each(OPERATIONS)('$name against a hostile server', ({ call, limit }) =>
     );
   }, 30_000);
 
-  it(`times out on a slow head${limit === 'whole' ? ' or body' : ' but reads a slow body'} (seed ${HOSTILE_SEED}, ${PACED_RUNS} runs)`, async () => {
+  it(`times out on a slow head or a slow body (seed ${HOSTILE_SEED}, ${PACED_RUNS} runs)`, async () => {
     await fc.assert(
       fc.asyncProperty(pacedCase(LIMIT_MS), async ({ pace, answer, responseBody }) => {
         server.answerWith(answer);
         try {
           const result = await call(server.url);
-          const timesOut = pace === 'slowHead' || (pace === 'slowBody' && limit === 'whole');
+          const timesOut = pace !== 'fast';
           expect(result).toEqual(timesOut ? { statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.timeout } } : { statusCode: 200, responseBody });
         } finally {
           server.settle();

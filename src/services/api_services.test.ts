@@ -169,24 +169,32 @@ describe('transport failures', () => {
     { name: 'Node, host not found', error: new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' }) }), kind: 'socket' },
     { name: 'Expo fetch, cut-off answer', error: new Error('fetch failed: java.io.IOException: unexpected end of stream'), kind: 'client' },
     { name: 'Node, parser error', error: new TypeError('fetch failed', { cause: Object.assign(new Error('Expected HTTP/'), { code: 'HPE_INVALID_CONSTANT' }) }), kind: 'client' },
+    { name: 'Node, refused redirect', error: new TypeError('fetch failed', { cause: new Error('unexpected redirect') }), kind: 'client' },
+    { name: 'Expo fetch, refused redirect', error: new Error("Redirect is not allowed when redirect mode is 'error'"), kind: 'client' },
   ])('sorts $name into the $kind row', ({ error, kind }) => {
     expect(transportFailureKind(error)).toBe(kind);
   });
 });
 
-describe('time limit', () => {
-  it.each([
-    { name: 'postMultiPart', label: 'postMultiPart', call: (url: string) => APIServices.postMultiPart({ body: { a: 'b' }, endPoint: url }) },
-    { name: 'postEndPoint', label: 'postEndPoint', call: (url: string) => APIServices.postEndPoint({ endPoint: url, userName: 'a@b.c', password: PASSWORD }) },
-    {
-      name: 'createOrderApi',
-      label: 'createOrderApi',
-      call: (url: string) => {
-        overrideSettings({ paymentOrderUrl: `${url}/order/create` });
-        return APIServices.createOrderApi({ token: DEVELOPMENT_SETTINGS.paymentToken });
-      },
+/** One call of every kind the app makes, to a server at `url`. */
+const CALLS = [
+  { name: 'postMultiPart, public', call: (url: string) => APIServices.postMultiPart({ body: { phone: '1', password: PASSWORD }, endPoint: `${url}/api/v1/login`, isPublicCall: true }) },
+  {
+    name: "postMultiPart, the player's credentials",
+    call: (url: string) => APIServices.postMultiPart({ body: { user_id: '7' }, endPoint: `${url}/api/v1/transactions`, hasBasicAuth: true, userName: 'a@b.c', password: PASSWORD }),
+  },
+  { name: 'postEndPoint', call: (url: string) => APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'a@b.c', password: PASSWORD }) },
+  {
+    name: 'createOrderApi',
+    call: (url: string) => {
+      overrideSettings({ paymentOrderUrl: `${url}/order/create` });
+      return APIServices.createOrderApi({ token: DEVELOPMENT_SETTINGS.paymentToken });
     },
-  ])('$name gives "Request timed out." when the server never answers', async ({ call }) => {
+  },
+];
+
+describe('time limit', () => {
+  it.each(CALLS)('$name gives "Request timed out." when the server never answers', async ({ call }) => {
     server = await startHttpServer(() => undefined);
     APIServices.requestTimeoutMs = 300;
     const result = await call(server.url);
@@ -196,17 +204,62 @@ describe('time limit', () => {
     expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(/^TimeoutException: TimeoutError: No complete answer within 300 ms/)]);
   });
 
-  it.each([
-    { name: 'postMultiPart, whose limit ends with the head, reads a slow body', call: (url: string) => APIServices.postMultiPart({ body: {}, endPoint: url }), expected: { statusCode: 200, responseBody: { late: true } } },
-    { name: 'postEndPoint, whose limit covers the body, times out', call: (url: string) => APIServices.postEndPoint({ endPoint: url, userName: 'a@b.c', password: PASSWORD }), expected: { statusCode: -1, responseBody: { error: 'Request timed out.' } } },
-  ])('$name', async ({ call, expected }) => {
+  it.each(CALLS)('$name gives "Request timed out." when the head arrives and the body stalls', async ({ call }) => {
     server = await startHttpServer((_, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 20 });
       res.write('{"late":');
-      setTimeout(() => res.end('true}'), 500);
     });
-    APIServices.requestTimeoutMs = 200;
-    expect(await call(server.url)).toEqual(expected);
+    APIServices.requestTimeoutMs = 300;
+    expect(await call(server.url)).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.timeout } });
+    expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(/^TimeoutException: TimeoutError: No complete answer within 300 ms/)]);
+  });
+});
+
+describe('redirects', () => {
+  const REDIRECTS = [301, 302, 303, 307, 308];
+  const refused = { statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.client } };
+  let elsewhere: TestServer | undefined;
+  afterEach(async () => {
+    await elsewhere?.close();
+    elsewhere = undefined;
+  });
+
+  /** A server that answers every request with `status`, pointing at a second server that answers 200. */
+  async function redirectingPair(status: number): Promise<{ from: TestServer; to: TestServer }> {
+    elsewhere = await startHttpServer((_, res) => sendJson(res, 200, { status: 'ok' }));
+    const target = `${elsewhere.url}/moved`;
+    server = await startHttpServer((_, res) => {
+      res.writeHead(status, { Location: target, 'Content-Type': 'application/json' });
+      res.end('{"status":"moved"}');
+    });
+    return { from: server, to: elsewhere };
+  }
+
+  const cases = REDIRECTS.flatMap((status) => CALLS.map((call) => ({ status, ...call })));
+
+  it.each(cases)('$status to another server: $name sends nothing there and gives the client row', async ({ status, call }) => {
+    const { from, to } = await redirectingPair(status);
+    expect(await call(from.url)).toEqual(refused);
+    expect(from.requests).toHaveLength(1);
+    expect(to.requests).toEqual([]);
+    expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(/^ClientException: .*redirect/)]);
+  });
+
+  it.each(REDIRECTS)('%i without a Location header is refused too', async (status) => {
+    server = await startHttpServer((_, res) => sendJson(res, status, { status: 'moved' }));
+    expect(await APIServices.postMultiPart({ body: { phone: '1' }, endPoint: server.url, isPublicCall: true })).toEqual(refused);
+  });
+
+  // React Native's own fetch (XMLHttpRequest over OkHttp) ignores the redirect mode and follows:
+  // the moved request is sent, but the answer from the other address must not be taken for ours.
+  it.each(REDIRECTS)('%i followed by a client that ignores the redirect mode: the answer from elsewhere is refused', async (status) => {
+    const platformFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((url, init) => platformFetch(url, { ...init, redirect: 'follow' }));
+    const { from, to } = await redirectingPair(status);
+    const result = await APIServices.postMultiPart({ body: { phone: '1', password: PASSWORD }, endPoint: `${from.url}/api/v1/login`, isPublicCall: true });
+    expect(result).toEqual(refused);
+    expect(to.requests).toHaveLength(1);
+    expect(capturedLog().join('\n')).not.toContain(PASSWORD);
   });
 });
 

@@ -43,6 +43,14 @@ class RequestTimeoutError extends Error {
   }
 }
 
+/** An answer that points elsewhere: it is never followed, and never read as the answer to the call. */
+class RedirectRefused extends Error {
+  constructor(status: number, movedElsewhere: boolean) {
+    super(movedElsewhere ? `Redirect refused: the answer (status ${status}) came from another address` : `Redirect refused: status ${status}`);
+    this.name = 'RedirectRefused';
+  }
+}
+
 /** Wraps what the HTTP client raised, so it is told apart from failures of decoding. */
 class TransportFailure extends Error {
   constructor(readonly original: unknown) {
@@ -67,7 +75,9 @@ const SOCKET_CODES = new Set([
 ]);
 // HTTP-level failures: a malformed or cut-off answer, a request the client refused to build.
 const CLIENT_CODE = /^(HPE_|UND_ERR_|ERR_INVALID)/;
-const CLIENT_MESSAGE = /ProtocolException|unexpected end of stream|malformed|invalid header|ByteString/i;
+// A refused redirect counts here too, whichever client refused it (Node: "unexpected redirect";
+// Expo's native fetch: "Redirect is not allowed when redirect mode is 'error'").
+const CLIENT_MESSAGE = /ProtocolException|unexpected end of stream|malformed|invalid header|ByteString|redirect/i;
 
 function errorChain(error: unknown): unknown[] {
   const chain: unknown[] = [];
@@ -142,10 +152,26 @@ function decodeBody(buffer: ArrayBuffer, contentType: string | null): string {
 interface Exchange {
   url: string;
   init: RequestInit;
-  /** 'head': the limit ends when the status and headers arrive; 'whole': it covers the body too. */
-  limit: 'head' | 'whole';
   /** Values that must never reach the log, even inside an error text. */
   secrets: string[];
+}
+
+function sameAddress(requested: string, answered: string): boolean {
+  try {
+    return new URL(requested).href === new URL(answered).href;
+  } catch {
+    return requested === answered;
+  }
+}
+
+/**
+ * Whether the answer is a redirect, or came from another address because the platform's client
+ * followed one although told not to (React Native's own fetch ignores the redirect mode).
+ */
+function redirectOf(response: Response, requested: string): RedirectRefused | undefined {
+  const movedElsewhere = response.redirected === true || (typeof response.url === 'string' && response.url !== '' && !sameAddress(requested, response.url));
+  if (movedElsewhere || (response.status >= 300 && response.status <= 399)) return new RedirectRefused(response.status, movedElsewhere);
+  return undefined;
 }
 
 const FAILURE_LABELS: Record<Exclude<ApiFailureKind, 'unexpected'>, string> = {
@@ -164,7 +190,9 @@ function secretFields(body: Record<string, string>): string[] {
 }
 
 /**
- * Runs one POST under the time limit and turns every outcome into an `ApiResult`.
+ * Runs one POST under the time limit, which covers the whole exchange up to the last body byte, and
+ * turns every outcome into an `ApiResult`. No redirect is followed: the answer would go, with the
+ * API key and the form, to an address the app never chose.
  * `unexpectedLabel` starts the log line of a failure that is not the HTTP client's.
  */
 async function exchange(unexpectedLabel: string, knownSecrets: string[], build: () => Exchange): Promise<ApiResult> {
@@ -190,17 +218,16 @@ async function exchange(unexpectedLabel: string, knownSecrets: string[], build: 
   try {
     const request = build();
     secrets = [...knownSecrets, ...request.secrets];
-    const init: RequestInit = { ...request.init, method: 'POST', signal: controller.signal };
+    const init: RequestInit = { ...request.init, method: 'POST', redirect: 'error', signal: controller.signal };
     const response = await viaClient(fetch(request.url, init));
-    if (request.limit === 'head') {
-      clearTimeout(timer);
-      devLog('Response Status Code: ', response.status);
+    const redirect = redirectOf(response, request.url);
+    if (redirect) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new TransportFailure(redirect);
     }
     const bytes = await viaClient(response.arrayBuffer());
-    if (request.limit === 'whole') {
-      clearTimeout(timer);
-      devLog('Response Status Code: ', response.status);
-    }
+    clearTimeout(timer);
+    devLog('Response Status Code: ', response.status);
     const text = decodeBody(bytes, response.headers.get('content-type'));
     return { statusCode: response.status, responseBody: JSON.parse(text) as JsonValue };
   } catch (error) {
@@ -219,7 +246,7 @@ async function exchange(unexpectedLabel: string, knownSecrets: string[], build: 
 
 /** The HTTP API client: every call resolves to an `ApiResult`, none ever throws. */
 export class APIServices {
-  /** Time limit of one request; 30 s in the app, shortened by tests. */
+  /** Time limit of one whole request, body included; 30 s in the app, shortened by tests. */
   static requestTimeoutMs = 30_000;
 
   /** Posts form fields as multipart/form-data with the API key and, when chosen, Basic credentials. */
@@ -239,7 +266,6 @@ export class APIServices {
       return {
         url: endPoint,
         init: { headers, body: form },
-        limit: 'head',
         secrets: [apiKey, publicCredential, base64Utf8(publicCredential), credential ?? ''],
       };
     });
@@ -261,7 +287,6 @@ export class APIServices {
           ],
           body: JSON.stringify(null),
         },
-        limit: 'whole',
         secrets: [apiKey, publicCredential, credential],
       };
     });
@@ -276,7 +301,6 @@ export class APIServices {
       return {
         url: endPoint,
         init: { body: JSON.stringify(body) },
-        limit: 'whole',
         secrets: [apiKey, publicCredential, paymentToken],
       };
     });
