@@ -2,6 +2,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 
 import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
+import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
@@ -208,8 +209,11 @@ describe('AccountsTabProvider.logout', () => {
     const game = gameSession();
     const flags: boolean[] = [];
     provider.addListener(() => flags.push(provider.isLoggingOut));
+    const playerDataDropped = jest.fn();
+    const stopWatching = whenSignedOut(playerDataDropped);
 
     await provider.logout({ gameSession: game });
+    stopWatching();
 
     expect(logoutRequests().map(basicUser)).toEqual(['asha@example.com']);
     expect(SessionStore.instance.read(SessionKeys.userCredentialsModel)).toStrictEqual(UserCredentialsModel.signedOut());
@@ -217,6 +221,7 @@ describe('AccountsTabProvider.logout', () => {
     expect(game.endSession).toHaveBeenCalledTimes(1);
     expect(flags).toEqual([true, false]);
     expect(toasts).toEqual([]);
+    expect(playerDataDropped).toHaveBeenCalledTimes(1);
   });
 
   it('without internet tells the player, never sets the flag, keeps the credentials and leaves the music paused', async () => {
@@ -248,8 +253,11 @@ describe('AccountsTabProvider.logout', () => {
     const push = jest.spyOn(AppNavigator, 'pushNamed');
     const game = gameSession();
     const before = SessionStore.instance.read(SessionKeys.userCredentialsModel);
+    const playerDataDropped = jest.fn();
+    const stopWatching = whenSignedOut(playerDataDropped);
 
     await provider.logout({ gameSession: game });
+    stopWatching();
 
     await waitFor(() => toasts.length > 0);
     expect(toasts).toEqual([message]);
@@ -258,6 +266,7 @@ describe('AccountsTabProvider.logout', () => {
     expect(push).not.toHaveBeenCalled();
     expect(game.endSession).not.toHaveBeenCalled();
     expect(provider.isLoggingOut).toBe(false);
+    expect(playerDataDropped).not.toHaveBeenCalled();
   });
 
   it('reports a list in the store with the strict read\'s text', async () => {

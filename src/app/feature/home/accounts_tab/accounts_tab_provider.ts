@@ -2,6 +2,7 @@ import { BackgroundMusicManager, SoundEffectManager } from '@/app/common/helpers
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
+import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { showToast } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { type UserModel, UserCredentialsModel } from '@/app/models/auth_models';
@@ -167,6 +168,7 @@ export class AccountsTabProvider extends BoxDBHelper(ChangeNotifier) {
       }
       // Not waited for: memory holds the signed-out credentials at once, and a failed save is logged.
       void this.storage.write(SessionKeys.userCredentialsModel, UserCredentialsModel.signedOut());
+      announceSignedOut();
       AppNavigator.pushNamed('login');
       this._endGameSession(gameSession);
     } catch (error) {

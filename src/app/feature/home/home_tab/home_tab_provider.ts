@@ -5,6 +5,7 @@ import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { UserCredentialsModel, type UserModel } from '@/app/models/auth_models';
@@ -174,6 +175,7 @@ export class HomeTabProvider extends ChangeNotifier {
       await runGameSignOut(this.userCredentials, () => {
         this.userCredentials = UserCredentialsModel.signedOut();
         void this.storage.write(SessionKeys.userCredentialsModel, this.userCredentials);
+        announceSignedOut();
         AppNavigator.pushNamed('login');
         this.dispose();
         showGameMessage(GameSignOutTexts.signedOut);

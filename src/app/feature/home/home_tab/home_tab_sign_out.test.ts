@@ -1,5 +1,6 @@
 import { capturedLog } from '@/../test/log';
 import { overrideSettings, sendJson, startHttpServer, waitFor, type TestServer } from '@/../test/servers';
+import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { AppNavigator } from '@/app/routes/navigator';
@@ -49,9 +50,12 @@ describe('game-tab sign-out', () => {
     const server200 = await restAnswering(200);
     const navigation = jest.spyOn(AppNavigator, 'pushNamed');
     watchEnteredRoom(controller);
+    const playerDataDropped = jest.fn();
+    const stopWatching = whenSignedOut(playerDataDropped);
 
     server.send('fastparity_entered_room', { status });
     await waitFor(() => controller.isDisposed);
+    stopWatching();
     await waitFor(() => server.events(0).includes('disconnect') && toasts.length > 0);
 
     expect(server200.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/v1/logout']]);
@@ -63,6 +67,7 @@ describe('game-tab sign-out', () => {
     expect(store.read(SessionKeys.userCredentialsModel)).toEqual(UserCredentialsModel.signedOut());
     expect(controller.userCredentials).toEqual(UserCredentialsModel.signedOut());
     expect(SocketService.instance.hasSocket).toBe(false);
+    expect(playerDataDropped).toHaveBeenCalledTimes(1);
   });
 
   it.each(['yes', 'Yes', 'nope', 0])('stays in the game on status %p', async (status) => {
@@ -82,7 +87,11 @@ describe('game-tab sign-out', () => {
     session = await startGameSession();
     const { controller, server, store } = session;
     await restAnswering(status);
+    const playerDataDropped = jest.fn();
+    const stopWatching = whenSignedOut(playerDataDropped);
     await controller.logout();
+    stopWatching();
+    expect(playerDataDropped).not.toHaveBeenCalled();
 
     expect(capturedLog()).toContain(GameSignOutTexts.refused);
     expect(controller.isDisposed).toBe(false);

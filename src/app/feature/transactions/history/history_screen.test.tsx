@@ -5,8 +5,11 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
+import { AppSettings } from '@/app/feature/app/app_settings';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { AccountsTabProvider } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
 import { DepositScreen } from '@/app/feature/transactions/deposit/deposit_screen';
+import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
 import { TransactionsScreen } from '@/app/feature/transactions/transactions/transactions_screen';
 import { WithdrawScreen } from '@/app/feature/transactions/withdraw/withdraw_screen';
 import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
@@ -14,6 +17,7 @@ import { createInMemorySessionBackend } from '@/services/local_db_services/in_me
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { AMOUNT_COLORS } from './custom_transaction_list_tile';
+import { HistoryTexts } from './history_screen_provider';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
 
@@ -140,5 +144,41 @@ describe('a history page', () => {
     await waitFor(() => expect(server.requests.filter((request) => request.url === '/api/v1/transactions/credit')).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getAllByTestId('history.row.amount').map((amount) => amount.props.children)).toEqual(['₹1,200,000']);
+  });
+});
+
+describe('a history page after a change of player', () => {
+  const ravi = sampleCredentialsJson({ email: 'ravi@example.com', username: 'ravi', coinBalance: '40' });
+  const basicUser = (request: RecordedRequest) =>
+    Buffer.from(String(request.headers.authorization).slice('Basic '.length), 'base64').toString().split(':')[0];
+  // Each player's own rows, and the sign-out the accounts tab asks for.
+  const byPlayer: Answer = (request, response) => {
+    if (request.url === '/api/v1/logout') sendJson(response, 200, { status: true, message: 'Logged out' });
+    else listOf(row({ description: `Deposit for ${basicUser(request)}` }))(request, response);
+  };
+
+  it.each([
+    ['with the server offline', false],
+    ['with the server answering the new player\'s rows', true],
+  ])('never shows the first player\'s rows after sign-out and sign-in as another, %s', async (_case, online) => {
+    answer = byPlayer;
+    AppSettings.instance.updateSettings(false, false);
+    const first = show(<DepositScreen />);
+    await screen.findByText('Deposit for asha@example.com');
+    first.unmount();
+
+    await registry.get(AccountsTabProvider).logout({ gameSession: { endSession: () => undefined } });
+    expect(SessionStore.instance.read(SessionKeys.userCredentialsModel)).toMatchObject({ isLoggedIn: false });
+    // The sign-in page stores the new player's credentials.
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, ravi);
+    if (!online) deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
+
+    show(<DepositScreen />);
+    expect(screen.queryByText('Deposit for asha@example.com')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('history.balance')).toHaveTextContent(' 40');
+    if (online) await screen.findByText('Deposit for ravi@example.com');
+    else await act(async () => expect(await registry.get(DepositScreenProvider).getTransactions()).toBe(HistoryTexts.noInternet));
+    expect(screen.queryByText('Deposit for asha@example.com')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('history.loading') !== null).toBe(!online);
   });
 });

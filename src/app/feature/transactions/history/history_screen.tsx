@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
@@ -23,9 +23,10 @@ const keyOf = (item: TransactionModelData, index: number) => `${index}:${item.id
 /** The page shared by the three histories: the balance card, then the rows or the loading bar. */
 export function HistoryScreen({ title, controller }: HistoryScreenProps) {
   const provider = useWatch(controller);
+  // Read before the first frame: rows kept for another player are dropped before they can show.
+  useState(() => provider.init());
 
   useEffect(() => {
-    provider.init();
     void provider.getTransactions();
   }, [provider]);
 

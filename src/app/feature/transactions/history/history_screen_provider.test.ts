@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 
+import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
 import { TransactionModelData } from '@/app/feature/transactions/transactions/model/transaction_model';
 import { TransactionsScreenProvider } from '@/app/feature/transactions/transactions/transactions_screen_provider';
@@ -13,7 +14,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 
 import { HistoryTexts, type HistoryScreenProvider } from './history_screen_provider';
 import { capturedLog } from '../../../../../test/log';
-import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -179,5 +180,74 @@ describe('money out', () => {
   ])('the %s history marks rows sent by the player, to the player and without a sender as %j', (_name, create, marks) => {
     const provider = started(create());
     expect([sentByPlayer, sentToPlayer, noSender].map((item) => provider.isMoneyOut(item))).toEqual(marks);
+  });
+});
+
+describe.each([
+  ['deposits', () => new DepositScreenProvider()],
+  ['withdrawals', () => new WithdrawScreenProvider()],
+  ['all transactions', () => new TransactionsScreenProvider()],
+])('the %s history across players', (_name, create) => {
+  const ravi = sampleCredentialsJson({ email: 'ravi@example.com', username: 'ravi' });
+  const basicUser = (request: RecordedRequest) =>
+    Buffer.from(String(request.headers.authorization).slice('Basic '.length), 'base64').toString().split(':')[0];
+  const rowsOf = (provider: HistoryScreenProvider) => provider.transactionModelResponse.data?.map((item) => item.description);
+
+  beforeEach(() => {
+    answer = (request, response) => listOf(row({ description: `for ${basicUser(request)}` }))(request, response);
+  });
+
+  it('drops the rows on sign-out, and an answer for the signed-out player that comes later', async () => {
+    const provider = started(create());
+    await provider.getTransactions();
+    expect(rowsOf(provider)).toEqual(['for asha@example.com']);
+
+    let release: () => void = () => {};
+    answer = (request, response) => {
+      release = () => listOf(row({ description: 'late for asha' }))(request, response);
+    };
+    const late = provider.getTransactions();
+    await waitFor(() => historyRequests().length === 2);
+    announceSignedOut();
+    expect(rowsOf(provider)).toBeUndefined();
+    expect(provider.userCredentialsModel).toBeUndefined();
+
+    release();
+    await late;
+    expect(rowsOf(provider)).toBeUndefined();
+    provider.dispose();
+  });
+
+  it('drops the rows when another player is signed in, online or not', async () => {
+    const provider = started(create());
+    await provider.getTransactions();
+
+    await SessionStore.instance.write(SessionKeys.userCredentialsModel, ravi);
+    deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
+    provider.init();
+    await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noInternet);
+    expect(rowsOf(provider)).toBeUndefined();
+
+    deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
+    await provider.getTransactions();
+    expect(rowsOf(provider)).toEqual(['for ravi@example.com']);
+    provider.dispose();
+  });
+
+  it('keeps the rows for the same player on a later visit', async () => {
+    const provider = started(create());
+    await provider.getTransactions();
+    const shown = provider.transactionModelResponse;
+    provider.init();
+    expect(provider.transactionModelResponse).toBe(shown);
+    provider.dispose();
+  });
+
+  it('stops listening for sign-outs once disposed', async () => {
+    const provider = started(create());
+    await provider.getTransactions();
+    provider.dispose();
+    announceSignedOut();
+    expect(rowsOf(provider)).toEqual(['for asha@example.com']);
   });
 });

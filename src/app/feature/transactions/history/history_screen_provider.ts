@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { whenSignedOut } from '@/app/common/helpers/session_end';
 import {
   type TransactionModelData,
   TransactionModelResponse,
@@ -29,6 +30,9 @@ export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) 
   transactionModelResponse = new TransactionModelResponse();
   private _loadsStarted = 0;
   private _newestApplied = 0;
+  /** The e-mail of the player the rows were fetched for; the rows never outlive that player's session. */
+  private _player?: string;
+  private readonly _stopListening = whenSignedOut(() => this.forgetPlayer());
 
   /** The REST address of this history. */
   protected abstract get endPoint(): string;
@@ -52,6 +56,30 @@ export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) 
       devLog('Stored credentials not readable for the history: ', error);
       this.userCredentialsModel = undefined;
     }
+    const player = this.userCredentialsModel?.email || undefined;
+    if (player !== this._player) {
+      this._dropRows();
+      this._player = player;
+    }
+  }
+
+  /** Drops the rows and any load still on its way, so the next player starts from the loading bar. */
+  forgetPlayer(): void {
+    this._dropRows();
+    this._player = undefined;
+    this.userCredentialsModel = undefined;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
+  }
+
+  private _dropRows(): void {
+    this.transactionModelResponse = new TransactionModelResponse();
+    // An answer to a load started before now belongs to the earlier player: never shown.
+    this._newestApplied = this._loadsStarted;
   }
 
   /** Loads the history; returns the server's message, the empty text or why nothing was loaded. */
