@@ -1,6 +1,8 @@
+import { buildHistoryRow, UNREADABLE_PLACEHOLDER } from '@/app/feature/transactions/history/history_row';
+import { TransactionModelData } from '@/app/feature/transactions/transactions/model/transaction_model';
 
 import { LoginModel, UserCredentialsModel, UserModel } from './auth_models';
-import { FormatError } from './date_time';
+import { DateTime, FormatError } from './date_time';
 import { ForgotPasswordModel } from './forgot_password';
 import { sampleCredentialsJson, sampleUserJson } from './record_fixtures';
 import { TEST_PASSWORDS } from '../../../test/secrets';
@@ -52,11 +54,28 @@ describe('UserModel', () => {
     ['img_type', 3, TypeError],
     ['last_login', 1715509230, TypeError],
     ['created_at', undefined, TypeError],
-    ['updated_at', '12/05/2024', FormatError],
   ])('fails when %s is %p', (key, value, errorType) => {
     const source = sampleUserJson({ [key]: value });
     if (value === undefined) delete source[key];
     expect(() => UserModel.fromJson(source)).toThrow(errorType);
+  });
+
+  // No date of the user record is shown, so a text that names no real date is kept as written.
+  it.each([
+    ['last_login', '0000-00-00 00:00:00'],
+    ['last_login', '2024-02-30 10:00:00'],
+    ['created_at', '0000-00-00 00:00:00'],
+    ['updated_at', '12/05/2024'],
+  ])('keeps %s %p as written, through toJson and back', (key, text) => {
+    const user = UserModel.fromJson(sampleUserJson({ [key]: text }));
+    expect(user.toJson()[key]).toBe(text);
+    expect(UserModel.fromJson(user.toJson())).toEqual(user);
+    expect(String(user)).toContain(`: ${text}`);
+  });
+
+  it.each(['0000-00-00 00:00:00', '2024-02-30 10:00:00'])('still refuses %p where a date is shown (a history row)', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(FormatError);
+    expect(buildHistoryRow(new TransactionModelData({ createdAt: text, coin: '5', description: 'Deposit' }), false).dateLine).toBe(UNREADABLE_PLACEHOLDER);
   });
 
   it('accepts the id as the text 7', () => {

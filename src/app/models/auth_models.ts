@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime, FormatError } from './date_time';
 import {
   anyValue,
   asJsonMap,
@@ -10,8 +10,33 @@ import {
   requireText,
 } from './json_fields';
 
-function requireDateTime(map: JsonMap, key: string): DateTime {
-  return DateTime.parse(requireText(map, key));
+/**
+ * A date text that names no real date ("0000-00-00 00:00:00" is a common way to write "never"),
+ * kept exactly as the server wrote it; it is written back and printed unchanged.
+ */
+export class UnreadableDate {
+  constructor(readonly text: string) {}
+
+  toIso8601String(): string {
+    return this.text;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** A date-time of the user record. None of them is shown, so one that does not parse never refuses the record. */
+export type UserRecordDate = DateTime | UnreadableDate;
+
+function readRecordDate(map: JsonMap, key: string): UserRecordDate {
+  const text = requireText(map, key);
+  try {
+    return DateTime.parse(text);
+  } catch (error) {
+    if (error instanceof FormatError) return new UnreadableDate(text);
+    throw error;
+  }
 }
 
 export interface UserModelFields {
@@ -23,7 +48,7 @@ export interface UserModelFields {
   phone: string;
   address: unknown;
   coinBalance: string;
-  lastLogin: DateTime;
+  lastLogin: UserRecordDate;
   role: string;
   resetToken: unknown;
   status: string;
@@ -34,8 +59,8 @@ export interface UserModelFields {
   rememberToken: unknown;
   emailVerifiedAt: unknown;
   deletedAt: unknown;
-  createdAt: DateTime;
-  updatedAt: DateTime;
+  createdAt: UserRecordDate;
+  updatedAt: UserRecordDate;
 }
 
 /** The server's user record; `fromJson` reads its snake-case keys in declaration order. */
@@ -48,7 +73,7 @@ export class UserModel implements UserModelFields {
   phone!: string;
   address: unknown;
   coinBalance!: string;
-  lastLogin!: DateTime;
+  lastLogin!: UserRecordDate;
   role!: string;
   resetToken: unknown;
   status!: string;
@@ -59,8 +84,8 @@ export class UserModel implements UserModelFields {
   rememberToken: unknown;
   emailVerifiedAt: unknown;
   deletedAt: unknown;
-  createdAt!: DateTime;
-  updatedAt!: DateTime;
+  createdAt!: UserRecordDate;
+  updatedAt!: UserRecordDate;
 
   private constructor(fields: UserModelFields) {
     Object.assign(this, fields);
@@ -78,7 +103,7 @@ export class UserModel implements UserModelFields {
       phone: requireText(map, 'phone'),
       address: anyValue(map, 'address'),
       coinBalance: requireText(map, 'coin_balance'),
-      lastLogin: requireDateTime(map, 'last_login'),
+      lastLogin: readRecordDate(map, 'last_login'),
       role: requireText(map, 'role'),
       resetToken: anyValue(map, 'reset_token'),
       status: requireText(map, 'status'),
@@ -89,8 +114,8 @@ export class UserModel implements UserModelFields {
       rememberToken: anyValue(map, 'remember_token'),
       emailVerifiedAt: anyValue(map, 'email_verified_at'),
       deletedAt: anyValue(map, 'deleted_at'),
-      createdAt: requireDateTime(map, 'created_at'),
-      updatedAt: requireDateTime(map, 'updated_at'),
+      createdAt: readRecordDate(map, 'created_at'),
+      updatedAt: readRecordDate(map, 'updated_at'),
     });
   }
 

@@ -80,6 +80,24 @@ describe('LoginScreenProvider.buttonClick', () => {
     ]);
   });
 
+  // None of the record's dates is shown, so one that names no real date must not stop the sign-in.
+  it.each([
+    ['last_login', '0000-00-00 00:00:00'],
+    ['last_login', '2024-02-30 10:00:00'],
+    ['created_at', '0000-00-00 00:00:00'],
+    ['updated_at', '2023-13-01 00:00:00'],
+  ])('signs in and keeps the session when %s is %p', async (key, text) => {
+    backend.reply('login', signedIn(sampleUserJson({ [key]: text })));
+    fill('12345 6789', PASSWORD);
+    await controller.buttonClick();
+
+    expect(backend.toasts).toEqual([]);
+    expect(resetStack).toHaveBeenCalledWith('homeScreen');
+    expect(getSessionStore().read(SessionKeys.userCredentialsModel)).toBeInstanceOf(UserCredentialsModel);
+    const user = getSessionStore().read(SessionKeys.userModel) as UserModel;
+    expect(user.toJson()[key]).toBe(text);
+  });
+
   it('waits 2 seconds after requesting the realtime connection before leaving', async () => {
     LoginScreenProvider.socketSettleMs = 2000;
     backend.reply('login', signedIn());
