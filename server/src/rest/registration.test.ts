@@ -46,6 +46,19 @@ test('the availability checks answer status true only for a free, valid value', 
   assert.match(missing.body.message, /"email" is missing/);
 });
 
+test('a refused check says why: a taken value and a malformed one get different messages', async () => {
+  const cases: [path: string, field: string, value: string, message: string][] = [
+    ['registration/check_email', 'email', 'demo@zorvane.test', 'The given email already exists.'],
+    ['registration/check_email', 'email', 'not-an-address', 'Enter a valid e-mail address'],
+    ['registration/check_username', 'username', 'demo', 'The given username already exists.'],
+    ['registration/check_username', 'username', 'has space', 'The user name must be 3 to 50 letters, digits, dots, dashes or underscores'],
+  ];
+  for (const [path, field, value, message] of cases) {
+    const answer = await postForm(backend.restUrl, path, { fields: { [field]: value } });
+    assert.deepEqual(answer.body, { status: false, message }, `${path} ${value}`);
+  }
+});
+
 test('registration creates a signed-out player with a welcome credit and answers a LoginModel', async () => {
   const answer = await postForm(backend.restUrl, 'registration', { fields: fresh });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));

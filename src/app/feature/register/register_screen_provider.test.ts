@@ -11,7 +11,13 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 
 const PASSWORD = TEST_PASSWORDS[0];
 const FREE: Reply = { status: 200, body: { status: true, message: 'available' } };
-const TAKEN: Reply = { status: 200, body: { status: false, message: 'taken' } };
+/** A "no" without a reason of its own. */
+const TAKEN: Reply = { status: 200, body: { status: false } };
+/** The reference server's answers (server/src/rest/registration_routes.ts). */
+const NO = (message: string): Reply => ({ status: 200, body: { status: false, message } });
+const EMAIL_TAKEN = NO('The given email already exists.');
+const EMAIL_MALFORMED = NO('Enter a valid e-mail address');
+const USERNAME_MALFORMED = NO('The user name must be 3 to 50 letters, digits, dots, dashes or underscores');
 
 let backend: AccountTestBackend;
 let controller: RegisterScreenProvider;
@@ -83,6 +89,11 @@ describe('"Continue"', () => {
     ['a user-name answer without a status counts as taken', { status: 500, body: { message: 'oops' } }, undefined, 'The given username already exists.', ['check_username']],
     ['a taken e-mail', FREE, TAKEN, 'The given email already exists.', ['check_username', 'check_email']],
     ['an e-mail check answered with the text true', FREE, { status: 200, body: { status: 'true' } }, 'The given email already exists.', ['check_username', 'check_email']],
+    ['an e-mail the server has already', FREE, EMAIL_TAKEN, 'The given email already exists.', ['check_username', 'check_email']],
+    ['a malformed e-mail shows the check\'s reason', FREE, EMAIL_MALFORMED, 'Enter a valid e-mail address', ['check_username', 'check_email']],
+    ['a malformed user name shows the check\'s reason', USERNAME_MALFORMED, undefined, 'The user name must be 3 to 50 letters, digits, dots, dashes or underscores', ['check_username']],
+    ['a blank reason counts as taken', FREE, NO('  '), 'The given email already exists.', ['check_username', 'check_email']],
+    ['a reason that reads "1" is still a no', FREE, NO('1'), 'The given email already exists.', ['check_username', 'check_email']],
   ])('%s', async (_case, userName, email, shown, paths) => {
     backend.reply('registration/check_username', userName);
     if (email) backend.reply('registration/check_email', email);

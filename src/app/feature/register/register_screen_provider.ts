@@ -25,13 +25,24 @@ export const REGISTER_TEXTS = {
 /** The rating colours: Flutter's material red, orange and green, as the design shows them. */
 export const STRENGTH_COLORS = { poor: '#F44336', medium: '#FF9800', strong: '#4CAF50' } as const;
 
-/** What an availability check found: the value is free, taken, or the check could not be made (the text says why). */
+/**
+ * What an availability check found: the value is free, taken, or refused for a reason of its own
+ * (a malformed address, or the check could not be made): then the text is that reason.
+ */
 const AVAILABLE = '1';
 const TAKEN = '0';
 
-function isAvailable(result: ApiResult): boolean {
+function answerOf(result: ApiResult): { status?: unknown; message?: unknown } {
   const body = result.responseBody;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && body.status === true;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
+}
+
+/** The check's own reason for a "no", when its answer names one; a "no" without a reason means taken. */
+function checkAnswer(result: ApiResult): string {
+  const { status, message } = answerOf(result);
+  if (status === true) return AVAILABLE;
+  const reason = status === false && typeof message === 'string' ? message.trim() : '';
+  return reason === '' || reason === AVAILABLE ? TAKEN : reason;
 }
 
 /** Controller of the registration page and its password sheet; it keeps every input for the life of the app. */
@@ -79,12 +90,12 @@ export class RegisterScreenProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Asks whether the user name is free: "1" free, "0" taken, otherwise why it could not be asked. */
+  /** Asks whether the user name is free: "1" free, "0" taken, otherwise the reason it was refused or could not be asked. */
   checkUserName(): Promise<string> {
     return this._checkAvailability(EndPoints.checkUsername, { username: this.userNameController.text.trim() });
   }
 
-  /** Asks whether the e-mail is free: "1" free, "0" taken, otherwise why it could not be asked. */
+  /** Asks whether the e-mail is free: "1" free, "0" taken, otherwise the reason it was refused or could not be asked. */
   checkEmail(): Promise<string> {
     return this._checkAvailability(EndPoints.checkEmail, { email: this.emailController.text.trim() });
   }
@@ -185,7 +196,7 @@ export class RegisterScreenProvider extends ChangeNotifier {
       const result = await APIServices.postMultiPart({ body, endPoint, isPublicCall: true });
       // A check that failed in transport says nothing about the name, so the player is told why.
       if (result.statusCode === -1) answer = failureMessage(result);
-      else answer = isAvailable(result) ? AVAILABLE : TAKEN;
+      else answer = checkAnswer(result);
     }
     this.notifyListeners();
     return answer;
