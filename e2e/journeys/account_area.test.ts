@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { DEMO, openSignedInAsDemo, reachSignIn, replaceText, tap, tapBack, typeInto } from './helpers';
+import { DEMO, openSignedInAsDemo, reachSignIn, replaceText, tap, tapBack, typeInto, waitForToast } from './helpers';
 
 async function openAccounts(page: Page): Promise<void> {
   await tap(page, 'home.tab.accounts');
@@ -76,7 +76,12 @@ describe('account area', () => {
   it('opens the payment page from the wallet, and the paid deposit shows in the history', async () => {
     await tap(page, 'home.wallet');
     await page.getByTestId('wallet.amount').waitFor();
-    await typeInto(page, 'wallet.amount', '250');
+    // Coins are whole: a decimal amount is refused by the wallet itself, with its own words.
+    await typeInto(page, 'wallet.amount', '1.5');
+    await tap(page, 'wallet.proceed');
+    await waitForToast(page, 'Enter a whole number of coins from 1 to 10,000,000');
+    assert.equal(page.context().pages().length, 1);
+    await replaceText(page, 'wallet.amount', '250');
     assert.equal(await page.getByTestId('wallet.amount').inputValue(), '250');
     await screenshot(page, 'wallet');
     const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
