@@ -1,4 +1,7 @@
-import { authenticateRemembering, type AccountKey } from './auth/accounts.ts';
+import { accountKey, authenticate, authenticateRemembering, type AccountKey } from './auth/accounts.ts';
+import { AttemptLimiter, type Verdict } from './auth/attempt_limiter.ts';
+import { clientKey } from './auth/client_address.ts';
+import { RequestBudget } from './auth/request_budget.ts';
 import { VerifiedPasswords } from './auth/verified_passwords.ts';
 import type { BackendSettings } from './config/backend_settings.ts';
 import type { Logger } from './log/logger.ts';
@@ -26,6 +29,21 @@ export interface BackendContext {
    * Replaceable like `now`: a test can hold one check back to see what waits behind it.
    */
   checkPassword: (key: AccountKey, identifier: string, password: string) => Promise<UserRow | undefined>;
+  /** The one limit every password check goes through (sign-in, player calls, the game, the payment page). */
+  attempts: AttemptLimiter;
+  /**
+   * Checks a password under the attempt limit; `client` is the caller's network address. The game
+   * uses `checkPassword` (remembering proven passwords), the web routes the full check each time.
+   */
+  checkLimited: (
+    client: string | undefined,
+    key: AccountKey,
+    identifier: string,
+    password: string,
+    remember?: boolean,
+  ) => Promise<Verdict<UserRow>>;
+  /** Password-reset mails: per e-mail address asked for, and per client asking. */
+  resetRequests: { perAccount: RequestBudget; perClient: RequestBudget };
   /** Pushes a player's balance to their open game connections; replaced by the game server once it runs. */
   balanceChanged: (userId: number) => void;
   /** Origin of the REST server as reachable by players, known once it listens. */
@@ -36,7 +54,8 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
   const users = new UserStore(db);
   const verifiedPasswords = new VerifiedPasswords();
   users.onPasswordReplaced((id) => verifiedPasswords.forget(id));
-  return {
+  const now = () => ctx.now();
+  const ctx: BackendContext = {
     db,
     users,
     ledger: new Ledger(db),
@@ -49,7 +68,17 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     now: () => Date.now(),
     verifiedPasswords,
     checkPassword: (key, identifier, password) => authenticateRemembering(users, verifiedPasswords, key, identifier, password),
+    attempts: new AttemptLimiter(now),
+    checkLimited: (client, key, identifier, password, remember = false) =>
+      ctx.attempts.attempt(clientKey(client), accountKey(users, key, identifier), () =>
+        remember ? ctx.checkPassword(key, identifier, password) : authenticate(users, key, identifier, password),
+      ),
+    resetRequests: {
+      perAccount: new RequestBudget(now, 3, 60 * 60_000),
+      perClient: new RequestBudget(now, 10, 60 * 60_000),
+    },
     balanceChanged: () => {},
     restOrigin: '',
   };
+  return ctx;
 }

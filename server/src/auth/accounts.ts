@@ -8,6 +8,16 @@ function playerBy(users: UserStore, key: AccountKey, identifier: string): UserRo
   return key === 'email' ? users.playerByEmail(identifier) : key === 'username' ? users.playerByUsername(identifier) : users.playerByPhone(identifier);
 }
 
+/**
+ * The key an account's password attempts are counted under: the player's id when the identifier
+ * names one, so guesses by phone, e-mail and user name share one budget; else the identifier
+ * itself (unknown names are limited alike, so the answers tell nobody which accounts exist).
+ */
+export function accountKey(users: UserStore, key: AccountKey, identifier: string): string {
+  const user = playerBy(users, key, identifier);
+  return user ? `player ${user.id}` : `${key} ${identifier.normalize('NFC').toLowerCase()}`;
+}
+
 /** Finds the active player by one identifier and checks the password; undefined when either is wrong. */
 export async function authenticate(
   users: UserStore,

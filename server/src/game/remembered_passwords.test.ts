@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
+import { DEFAULT_GUESS_POLICY } from '../auth/attempt_limiter.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { enterRoom, type GameClient } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
@@ -40,6 +41,8 @@ const balanceOf = (player: TestPlayer) => backend.context.ledger.balance(Number(
 
 test('a remembered password lets no other one through, and wrong ones still meet the attempt limit', async () => {
   const { player, client } = await seated('remembered');
+  // Eleven failures free, then a minute's wait: the twelfth is checked, and everything after it held back.
+  backend.context.attempts.policy = { ...DEFAULT_GUESS_POLICY, clientFree: 11, firstGapMs: 60_000 };
   const right = player.password;
   const steps: [password: string, status: string, message: RegExp][] = [
     [right, 'success', /Bet placed/],
@@ -47,7 +50,7 @@ test('a remembered password lets no other one through, and wrong ones still meet
     [right.slice(0, -1), 'unauthorized', /^Wrong user name or password$/],
     [right, 'success', /Bet placed/],
     ...Array.from({ length: 10 }, (): [string, string, RegExp] => ['guess', 'unauthorized', /Wrong user name or password/]),
-    [right, 'unauthorized', /Too many wrong passwords/],
+    [right, 'busy', /Too many wrong passwords. Try again in \d+ seconds/],
   ];
   for (const [i, [password, status, message]] of steps.entries()) {
     const answer = await bet(player, client, [`2_${10 * (i + 1)}`], password);
@@ -55,6 +58,7 @@ test('a remembered password lets no other one through, and wrong ones still meet
     assert.match(answer.message, message, `step ${i}`);
   }
   assert.equal(balanceOf(player), 1000 - 40);
+  backend.context.attempts.policy = DEFAULT_GUESS_POLICY;
 });
 
 test('a password set through the reset page replaces the remembered one at once', async () => {

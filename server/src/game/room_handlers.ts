@@ -1,4 +1,4 @@
-import { AttemptLimiter } from '../auth/attempt_limiter.ts';
+import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
 import { describeError } from '../log/logger.ts';
 import type { PeriodRow } from '../store/periods.ts';
@@ -23,6 +23,12 @@ export const MAX_BACKLOG = 4 * MAX_WAITING_REQUESTS;
 interface Arrival {
   period: PeriodRow;
   phase: Phase;
+}
+
+/** A password check that did not let the player in; `unchecked` when the attempt limit held it back. */
+interface Refused {
+  unchecked: boolean;
+  message: string;
 }
 
 /** A bet's answer goes out once, even when something fails after it was sent. */
@@ -54,7 +60,6 @@ class BetAnswer {
  * connection's queue, so they take effect and are answered in the order they were sent.
  */
 export class RoomHandlers {
-  private readonly limiter = new AttemptLimiter(10, 5 * 60_000);
   private readonly bets: BetBatch<BetOutcome>;
 
   constructor(
@@ -122,30 +127,30 @@ export class RoomHandlers {
     this.ctx.log('warn', 'game', `${event} from ${socket.id} refused: ${reason}`);
   }
 
-  /** Checks the credentials an event carries, with the attempt limit. */
-  private async verified(credentials: RoomCredentials): Promise<UserRow | string> {
-    const key = credentials.username.toLowerCase();
-    const wait = this.limiter.waitFor(key, this.ctx.now());
-    if (wait > 0) return `Too many wrong passwords. Try again in ${Math.ceil(wait / 60_000)} minutes.`;
-    const user = await this.ctx.checkPassword('username', credentials.username, credentials.password);
-    if (!user) {
-      this.limiter.fail(key, this.ctx.now());
-      return 'Wrong user name or password';
-    }
-    this.limiter.succeed(key);
-    return user;
+  /**
+   * Checks the credentials an event carries under the attempt limit: the user, a wrong password,
+   * or, when this connection's address has failed too often, a refusal that checked nothing.
+   */
+  private async verified(socket: GameSocket, credentials: RoomCredentials): Promise<UserRow | Refused> {
+    const verdict = await this.ctx.checkLimited(socket.handshake.address, 'username', credentials.username, credentials.password, true);
+    if (!verdict.checked) return { unchecked: true, message: `Too many wrong passwords. ${retryText(verdict.retryAfterMs)}` };
+    return verdict.value ?? { unchecked: false, message: 'Wrong user name or password' };
   }
 
-  private notAdmitted(socket: GameSocket, message: string): void {
+  /**
+   * "no" makes the app sign out, so it is kept for a wrong password or a bad request; an attempt the
+   * limit did not check answers "wait", which leaves the app signed in.
+   */
+  private notAdmitted(socket: GameSocket, message: string, status: 'no' | 'wait' = 'no'): void {
     this.refused(socket, 'fastparity_enter_room', message);
-    socket.emit('fastparity_entered_room', { status: 'no', message, sentAt: Date.now() });
+    socket.emit('fastparity_entered_room', { status, message, sentAt: Date.now() });
   }
 
   private async enterRoom(socket: GameSocket, payload: unknown): Promise<void> {
     const credentials = credentialsIn(payload);
     if (typeof credentials === 'string') return this.notAdmitted(socket, credentials);
-    const user = await this.verified(credentials);
-    if (typeof user === 'string') return this.notAdmitted(socket, user);
+    const user = await this.verified(socket, credentials);
+    if ('unchecked' in user) return this.notAdmitted(socket, user.message, user.unchecked ? 'wait' : 'no');
     // Joining a room with a closed connection would leave it there for good.
     if (!socket.connected) return;
     this.room.join(socket, user.id, user.username);
@@ -198,8 +203,8 @@ export class RoomHandlers {
     if (arrival.phase === 'closed') return refuse('closed', PERIOD_CLOSED);
     if (arrival.phase === 'waiting') return refuse('closed', `Betting opens when ${BETTING_OPENS_AT} seconds are left`);
 
-    const user = await this.verified(credentials);
-    if (typeof user === 'string') return refuse('unauthorized', user);
+    const user = await this.verified(socket, credentials);
+    if ('unchecked' in user) return refuse(user.unchecked ? 'busy' : 'unauthorized', user.message);
     if (!socket.connected) {
       this.ctx.log('info', 'game', `bet of player ${user.id} dropped: ${socket.id} closed before its turn ended`);
       return;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { authenticate } from '../auth/accounts.ts';
+import { retryText } from '../auth/retry_text.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
 import { canonicalPhone } from '../rest/phone.ts';
@@ -67,20 +67,21 @@ export async function buildPaymentServer(ctx: BackendContext, publicOrigin: () =
     try {
       const amount = order.requested_amount ?? parseAmount(fields.amount, 'The number of coins');
       const phone = canonicalPhone(identifier);
-      const player = await authenticate(ctx.users, phone ? 'phone' : 'email', phone ?? identifier, fields.password?.trim() ?? '');
-      if (!player) refuse(401, 'Wrong phone number, e-mail or password');
+      const verdict = await ctx.checkLimited(request.ip, phone ? 'phone' : 'email', phone ?? identifier, fields.password?.trim() ?? '');
+      if (!verdict.checked) return refuse(429, `Too many wrong passwords. ${retryText(verdict.retryAfterMs)}`);
+      const player = verdict.value ?? refuse(401, 'Wrong phone number, e-mail or password');
       const paid = ctx.db.transaction(() => {
         const now = ctx.now();
-        if (!ctx.orders.markPaid(order.id, player!.id, amount, now)) return false;
+        if (!ctx.orders.markPaid(order.id, player.id, amount, now)) return false;
         ctx.ledger.move(
-          { from: ctx.houseId, to: player!.id, coin: amount, kind: 'deposit', description: `Deposit, order ${order.id.slice(0, 8)}` },
+          { from: ctx.houseId, to: player.id, coin: amount, kind: 'deposit', description: `Deposit, order ${order.id.slice(0, 8)}` },
           now,
         );
         return true;
       })();
       if (!paid) return sendPage(reply, 409, TITLE, ALREADY_PAID);
-      ctx.log('info', 'payment', `order ${order.id.slice(0, 8)} paid: ${amount} coins to player ${player!.id}`);
-      ctx.balanceChanged(player!.id);
+      ctx.log('info', 'payment', `order ${order.id.slice(0, 8)} paid: ${amount} coins to player ${player.id}`);
+      ctx.balanceChanged(player.id);
       return sendPage(reply, 200, 'Payment complete', `<p>${amount} coins were added to your balance. You can return to the app.</p>`);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;

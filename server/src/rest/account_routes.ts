@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { clientKey } from '../auth/client_address.ts';
+import { retryText } from '../auth/retry_text.ts';
 import { sha256Hex } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
 import { readFormFields } from '../web/form_body.ts';
@@ -18,6 +20,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const email = requiredField(await readFormFields(request), 'email', 'E-mail');
     const problem = emailProblem(email);
     if (problem) refuse(422, problem);
+    // Counted per address asked for whether or not it has an account, so the refusal tells nothing either.
+    const { perAccount, perClient } = ctx.resetRequests;
+    const mailbox = email.toLowerCase();
+    const client = clientKey(request.ip);
+    const fromHere = perClient.waitFor(client);
+    if (fromHere > 0) refuse(429, `Too many password-reset requests from here. ${retryText(fromHere)}`);
+    const forMailbox = perAccount.waitFor(mailbox);
+    if (forMailbox > 0) {
+      refuse(429, `Too many password-reset requests for this address; use the link in the newest mail. ${retryText(forMailbox)}`);
+    }
+    perClient.take(client);
+    perAccount.take(mailbox);
     const player = ctx.users.playerByEmail(email);
     if (player) {
       // Only the hash is stored; the link itself exists once, in the outgoing mail.

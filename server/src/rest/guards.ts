@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import { authenticate } from '../auth/accounts.ts';
 import { parseBasicAuth } from '../auth/basic_auth.ts';
+import { retryText } from '../auth/retry_text.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
 import type { UserRow } from '../store/users.ts';
@@ -38,9 +38,9 @@ export function playerCall(ctx: BackendContext): Guard {
     if (!credential || credential.user === '' || credential.password === '') {
       refuse(401, 'Sign in required: send your e-mail and password');
     }
-    const player = await authenticate(ctx.users, 'email', credential!.user, credential!.password);
-    if (!player) refuse(401, 'Incorrect e-mail or password');
-    request.player = player;
+    const verdict = await ctx.checkLimited(request.ip, 'email', credential!.user, credential!.password);
+    if (!verdict.checked) return refuse(429, `Too many failed sign-ins. ${retryText(verdict.retryAfterMs)}`);
+    request.player = verdict.value ?? refuse(401, 'Incorrect e-mail or password');
   };
 }
 

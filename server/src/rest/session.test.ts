@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { DEFAULT_GUESS_POLICY } from '../auth/attempt_limiter.ts';
+import { apiFrom } from '../test_support/from_address.ts';
 import { registerPlayer } from '../test_support/players.ts';
 import { postForm, postNull } from '../test_support/rest_calls.ts';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
@@ -82,12 +84,20 @@ test('checkLoggedIn answers 200 only between sign-in and sign-out; bodiless call
   assert.equal((await check()).status, 200);
 });
 
-test('repeated wrong passwords for one phone are slowed down, even before a right one', async () => {
+test('repeated wrong passwords from one client are slowed down, even before a right one', async () => {
   const player = await registerPlayer(backend.restUrl, 'limit');
-  for (let i = 0; i < 5; i += 1) assert.equal((await login(player.phone, 'not-the-password')).status, 401);
-  const blocked = await login(player.phone, player.password);
-  assert.equal(blocked.status, 429);
-  assert.match(blocked.body.message, /Try again in \d+ minutes/);
+  // Five failures free, then a minute between attempts: the sixth is checked, the next one must wait.
+  backend.context.attempts.policy = { ...DEFAULT_GUESS_POLICY, clientFree: 5, firstGapMs: 60_000 };
+  try {
+    // From an address of its own, so that earlier tests' failures do not count.
+    const fromGuesser = (password: string) => apiFrom('127.0.0.9', backend.restUrl, 'login', { phone: player.phone, password });
+    for (let i = 0; i < 6; i += 1) assert.equal((await fromGuesser('not-the-password')).status, 401);
+    const blocked = await fromGuesser(player.password);
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.message, /Too many failed sign-ins. Try again in \d+ seconds/);
+  } finally {
+    backend.context.attempts.policy = DEFAULT_GUESS_POLICY;
+  }
 });
 
 test('the reachability endpoint answers 204 to GET and HEAD, also across origins', async () => {

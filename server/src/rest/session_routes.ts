@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../auth/accounts.ts';
-import { AttemptLimiter } from '../auth/attempt_limiter.ts';
+import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
@@ -17,8 +16,6 @@ import { loginEnvelope } from './user_record.ts';
  * app knows for that case is therefore never sent.
  */
 export function registerSessionRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  const limiter = new AttemptLimiter();
-
   app.post('/api/v1/login', { preHandler: publicCall(ctx) }, async (request) => {
     const fields = await readFormFields(request);
     const phoneText = fields.phone?.trim() ?? '';
@@ -28,14 +25,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: BackendContext)
     if (password === '') refuse(422, 'Password is required');
     const phone = canonicalPhone(phoneText) ?? refuse(422, 'The phone number must be 5 to 15 digits');
 
-    const wait = limiter.waitFor(phone, ctx.now());
-    if (wait > 0) refuse(429, `Too many failed sign-ins. Try again in ${Math.ceil(wait / 60_000)} minutes.`);
-    const user = await authenticate(ctx.users, 'phone', phone, password);
-    if (!user) {
-      limiter.fail(phone, ctx.now());
-      return refuse(401, 'Incorrect phone number or password');
-    }
-    limiter.succeed(phone);
+    const verdict = await ctx.checkLimited(request.ip, 'phone', phone, password);
+    if (!verdict.checked) return refuse(429, `Too many failed sign-ins. ${retryText(verdict.retryAfterMs)}`);
+    const user = verdict.value ?? refuse(401, 'Incorrect phone number or password');
     if (user.signed_in) ctx.log('info', 'rest', `player ${user.id} signs in again without having signed out`);
     ctx.users.markSignedIn(user.id, ctx.now());
     return loginEnvelope('Signed in successfully', ctx.users.byId(user.id)!);

@@ -15,8 +15,9 @@ export class GameClient {
   private cursor = 0;
   private waiters: (() => void)[] = [];
 
-  constructor(url: string, query: Record<string, string> = { version: '2' }) {
-    this.socket = io(url, { transports: ['websocket'], query, reconnection: false, forceNew: true });
+  /** `localAddress` (e.g. "127.0.0.2") makes the connection come from another loopback address, as another client would. */
+  constructor(url: string, query: Record<string, string> = { version: '2' }, localAddress?: string) {
+    this.socket = io(url, { transports: ['websocket'], query, reconnection: false, forceNew: true, ...(localAddress ? { localAddress } : {}) });
     this.socket.onAny((event: string, payload: unknown) => {
       this.received.push({ event, payload });
       for (const wake of this.waiters.splice(0)) wake();
@@ -34,6 +35,14 @@ export class GameClient {
   emit(event: string, payload?: unknown): void {
     if (payload === undefined) this.socket.emit(event);
     else this.socket.emit(event, payload);
+  }
+
+  /**
+   * Sends an event whose payload is given as JSON text, written straight to the connection: the
+   * client library cannot encode some payloads a hostile client can send (very deep nesting).
+   */
+  emitRaw(event: string, payloadJson: string): void {
+    this.socket.io.engine.write(`2[${JSON.stringify(event)},${payloadJson}]`);
   }
 
   /** The next event of that name (after those already taken) for which `match` holds. */
