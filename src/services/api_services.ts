@@ -191,8 +191,8 @@ function secretFields(body: Record<string, string>): string[] {
 
 /**
  * Runs one POST under the time limit, which covers the whole exchange up to the last body byte, and
- * turns every outcome into an `ApiResult`. No redirect is followed: the answer would go, with the
- * API key and the form, to an address the app never chose.
+ * turns every outcome into an `ApiResult`. No redirect is followed: it would carry the API key and
+ * the form to an address the app never chose.
  * `unexpectedLabel` starts the log line of a failure that is not the HTTP client's.
  */
 async function exchange(unexpectedLabel: string, knownSecrets: string[], build: () => Exchange): Promise<ApiResult> {
