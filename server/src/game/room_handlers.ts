@@ -129,7 +129,7 @@ export class RoomHandlers {
 
   /**
    * Checks the credentials an event carries under the attempt limit: the user, a wrong password,
-   * or, when this connection's address has failed too often, a refusal that checked nothing.
+   * or, when this address (or clients failing on this account) failed too often, a refusal that checked nothing.
    */
   private async verified(socket: GameSocket, credentials: RoomCredentials): Promise<UserRow | Refused> {
     const verdict = await this.ctx.checkLimited(socket.handshake.address, 'username', credentials.username, credentials.password, true);
