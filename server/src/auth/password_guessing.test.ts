@@ -123,10 +123,11 @@ test('a stranger guessing cannot keep the owner out of the room or stop their be
   backend.context.attempts.policy = TIGHT;
   const owner = await freshPlayer('roomowner');
   moveToNextPeriod(backend.game, 60);
-  const stranger = freshAddress();
+  // From five addresses, so that the account too is past its free failures.
+  const strangers = Array.from({ length: 5 }, freshAddress);
   const guesses = await Promise.all(
-    Array.from({ length: 30 }, async () => {
-      const client = await connectedFrom(stranger);
+    Array.from({ length: 50 }, async (_, i) => {
+      const client = await connectedFrom(strangers[i % strangers.length]!);
       // The stranger knows the user name only.
       client.emit('fastparity_enter_room', { username: owner.username, password: 'guess' });
       return socketAnswer(client, 'fastparity_entered_room', 'no', 'wait');
@@ -142,6 +143,7 @@ test('a stranger guessing cannot keep the owner out of the room or stop their be
   const bet = await client.next('fastparity_bet_status', () => true, 10_000);
   assert.equal(bet.status, 'success', bet.message);
   assert.ok(guesses.includes('refused unchecked'), 'the stranger was not held back');
+  assert.ok(guesses.filter((g) => g === 'checked').length > TIGHT.accountFree, 'the account is not past its free failures');
 });
 
 test('while a stranger sends 400 wrong sign-ins at once, few are checked and the owner signs in from their phone', async () => {
