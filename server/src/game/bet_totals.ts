@@ -1,3 +1,5 @@
+import { describeOutsideValue } from '../web/outside_value.ts';
+
 /** Per planet, the player's total stake for the period as the app reports it. */
 export type BetTotals = Map<number, number>;
 
@@ -12,7 +14,7 @@ export function parseBetTotals(value: unknown): BetTotals | string {
   const totals: BetTotals = new Map();
   for (const entry of value) {
     const match = typeof entry === 'string' ? /^([0-9])_([0-9]{1,13})$/.exec(entry.trim()) : null;
-    if (!match) return `FP_Bets entry ${JSON.stringify(entry)} is not "planet_amount" with a planet 0 to 9`;
+    if (!match) return `FP_Bets entry ${describeOutsideValue(entry)} is not "planet_amount" with a planet 0 to 9`;
     const planet = Number(match[1]);
     const total = Number(match[2]);
     if (totals.has(planet)) return `FP_Bets names planet ${planet} twice`;

@@ -38,14 +38,28 @@ function checkedField(fields: FormFields, name: string, value: unknown): void {
   fields[name] = value;
 }
 
+/**
+ * The parser's own failures (no boundary in the Content-Type, a body that ends before its closing
+ * boundary) are plain errors without a status; they are the sender's mistake, not the server's.
+ */
+function unreadableMultipart(error: unknown): unknown {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (error instanceof Refusal || typeof status === 'number') return error;
+  return new Refusal(400, 'The multipart body cannot be read: it names no boundary, or it ends before its closing boundary');
+}
+
 /** The request's text fields, whatever form encoding carried them. */
 export async function readFormFields(request: FastifyRequest): Promise<FormFields> {
   const fields: FormFields = Object.create(null);
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') throw new Refusal(400, 'File uploads are not accepted');
-      if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(413, `Form field "${part.fieldname}" is too long`);
-      checkedField(fields, part.fieldname, part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') throw new Refusal(400, 'File uploads are not accepted');
+        if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(413, `Form field "${part.fieldname}" is too long`);
+        checkedField(fields, part.fieldname, part.value);
+      }
+    } catch (error) {
+      throw unreadableMultipart(error);
     }
     return fields;
   }
