@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,6 +57,10 @@ function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
 }
 
+/**
+ * The backend on `dbPath`. The first start of a run creates its database (a first run); a restart
+ * finds it there, and would refuse to start if it had gone, as the real server does.
+ */
 async function spawnBackend(ports: StackPorts, dbPath: string, extraEnv: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
@@ -67,6 +71,7 @@ async function spawnBackend(ports: StackPorts, dbPath: string, extraEnv: Record<
       ZORVANE_GAME_PORT: String(ports.game),
       ZORVANE_PAYMENT_PORT: String(ports.payment),
       ZORVANE_DB_PATH: dbPath,
+      ZORVANE_FIRST_RUN: existsSync(dbPath) ? '0' : '1',
       ...extraEnv,
     },
   });

@@ -3,7 +3,8 @@
  * the demo player's sign-in once both are up; Ctrl-C stops both.
  */
 import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { existsSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,9 +37,29 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const backend = start('backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
+/*
+ * The backend creates a missing database only on a first run (ZORVANE_FIRST_RUN=1). This script
+ * says so on a fresh checkout, and never again once a database has been used here: a marker beside
+ * it remembers that one existed, so a database that went missing is not replaced by an empty one
+ * with every account gone. `rm server/data/zorvane.sqlite*` removes the marker too, to start over.
+ */
+const dbPath = process.env.ZORVANE_DB_PATH || 'server/data/zorvane.sqlite';
+const dbFile = dbPath === ':memory:' ? undefined : resolve(root, dbPath);
+const marker = dbFile && `${dbFile}.existed`;
+const firstRun = dbFile !== undefined && !existsSync(dbFile) && !existsSync(marker);
+if (dbFile && !existsSync(dbFile) && existsSync(marker)) {
+  console.error(
+    `[start] ${dbFile} was used here before (${marker}) and is gone: restore it, ` +
+      'or start over with an empty database: ZORVANE_FIRST_RUN=1 npm start',
+  );
+}
+
+const backend = start('backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], firstRun ? { ZORVANE_FIRST_RUN: '1' } : {});
 backend.stdout.on('data', (chunk) => {
   if (!chunk.toString().includes('backend ready')) return;
+  if (dbFile && existsSync(dbFile) && !existsSync(marker)) {
+    writeFileSync(marker, `npm start has used ${dbFile}; while this file is here it will not create an empty one in its place.\n`);
+  }
   start('app', 'npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' });
   console.log(`\n  Zorvane is starting: open http://localhost:${webPort} in a browser (first load bundles the app).\n`);
 });

@@ -105,6 +105,7 @@ async function spawnBackend(dbPath: string, demoPassword: string): Promise<Runni
       ZORVANE_GAME_PORT: '0',
       ZORVANE_PAYMENT_PORT: '0',
       ZORVANE_DB_PATH: dbPath,
+      ZORVANE_FIRST_RUN: '1',
       ZORVANE_TICK_MS: String(SETTINGS.tickMs),
       ZORVANE_PERIOD_SECONDS: String(SETTINGS.periodSeconds),
       ZORVANE_DEMO_PASSWORD: demoPassword,

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import { backendSettingsFromEnvironment, type BackendSettings } from './config/backend_settings.ts';
+import { backendSettingsFromEnvironment, FIRST_RUN_HINT, type BackendSettings } from './config/backend_settings.ts';
 import { createContext, type BackendContext } from './context.ts';
 import { ensureDemoPlayer, type DemoInfo } from './demo_player.ts';
 import { startGameServer, type GameServer } from './game/game_server.ts';
@@ -8,6 +8,9 @@ import { consoleLogger, type Logger } from './log/logger.ts';
 import { buildPaymentServer } from './payment/payment_server.ts';
 import { buildRestServer } from './rest/rest_server.ts';
 import { openDatabase } from './store/database.ts';
+
+/** How often the database file is checked for having been deleted, replaced or overwritten. */
+const STORAGE_CHECK_MS = 1000;
 
 export interface BackendOptions extends Partial<BackendSettings> {
   log?: Logger;
@@ -34,16 +37,19 @@ const urlOf = (host: string, port: number) => `http://${host.includes(':') ? `[$
 
 /**
  * Starts the REST server, the game server and the payment-order service on one database.
- * Options override the environment; port 0 picks a free port (the answer tells which).
+ * Options override the environment; port 0 picks a free port (the answer tells which). A missing
+ * database file is created only with `firstRun`; otherwise the start fails with `DatabaseRefused`.
  */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const { log = consoleLogger(), manualClock, draw, ...overrides } = options;
   const settings: BackendSettings = { ...backendSettingsFromEnvironment(process.env), ...overrides };
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, { mayCreate: settings.firstRun, firstRunHint: FIRST_RUN_HINT, log });
   const ctx = createContext(db, settings, log);
+  const stopWatching = ctx.storage.watch(STORAGE_CHECK_MS);
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const closeOne of closers.reverse()) await closeOne().catch(() => {});
+    stopWatching();
     db.close();
   };
   try {

@@ -5,15 +5,18 @@ import { RequestBudget } from './auth/request_budget.ts';
 import { VerifiedPasswords } from './auth/verified_passwords.ts';
 import type { BackendSettings } from './config/backend_settings.ts';
 import type { Logger } from './log/logger.ts';
-import type { Db } from './store/database.ts';
+import { storageOf, type Db } from './store/database.ts';
 import { Ledger } from './store/ledger.ts';
 import { OrderStore, OutboxStore } from './store/orders.ts';
 import { PeriodStore } from './store/periods.ts';
+import type { StorageGuard } from './store/storage_guard.ts';
 import { UserStore, type UserRow } from './store/users.ts';
 
 /** What the three servers share: one database, the settings and a way to tell the game about balance changes. */
 export interface BackendContext {
   db: Db;
+  /** Whether the database can still be used; once it cannot, bets and account changes are refused. */
+  storage: StorageGuard;
   users: UserStore;
   ledger: Ledger;
   periods: PeriodStore;
@@ -57,6 +60,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
   const now = () => ctx.now();
   const ctx: BackendContext = {
     db,
+    storage: storageOf(db),
     users,
     ledger: new Ledger(db),
     periods: new PeriodStore(db),

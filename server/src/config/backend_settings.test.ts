@@ -6,8 +6,8 @@ import { backendSettingsFromEnvironment, BackendSettingsError, DEFAULT_DB_PATH }
 test('with no environment the settings are the development values the app also defaults to', () => {
   const s = backendSettingsFromEnvironment({});
   assert.deepEqual(
-    [s.host, s.restPort, s.gamePort, s.paymentPort, s.tickMs, s.periodSeconds, s.dbPath],
-    ['127.0.0.1', 8080, 3000, 8090, 1000, 90, DEFAULT_DB_PATH],
+    [s.host, s.restPort, s.gamePort, s.paymentPort, s.tickMs, s.periodSeconds, s.dbPath, s.firstRun],
+    ['127.0.0.1', 8080, 3000, 8090, 1000, 90, DEFAULT_DB_PATH, false],
   );
   assert.deepEqual([s.apiKey, s.publicCredential, s.paymentToken], ['dev-key', 'zorvane-app:dev-public1', 'dev-payment-token']);
   assert.match(DEFAULT_DB_PATH, /server\/data\/zorvane\.sqlite$/);
@@ -22,6 +22,8 @@ test('environment variables override, and the ports follow the shared URLs unles
     [{ ZORVANE_PAYMENT_ORDER_URL: 'https://pay.example.com/order/create' }, (s) => s.paymentPort, 8090],
     [{ ZORVANE_DB_PATH: ':memory:' }, (s) => s.dbPath, ':memory:'],
     [{ ZORVANE_TICK_MS: '25' }, (s) => s.tickMs, 25],
+    [{ ZORVANE_FIRST_RUN: '1' }, (s) => s.firstRun, true],
+    [{ ZORVANE_FIRST_RUN: '0' }, (s) => s.firstRun, false],
     [{ ZORVANE_API_KEY: 'prod-key' }, (s) => s.apiKey, 'prod-key'],
   ];
   for (const [env, pick, expected] of cases) assert.equal(pick(backendSettingsFromEnvironment(env)), expected, JSON.stringify(env));
@@ -33,6 +35,7 @@ test('a malformed setting stops the start with a message naming it', () => {
     { ZORVANE_PERIOD_SECONDS: '5' },
     { ZORVANE_REST_PORT: '70000' },
     { ZORVANE_PUBLIC_CREDENTIAL: 'no-colon' },
+    { ZORVANE_FIRST_RUN: 'maybe' },
   ];
   for (const env of cases) {
     const name = Object.keys(env)[0]!;

@@ -10,6 +10,11 @@ export interface BackendSettings {
   paymentPort: number;
   /** SQLite file, or ':memory:'. */
   dbPath: string;
+  /**
+   * The database file may be created when it is missing. Off by default: a file that existed and
+   * went missing must not come back as an empty database with every account and balance gone.
+   */
+  firstRun: boolean;
   /** Real milliseconds in one game second; smaller values make periods run faster. */
   tickMs: number;
   periodSeconds: number;
@@ -28,6 +33,7 @@ export const BACKEND_VARIABLES = {
   gamePort: 'ZORVANE_GAME_PORT',
   paymentPort: 'ZORVANE_PAYMENT_PORT',
   dbPath: 'ZORVANE_DB_PATH',
+  firstRun: 'ZORVANE_FIRST_RUN',
   tickMs: 'ZORVANE_TICK_MS',
   periodSeconds: 'ZORVANE_PERIOD_SECONDS',
   demoPassword: 'ZORVANE_DEMO_PASSWORD',
@@ -61,6 +67,16 @@ function readInteger(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+function readFlag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new BackendSettingsError(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
+/** How to say "create the database": named in the refusal to start without one. */
+export const FIRST_RUN_HINT = `${BACKEND_VARIABLES.firstRun}=1`;
+
 /**
  * Reads the settings from the environment. The shared client settings supply the secrets the
  * client sends, and the ports of the client's URLs become the default ports, so that changing
@@ -78,6 +94,7 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
     gamePort: readInteger(env, v.gamePort, explicitPort(shared.socketUrl) ?? 3000, 0, 65535),
     paymentPort: readInteger(env, v.paymentPort, explicitPort(shared.paymentOrderUrl) ?? 8090, 0, 65535),
     dbPath: env[v.dbPath] || DEFAULT_DB_PATH,
+    firstRun: readFlag(env, v.firstRun),
     tickMs: readInteger(env, v.tickMs, 1000, 1, 60_000),
     periodSeconds: readInteger(env, v.periodSeconds, 90, 20, 3600),
     apiKey: shared.apiKey,

@@ -1,5 +1,6 @@
 import type { BackendContext } from '../context.ts';
 import type { PeriodRow } from '../store/periods.ts';
+import { StorageUnavailable } from '../store/storage_guard.ts';
 import { BETTING_CLOSES_AT, phaseAt, type Phase } from './phases.ts';
 import { drawPlanet, refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
 
@@ -42,8 +43,20 @@ export class GameClock {
     this.beginPeriod();
   }
 
-  /** One game second. */
+  /**
+   * One game second. Without a usable database a period can be neither started nor settled, so
+   * the clock stands still; the fault was logged once, where it was found, not here every second.
+   */
   step(): void {
+    if (!this.ctx.storage.usable) return;
+    try {
+      this.advance();
+    } catch (error) {
+      if (!(error instanceof StorageUnavailable)) throw error;
+    }
+  }
+
+  private advance(): void {
     if (this.left <= 1) return this.beginPeriod();
     this.left -= 1;
     this.events.timer(this.current, this.left);

@@ -2,6 +2,7 @@ import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
 import { describeError } from '../log/logger.ts';
 import type { PeriodRow } from '../store/periods.ts';
+import { StorageUnavailable } from '../store/storage_guard.ts';
 import type { UserRow } from '../store/users.ts';
 import { BetBatch } from './bet_batch.ts';
 import { parseBetTotals } from './bet_totals.ts';
@@ -183,8 +184,11 @@ export class RoomHandlers {
       queue,
       async () => {
         try {
+          this.ctx.storage.assertUsable();
           await this.bet(socket, payload, arrival, answer);
         } catch (error) {
+          // The database is gone or damaged (logged once where that was found): a refusal, not a failure.
+          if (error instanceof StorageUnavailable) return this.refuseBet(socket, answer, 'unavailable', error.message);
           this.ctx.log('error', 'game', `fastparity_bet from ${socket.id} failed: ${describeError(error)}`);
           answer.send('error', 'The bet could not be processed. Try again.');
         }

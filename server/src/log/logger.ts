@@ -24,8 +24,16 @@ export function logLevelFromEnvironment(env: Record<string, string | undefined>)
   return raw === 'debug' || raw === 'info' || raw === 'warn' || raw === 'error' || raw === 'silent' ? raw : 'info';
 }
 
-/** Short text for an unknown thrown value, for log lines. */
+/** Thrown values whose message says all there is to say: no stack trace would help the reader. */
+const WITHOUT_STACK = new Set(['StorageUnavailable', 'SqliteError', 'DatabaseRefused', 'Refusal']);
+
+/**
+ * Text for an unknown thrown value, for log lines: the stack of a bug, the one-line message of a
+ * known condition (the database unusable, a refused request).
+ */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  if (WITHOUT_STACK.has(error.name)) return `${error.name}${typeof code === 'string' ? ` ${code}` : ''}: ${error.message}`;
+  return error.stack ?? `${error.name}: ${error.message}`;
 }

@@ -21,7 +21,10 @@ export interface TestBackend extends Backend {
   assertNoSecretsLogged(extraSecrets?: string[]): void;
 }
 
-/** A whole backend on free loopback ports with an in-memory database and a captured log. */
+/**
+ * A whole backend on free loopback ports with an in-memory database and a captured log. A test
+ * that gives a `dbPath` gets it created when missing (`firstRun`), unless it says otherwise.
+ */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
   const logs: LogLine[] = [];
   const backend = await startBackend({
@@ -30,6 +33,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     gamePort: 0,
     paymentPort: 0,
     dbPath: ':memory:',
+    firstRun: true,
     manualClock: true,
     apiKey: API_KEY,
     publicCredential: PUBLIC_CREDENTIAL,

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { describeError, type Logger } from '../log/logger.ts';
+import { StorageUnavailable } from '../store/storage_guard.ts';
+import { shortened } from './outside_value.ts';
 import { Refusal } from './refusal.ts';
 
 const FRIENDLY: Record<string, string> = {
@@ -24,15 +26,20 @@ function statusOf(error: unknown): number | undefined {
 
 /** Where a request went, without its query string (a reset link carries a token there). */
 export function routeForLog(request: FastifyRequest): string {
-  return `${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}`;
+  return `${shortened(request.method, 10)} ${request.routeOptions.url ?? shortened(request.url.split('?')[0]!)}`;
 }
 
 /**
- * Every failure becomes a JSON `message` and one log line. Client mistakes keep their status;
- * anything else is a 500 whose details stay in the server log.
+ * Every failure becomes a JSON `message` and one log line. Client mistakes keep their status; an
+ * unusable database is a 503 (the fault itself is logged once, where it was found); anything else
+ * is a 500 whose details stay in the server log.
  */
 export function installErrorReplies(app: FastifyInstance, log: Logger, area: string): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof StorageUnavailable) {
+      log('warn', area, `${routeForLog(request)} refused (503): the database cannot be used`);
+      return reply.code(503).send({ status: false, message: error.message });
+    }
     const status = error instanceof Refusal ? error.statusCode : statusOf(error);
     if (status !== undefined && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code;
@@ -45,7 +52,7 @@ export function installErrorReplies(app: FastifyInstance, log: Logger, area: str
     return reply.code(500).send({ status: false, message: 'Internal server error' });
   });
   app.setNotFoundHandler((request, reply) => {
-    log('warn', area, `${request.method} ${request.url.split('?')[0]} not found`);
+    log('warn', area, `${routeForLog(request)} not found`);
     return reply.code(404).send({ status: false, message: 'Not found' });
   });
   app.addHook('onResponse', async (request, reply) => {
