@@ -40,9 +40,9 @@ interface FileIdentity {
 /**
  * Watches one database for the faults that SQLite itself does not report, or reports on every
  * statement: the file deleted or replaced while open (SQLite goes on writing to the unlinked file,
- * and the next start would find no database at all) and a damaged file. Once a fault is seen the
- * database is not used again until a restart: every statement throws `StorageUnavailable`, and the
- * fault is logged once.
+ * and the next start would find no database at all) and a damaged file. Once a fault is seen
+ * nothing is written again until a restart: every write throws `StorageUnavailable` (reads go on
+ * while they work), and the fault is logged once.
  */
 export class StorageGuard {
   private fault: string | undefined;
@@ -90,7 +90,7 @@ export class StorageGuard {
     try {
       this.verifyFile();
     } catch {
-      // Logged by `failed`; the next statement refuses.
+      // Logged by `failed`; the next write refuses.
     }
   }
 
