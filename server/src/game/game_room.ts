@@ -1,6 +1,7 @@
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
+import { describeError } from '../log/logger.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import type { GameClock } from './game_clock.ts';
@@ -98,7 +99,15 @@ export class GameRoom {
     setImmediate(() => {
       this.onlinePending = false;
       const online = new Set(this.members().map((s) => s.data.userId)).size;
-      this.io.to(ROOM).emit('online_players', { online, players: this.ctx.users.countPlayers(), sentAt: Date.now() });
+      let players: number;
+      try {
+        players = this.ctx.users.countPlayers();
+      } catch (error) {
+        // Runs outside any handler: a failed read here would otherwise end the process.
+        this.ctx.log('warn', 'game', `online count not sent: ${describeError(error)}`);
+        return;
+      }
+      this.io.to(ROOM).emit('online_players', { online, players, sentAt: Date.now() });
     });
   }
 

@@ -193,3 +193,26 @@ test('an error SQLite raises for a damaged file puts the guard out of use, logge
   assert.throws(() => guard.assertUsable(), StorageUnavailable);
   rmSync(dir, { recursive: true, force: true });
 });
+
+test('a read that fails while the room counts its players is logged, and the backend goes on', async () => {
+  const backend = await startTestBackend();
+  const player = await registerPlayer(backend.restUrl, 'counter');
+  const users = backend.context.users;
+  users.countPlayers = () => {
+    throw Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' });
+  };
+  const client = await enterRoom(backend.gameUrl, player.username, player.password);
+  try {
+    const limit = Date.now() + 10_000;
+    while (!backend.logs.some((line) => /online count not sent/.test(line.message))) {
+      assert.ok(Date.now() < limit, `no log line within 10 s: ${JSON.stringify(backend.logs)}`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    moveTo(backend.game, 40);
+    client.emit('fastparity_bet', { username: player.username, password: player.password, FP_Bets: ['2_5'] });
+    assert.equal((await client.next('fastparity_bet_status')).status, 'success');
+  } finally {
+    client.close();
+    await backend.close();
+  }
+});
