@@ -1,21 +1,11 @@
 /**
- * Deployment settings: their environment variable names and the local-development defaults, which
- * point at the reference backend on 127.0.0.1. Plain data, shared by the app config, the app, the
- * export script and the reference backend, so all agree on the development values. Only development
- * builds fall back on them; a production build must be given every setting.
+ * The local-development values of the deployment settings, which point at the reference backend on
+ * 127.0.0.1. Shared by the app's development builds, the export script and the reference backend,
+ * so all agree on them. A release bundle never includes this file (see settings.ts).
  */
-export const SETTING_VARIABLES = {
-  apiBaseUrl: 'ZORVANE_API_BASE_URL',
-  socketUrl: 'ZORVANE_SOCKET_URL',
-  paymentOrderUrl: 'ZORVANE_PAYMENT_ORDER_URL',
-  connectivityHost: 'ZORVANE_CONNECTIVITY_HOST',
-  publicCredential: 'ZORVANE_PUBLIC_CREDENTIAL',
-  apiKey: 'ZORVANE_API_KEY',
-  paymentToken: 'ZORVANE_PAYMENT_TOKEN',
-} as const;
+import { readSettings, type RawSettings } from './setting_names';
 
-export type SettingName = keyof typeof SETTING_VARIABLES;
-export type RawSettings = Record<SettingName, string>;
+export { missingSettings, SETTING_VARIABLES, type RawSettings, type SettingName } from './setting_names';
 
 export const DEVELOPMENT_SETTINGS: RawSettings = {
   apiBaseUrl: 'http://127.0.0.1:8080/api/v1/',
@@ -29,18 +19,5 @@ export const DEVELOPMENT_SETTINGS: RawSettings = {
 
 /** Reads every setting from an environment map, falling back to the development value. */
 export function settingsFromEnvironment(env: Record<string, string | undefined>): RawSettings {
-  const out = { ...DEVELOPMENT_SETTINGS };
-  for (const name of Object.keys(SETTING_VARIABLES) as SettingName[]) {
-    const value = env[SETTING_VARIABLES[name]];
-    if (value !== undefined && value !== '') out[name] = value;
-  }
-  return out;
-}
-
-/** The settings an environment map leaves unset (absent or empty), in the order of SETTING_VARIABLES. */
-export function missingSettings(env: Record<string, string | undefined>): SettingName[] {
-  return (Object.keys(SETTING_VARIABLES) as SettingName[]).filter((name) => {
-    const value = env[SETTING_VARIABLES[name]];
-    return value === undefined || value === '';
-  });
+  return readSettings(env, DEVELOPMENT_SETTINGS);
 }

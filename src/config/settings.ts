@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { missingSettings, SETTING_VARIABLES, settingsFromEnvironment, type RawSettings, type SettingName } from './setting_defaults';
+import { missingSettings, readSettings, SETTING_VARIABLES, type RawSettings, type SettingName } from './setting_names';
 
 /** The deployment settings of this build, checked. */
 export interface Settings {
@@ -107,7 +107,17 @@ export function rawSettingsFor(env: Record<string, string | undefined>, build: B
   if (missing.length > 0) {
     throw new SettingsError(missing, `${missing.length === 1 ? 'is' : 'are'} not set; a production build has no development defaults`);
   }
-  return settingsFromEnvironment(env);
+  return build === 'production' ? readSettings(env, {} as RawSettings) : readSettings(env, developmentDefaults());
+}
+
+// Loaded only where __DEV__ is true: the bundler drops the branch, and the file with it, from a
+// release bundle, so the development key and credential never ship.
+function developmentDefaults(): RawSettings {
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('./setting_defaults') as typeof import('./setting_defaults')).DEVELOPMENT_SETTINGS;
+  }
+  throw new Error('a release build has no development settings');
 }
 
 function buildEnvironment(): Record<string, string> {
