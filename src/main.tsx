@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
@@ -35,7 +34,7 @@ import { SessionStore } from '@/services/local_db_services/nosql_services';
  */
 export async function main(onReady: () => void): Promise<void> {
   getSettings();
-  const fonts = Font.loadAsync({ ...APP_FONTS, ...MaterialIcons.font });
+  const fonts = Font.loadAsync(APP_FONTS);
   const documents = await getDocumentsDirectory();
   BoxStore.init(documents);
   BoxStore.registerAdapter(new AppSettingsModelAdapter());
