@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
@@ -9,8 +8,6 @@ import { PrimaryButton } from './primary_button';
 import { PrimaryColoredButton } from './primary_colored_button';
 import { BigText } from './text_elements';
 
-
-beforeAll(() => MaterialIcons.loadFont());
 describe('PrimaryButton', () => {
   it.each([
     ['busy and enabled: the loader, and a press still runs', { busy: true, disabled: false }, true, 1],
@@ -46,10 +43,11 @@ it.each([
 });
 
 describe('CustomListTile', () => {
-  it('shows a chevron without a trailing element and runs its action', () => {
+  it('shows a chevron, hidden from screen readers, without a trailing element and runs its action', () => {
     const onPressed = jest.fn();
     render(<CustomListTile iconPath={ImageAssetsPath.NOTIFICATIONS_ICON} title="Notification" onPressed={onPressed} testID="row" />);
-    expect(screen.getByTestId('row.chevron')).toBeTruthy();
+    expect(screen.getByTestId('row.chevron', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('row.chevron')).toBeNull();
     fireEvent.press(screen.getByTestId('row'));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
@@ -64,7 +62,7 @@ describe('CustomListTile', () => {
         testID="row"
       />,
     );
-    expect(screen.queryByTestId('row.chevron')).toBeNull();
+    expect(screen.queryByTestId('row.chevron', { includeHiddenElements: true })).toBeNull();
     fireEvent(screen.getByTestId('accounts.music'), 'valueChange', false);
     expect(onValueChange).toHaveBeenCalledWith(false);
   });

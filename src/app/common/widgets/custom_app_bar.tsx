@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '@/app/routes/navigator';
 
+import { AppIcon } from './icons/app_icon';
 import { useSafeInsets } from './layout_insets';
 import { BigText } from './text_elements';
 
@@ -32,7 +32,7 @@ export function CustomAppBar({ title, showBack = true, onBack, actions, testID }
             accessibilityLabel="Back"
             testID="appBar.back"
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
         ) : null}
       </View>

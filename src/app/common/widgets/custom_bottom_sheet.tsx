@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '@/app/routes/navigator';
 
+import { AppIcon } from './icons/app_icon';
 import { useKeyboardHeight, useSafeInsets } from './layout_insets';
 import { useCloseSheet } from './sheet_host';
 import { BigText } from './text_elements';
@@ -27,7 +27,7 @@ export function CustomBottomSheet({ title, children }: { title: string; children
           <BigText text={title} fontWeight="700" color={DARK_MAGENTA} />
         </View>
         <Pressable onPress={close} style={styles.close} accessibilityRole="button" accessibilityLabel="Close" testID="sheet.close">
-          <MaterialIcons name="cancel" size={24} color={DARK_MAGENTA} />
+          <AppIcon name="cancel" size={24} color={DARK_MAGENTA} />
         </Pressable>
       </View>
       <ScrollView

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageSourceOf } from './asset_image';
+import { AppIcon } from './icons/app_icon';
 import { BigText } from './text_elements';
 
 export interface CustomListTileProps {
@@ -21,7 +21,7 @@ export function CustomListTile({ iconPath, title, onPressed, trailing, testID }:
       <View style={styles.title}>
         <BigText text={title} />
       </View>
-      {trailing ?? <MaterialIcons name="chevron-right" size={20} color="#FFFFFF" testID={testID ? `${testID}.chevron` : undefined} />}
+      {trailing ?? <AppIcon name="chevron-right" size={20} color="#FFFFFF" testID={testID ? `${testID}.chevron` : undefined} />}
     </>
   );
   // An inert row must not sit between the player and its trailing switch, so it is no pressable.

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { TextEditingController } from '@/app/common/helpers/text_editing_co
 import type { TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 
 import { ControlledTextInput } from './controlled_text_input';
+import { AppIcon } from './icons/app_icon';
 import { USE_NATIVE_DRIVER } from './layout_insets';
 import { useFieldFocus } from './use_field_focus';
 
@@ -117,7 +117,7 @@ export function OutlinedTextField({
             accessibilityLabel="Show password"
             testID={testID ? `${testID}.reveal` : undefined}
           >
-            <MaterialIcons name="visibility" size={24} color={FIELD_COLORS.icon} />
+            <AppIcon name="visibility" size={24} color={FIELD_COLORS.icon} />
           </Pressable>
         ) : null}
       </View>

@@ -1,12 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Text, View } from 'react-native';
 
 import { buildSheet } from './custom_bottom_sheet';
 import { ModalBottomSheet, SheetHost } from './sheet_host';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 /** A screen that opens the registration sheet, showing a counter that lives in the screen. */
 function SheetScreen() {

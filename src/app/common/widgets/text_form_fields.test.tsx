@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TEST_PASSWORDS } from '@/../test/secrets';
@@ -11,7 +10,6 @@ import { CustomTextFormField } from './custom_text_form_field';
 import { CustomUnderlineTextFormField } from './custom_underline_text_form_field';
 import { FIELD_COLORS } from './outlined_text_field';
 
-beforeAll(() => MaterialIcons.loadFont());
 /** Types `keys` one by one at the end of the field, as a keyboard would. */
 function typeInto(testID: string, keys: string) {
   for (const key of keys) {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { waitFor } from '@/../test/servers';
@@ -7,8 +6,6 @@ import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers'
 
 import { FORGOT_PASSWORD_TEXTS, ForgotPasswordProvider } from './forgot_password_provider';
 import { ForgotPasswordScreen } from './forgot_password_screen';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 function renderPage() {
   const registry = new ProviderRegistry();

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lastCreatedPlayer } from '@/../test/mocks/expo_audio';
@@ -23,7 +22,6 @@ const PASSWORD = TEST_PASSWORDS[2];
 let backend: AccountTestBackend;
 
 beforeAll(async () => {
-  MaterialIcons.loadFont();
   backend = await AccountTestBackend.start();
 });
 afterAll(() => backend.close());

@@ -1,10 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { render, screen, within } from '@testing-library/react-native';
 
 import { NOTICES } from './notices';
 import { NotificationsScreen } from './notifications_screen';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('NotificationsScreen', () => {
   it('lists the four notices in order, each title on one cut line and each notice followed by a divider', () => {

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-import { MaterialIcons } from '@expo/vector-icons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
@@ -16,7 +15,6 @@ import { ProfileScreen } from './profile_screen';
 import { ProfileTexts } from './profile_screen_provider';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
 
-
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
 
@@ -29,7 +27,6 @@ const toasts: string[] = [];
 addToastListener((message) => toasts.push(message));
 
 beforeAll(async () => {
-  MaterialIcons.loadFont();
   server = await startHttpServer((request, response) => {
     if (request.url === '/ping') {
       response.writeHead(204);

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -21,7 +20,6 @@ const FREE = { status: 200, body: { status: true } };
 let backend: AccountTestBackend;
 
 beforeAll(async () => {
-  MaterialIcons.loadFont();
   backend = await AccountTestBackend.start();
 });
 afterAll(() => backend.close());

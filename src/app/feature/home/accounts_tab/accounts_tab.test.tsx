@@ -1,6 +1,5 @@
 import { createServer, type ServerResponse } from 'node:http';
 
-import { MaterialIcons } from '@expo/vector-icons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -26,7 +25,6 @@ import { AccountsTab } from './accounts_tab';
 import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';
 import { listenOnLoopback, sendJson, startHttpServer, type TestServer } from '../../../../../test/servers';
 
-
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
 
@@ -43,7 +41,6 @@ const toasts: string[] = [];
 addToastListener((message) => toasts.push(message));
 
 beforeAll(async () => {
-  MaterialIcons.loadFont();
   rest = await startHttpServer((request, response) => {
     if (request.url === '/ping') {
       response.writeHead(204);

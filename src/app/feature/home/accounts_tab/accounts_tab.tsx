@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { CustomListTile } from '@/app/common/widgets/custom_list_tile';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { CustomVertIconButton } from '@/app/common/widgets/custom_vert_icon_button';
+import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { useRead, useWatch } from '@/app/feature/app/providers';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
@@ -57,7 +57,7 @@ export function AccountsTab() {
             <BigText text={(user?.name ?? '').toUpperCase()} fontWeight="700" testID="accounts.profile.name" />
             <NormalText text={'User ID: ' + (user?.id ?? '')} fontWeight="300" testID="accounts.profile.id" />
           </View>
-          <MaterialIcons name="chevron-right" size={24} color="#FFFFFF" />
+          <AppIcon name="chevron-right" size={24} color="#FFFFFF" />
         </Pressable>
         <CustomOptionsCard
           padding={{ horizontal: 20, vertical: 10 }}

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
@@ -14,7 +13,6 @@ import { WalletScreen } from './wallet_screen';
 import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
-
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
 
 const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
@@ -26,7 +24,6 @@ const toasts: string[] = [];
 addToastListener((message) => toasts.push(message));
 
 beforeAll(async () => {
-  MaterialIcons.loadFont();
   server = await startHttpServer((request, response) => answer(request, response));
   environment.ZORVANE_PAYMENT_ORDER_URL = `${server.url}/order/create`;
 });

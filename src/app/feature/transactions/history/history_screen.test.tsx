@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-import { MaterialIcons } from '@expo/vector-icons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
@@ -19,7 +18,6 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 import { AMOUNT_COLORS } from './custom_transaction_list_tile';
 import { HistoryTexts } from './history_screen_provider';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
-
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
@@ -46,7 +44,6 @@ const listOf = (...rows: unknown[]): Answer => (_request, response) =>
   sendJson(response, 200, { status: true, data: rows, message: `${rows.length} transactions` });
 
 beforeAll(async () => {
-  MaterialIcons.loadFont();
   server = await startHttpServer((request, response) => {
     if (request.url === '/ping') {
       response.writeHead(204);

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfiel
 import { unfocusKeyboard, type FocusNode } from '@/app/common/helpers/focus_node';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input';
+import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { useRead, useSelect } from '@/app/feature/app/providers';
 
@@ -100,7 +100,7 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
           aria-disabled={freezeBets}
           testID="game.place_bet"
         >
-          <MaterialIcons name="north-east" size={22} color="#FFFFFF" />
+          <AppIcon name="north-east" size={22} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>
@@ -113,7 +113,7 @@ function BettingClosedLine() {
   if (!freezeBets) return null;
   return (
     <View style={styles.closedLine} accessibilityLiveRegion="polite">
-      <MaterialIcons name="lock-clock" size={16} color="#FFFFFF" />
+      <AppIcon name="lock-clock" size={16} color="#FFFFFF" />
       <NormalText text={BETTING_CLOSED} testID="game.betting_closed" />
     </View>
   );

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { NormalText } from '@/app/common/widgets/text_elements';
 
 const doNothing = () => undefined;
@@ -10,12 +10,12 @@ export function OldNewRow() {
   return (
     <View style={styles.row}>
       <Pressable onPress={doNothing} style={styles.button} accessibilityRole="button" testID="game.old">
-        <MaterialIcons name="arrow-back" size={18} color="#FFFFFF" />
+        <AppIcon name="arrow-back" size={18} color="#FFFFFF" />
         <NormalText text="Old" fontWeight="bold" />
       </Pressable>
       <Pressable onPress={doNothing} style={styles.button} accessibilityRole="button" testID="game.new">
         <NormalText text="New" fontWeight="bold" />
-        <MaterialIcons name="arrow-forward" size={18} color="#FFFFFF" />
+        <AppIcon name="arrow-forward" size={18} color="#FFFFFF" />
       </Pressable>
     </View>
   );
