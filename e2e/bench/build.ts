@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { clientEnvironment, ROOT } from '../stack';
 import { BENCH_PORTS, BUILD_PORTS, FLOOR_DIR, OUT_DIR } from './config';
+import { startupScripts } from './startup_scripts';
 
 export type Target = 'app' | 'floor';
 export type Platform = 'web' | 'android';
@@ -104,20 +105,38 @@ export interface BundleSize {
   raw: number;
   gzip: number;
   files: number;
+  /** On the web: the script files index.html does not load at start, fetched later on demand. */
+  lazy?: { raw: number; gzip: number; files: number };
 }
 
-/** The JavaScript the export ships for a platform (Hermes bytecode on Android), raw and gzipped at level 9. */
-export function bundleSize(target: Target, platform: Platform): BundleSize | undefined {
-  const dir = join(outDir(target, platform), '_expo/static/js', platform);
-  if (!existsSync(dir)) return undefined;
-  const files = readdirSync(dir).filter((f) => /\.(js|hbc)$/.test(f) && statSync(join(dir, f)).isFile());
-  if (files.length === 0) return undefined;
+function sizes(files: string[]): { raw: number; gzip: number; files: number } {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
-    const bytes = readFileSync(join(dir, file));
+    const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip, files: files.length };
+}
+
+/**
+ * The JavaScript the export ships for a platform (Hermes bytecode on Android), raw and gzipped at
+ * level 9. On the web that is what index.html loads before the first paint; the other script
+ * files of the export are lazily loaded chunks, counted apart.
+ */
+export function bundleSize(target: Target, platform: Platform): BundleSize | undefined {
+  const root = outDir(target, platform);
+  const dir = join(root, '_expo/static/js', platform);
+  if (!existsSync(dir)) return undefined;
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(js|hbc)$/.test(f) && statSync(join(dir, f)).isFile())
+    .map((f) => join(dir, f));
+  if (files.length === 0) return undefined;
+  if (platform !== 'web') return sizes(files);
+  const index = join(root, 'index.html');
+  const startup = new Set(existsSync(index) ? startupScripts(readFileSync(index, 'utf8')).map((path) => join(root, path)) : files);
+  const atStart = files.filter((f) => startup.has(f));
+  if (atStart.length === 0) return undefined;
+  return { ...sizes(atStart), lazy: sizes(files.filter((f) => !startup.has(f))) };
 }

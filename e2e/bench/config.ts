@@ -99,7 +99,17 @@ export const TARGETS = {
   soakGrowth: 0.05,
   /** A bet's answer, from the emit to its status event, for 99 of 100 players betting in the same second. */
   serverBetP99Ms: 250,
+  /** Start-up against the floor: the splash's first paint and the heap once it shows. */
+  fcpRatio: 2,
+  startupHeapRatio: 1.8,
+  /** The web's start-up JavaScript, gzipped, in KB and against the floor's. */
+  webGzipKb: 400,
+  webGzipRatio: 3.7,
+  androidRatio: 1.6,
 };
+
+/** How long the app's splash stays up by its own timer before the sign-in page (or home) comes. */
+export const APP_SPLASH_MS = 3000;
 
 /** How long the app keeps the winner marked on the board after a result, by its own timer. */
 export const APP_WINNER_MARK_MS = 5000;

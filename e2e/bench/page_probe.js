@@ -251,6 +251,37 @@
     return { elements: all.length, attachedNodes: attached, bySection };
   };
 
+  /**
+   * Resolves with the page's time (ms since navigation) of the first animation frame in which
+   * the input with test id `testId` would take a tap: in the document, enabled, laid out, and the
+   * element hit at its centre. Resolves with -1 after `limitMs` without one.
+   */
+  bench.whenUsable = function whenUsable(testId, limitMs) {
+    function usable() {
+      const input = document.querySelector(`[data-testid="${testId}"]`);
+      if (!input || !input.isConnected || input.disabled || input.readOnly || input.closest('[inert], [aria-hidden="true"]')) return false;
+      const box = input.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === input || input.contains(hit));
+    }
+    return new Promise((resolve) => {
+      const end = performance.now() + limitMs;
+      function frame(now) {
+        if (usable()) resolve(now);
+        else if (now > end) resolve(-1);
+        else requestAnimationFrame(frame);
+      }
+      requestAnimationFrame(frame);
+    });
+  };
+
+  /** Bytes of the font files the page has fetched so far, and how many. */
+  bench.fontBytes = function fontBytes() {
+    const fonts = performance.getEntriesByType('resource').filter((entry) => /\.(woff2?|ttf|otf)(\?|#|$)/i.test(entry.name));
+    return { bytes: fonts.reduce((total, entry) => total + (entry.encodedBodySize || entry.decodedBodySize || 0), 0), files: fonts.length };
+  };
+
   /** Longest gap between animation frames over the next `ms` milliseconds. */
   bench.watchFrames = function watchFrames(ms) {
     return new Promise((resolve) => {

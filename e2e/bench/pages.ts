@@ -196,6 +196,20 @@ export class BenchPage {
     return this.probe(`setFieldValue(${JSON.stringify(testId)}, ${JSON.stringify(text)})`);
   }
 
+  /**
+   * Starts watching for the input with test id `testId` to take a tap; the promise gives the
+   * page's time of the first frame it would (ms since navigation), or null after `limitMs`.
+   */
+  async whenUsable(testId: string, limitMs: number): Promise<number | null> {
+    const at = await this.probe<number>(`whenUsable(${JSON.stringify(testId)}, ${Number(limitMs)})`, true);
+    return at >= 0 ? at : null;
+  }
+
+  /** Bytes of the font files fetched so far (as sent, before any decoding), and how many. */
+  async fontBytes(): Promise<{ bytes: number; files: number }> {
+    return this.probe('fontBytes()');
+  }
+
   private readonly centres = new Map<string, { x: number; y: number }>();
 
   /**

@@ -1,6 +1,6 @@
 /** From the findings of a run to the rows of the table: medians of the repeated runs, app against floor. */
 import { median, playWinShare } from './analysis';
-import { PLAN, TARGETS } from './config';
+import { APP_SPLASH_MS, PLAN, TARGETS } from './config';
 import type { Findings } from './findings';
 import type { Subject } from './pages';
 import type { LiveRun } from './phases/live';
@@ -125,26 +125,7 @@ export function buildRows(findings: Findings): Row[] {
     row({ figure: 'longest frame gap, burst', unit: 'ms', app: medianOf(bursts.app, (r) => r.longestFrameGapMs), floor: medianOf(bursts.floor, (r) => r.longestFrameGapMs) }),
   );
 
-  const startup = findings.startup;
-  const startupRuns = (s: Subject) => (startup?.[s].runs.length ? startup[s].runs : undefined);
-  rows.push(
-    row({
-      figure: 'first contentful paint (splash)',
-      unit: 'ms',
-      app: medianOf(startupRuns('app'), (r) => r.fcpMs),
-      floor: medianOf(startupRuns('floor'), (r) => r.fcpMs),
-      note: startup?.app.error ? `app: ${startup.app.error}` : undefined,
-    }),
-    row({ figure: 'JS heap after start', unit: 'MB', app: medianOf(startupRuns('app'), (r) => r.heapBytes / MB), floor: medianOf(startupRuns('floor'), (r) => r.heapBytes / MB) }),
-  );
-
-  const b = findings.bundles;
-  rows.push(
-    row({ figure: 'web bundle, raw', unit: 'KB', app: b.app.web ? b.app.web.raw / KB : null, floor: b.floor.web ? b.floor.web.raw / KB : null }),
-    row({ figure: 'web bundle, gzip', unit: 'KB', app: b.app.web ? b.app.web.gzip / KB : null, floor: b.floor.web ? b.floor.web.gzip / KB : null }),
-    row({ figure: 'Android bundle (Hermes), raw', unit: 'KB', app: b.app.android ? b.app.android.raw / KB : null, floor: b.floor.android ? b.floor.android.raw / KB : null }),
-    row({ figure: 'Android bundle (Hermes), gzip', unit: 'KB', app: b.app.android ? b.app.android.gzip / KB : null, floor: b.floor.android ? b.floor.android.gzip / KB : null }),
-  );
+  rows.push(...startupRows(findings), ...bundleRows(findings));
 
   const soak = findings.soak;
   const last = soak?.periods ?? PLAN.soakPeriods;
@@ -179,6 +160,87 @@ export function buildRows(findings: Findings): Row[] {
   );
   rows.push(...serverRows(findings));
   return rows;
+}
+
+/** The cold loads: first paint, heap, the sign-in page taking a tap, font bytes. */
+function startupRows(findings: Findings): Row[] {
+  const startup = findings.startup;
+  const runs = (s: Subject) => (startup?.[s].runs.length ? startup[s].runs : undefined);
+  const why = startup ? ([startup.app.error && `app: ${startup.app.error}`, startup.floor.error && `floor: ${startup.floor.error}`].filter(Boolean).join('; ') || undefined) : missing(findings, 'run', 'build');
+  const signIn = medianOf(runs('app')?.filter((r) => r.signInMs !== undefined), (r) => r.signInMs ?? NaN);
+  const fontFiles = (s: Subject) => (runs(s) ? `${s} ${median(runs(s)!.map((r) => r.fontFiles))} files` : undefined);
+  return [
+    row({
+      figure: 'first contentful paint (splash)',
+      unit: 'ms',
+      app: medianOf(runs('app'), (r) => r.fcpMs),
+      floor: medianOf(runs('floor'), (r) => r.fcpMs),
+      target: `≤ ${TARGETS.fcpRatio}x`,
+      check: (_, ratio) => ratio !== null && ratio <= TARGETS.fcpRatio,
+      note: why,
+    }),
+    row({
+      figure: 'JS heap after start',
+      unit: 'MB',
+      app: medianOf(runs('app'), (r) => r.heapBytes / MB),
+      floor: medianOf(runs('floor'), (r) => r.heapBytes / MB),
+      target: `≤ ${TARGETS.startupHeapRatio}x`,
+      check: (_, ratio) => ratio !== null && ratio <= TARGETS.startupHeapRatio,
+    }),
+    row({
+      figure: 'sign-in page usable, less the splash',
+      unit: 'ms',
+      app: signIn === null ? null : signIn - APP_SPLASH_MS,
+      noRatio: true,
+      note:
+        signIn === null
+          ? why
+          : `from navigation to the first frame in which the phone field takes a tap (in the page, enabled, on top at its centre): ${signIn.toFixed(0)} ms, less the splash's fixed ${APP_SPLASH_MS} ms`,
+    }),
+    row({
+      figure: 'fonts fetched at start',
+      unit: 'KB',
+      app: medianOf(runs('app'), (r) => r.fontBytes / KB),
+      floor: medianOf(runs('floor'), (r) => r.fontBytes / KB),
+      noRatio: true,
+      note: runs('app') ? `font files as sent, by the sign-in page (app) and the settled timer (floor); ${[fontFiles('app'), fontFiles('floor')].filter(Boolean).join(', ')}` : undefined,
+    }),
+  ];
+}
+
+/** Web start-up JavaScript (what index.html loads), its lazy chunks, and the Android bytecode. */
+function bundleRows(findings: Findings): Row[] {
+  const b = findings.bundles;
+  const why = (platform: 'web' | 'android') => (b.app[platform] ? undefined : missing(findings, `build app-${platform}`));
+  const kb = (n: number | undefined) => (n === undefined ? null : n / KB);
+  const lazyNote = (['app', 'floor'] as const)
+    .filter((s) => b[s].web?.lazy)
+    .map((s) => `${s} ${b[s].web!.lazy!.files} files`)
+    .join(', ');
+  return [
+    row({ figure: 'web bundle, raw', unit: 'KB', app: kb(b.app.web?.raw), floor: kb(b.floor.web?.raw), note: why('web') ?? `start-up JS: the scripts index.html loads (app ${b.app.web?.files} files)` }),
+    row({
+      figure: 'web bundle, gzip',
+      unit: 'KB',
+      app: kb(b.app.web?.gzip),
+      floor: kb(b.floor.web?.gzip),
+      target: `≤ ${TARGETS.webGzipKb} KB, ≤ ${TARGETS.webGzipRatio}x`,
+      check: (app, ratio) => app <= TARGETS.webGzipKb && ratio !== null && ratio <= TARGETS.webGzipRatio,
+      note: why('web'),
+    }),
+    row({ figure: '  lazily loaded chunks, raw', unit: 'KB', app: kb(b.app.web?.lazy?.raw), floor: kb(b.floor.web?.lazy?.raw), noRatio: true, note: lazyNote || why('web') }),
+    row({ figure: '  lazily loaded chunks, gzip', unit: 'KB', app: kb(b.app.web?.lazy?.gzip), floor: kb(b.floor.web?.lazy?.gzip), noRatio: true }),
+    row({
+      figure: 'Android bundle (Hermes), raw',
+      unit: 'KB',
+      app: kb(b.app.android?.raw),
+      floor: kb(b.floor.android?.raw),
+      target: `≤ ${TARGETS.androidRatio}x`,
+      check: (_, ratio) => ratio !== null && ratio <= TARGETS.androidRatio,
+      note: why('android'),
+    }),
+    row({ figure: 'Android bundle (Hermes), gzip', unit: 'KB', app: kb(b.app.android?.gzip), floor: kb(b.floor.android?.gzip) }),
+  ];
 }
 
 /**
