@@ -8,6 +8,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { io, type Socket } from 'socket.io-client';
 
+import { playerAddress } from './player_address';
+
 export interface PlannedBet {
   username: string;
   password: string;
@@ -157,10 +159,12 @@ class ClockWatch {
   }
 }
 
-function connect(url: string, version: string): Promise<Socket> {
+function connect(url: string, version: string, localAddress: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    // forceNew: otherwise every player would share one multiplexed connection.
-    const socket = io(url, { transports: ['websocket'], query: { version }, forceNew: true, reconnection: false, timeout: 20_000 });
+    // forceNew: otherwise every player would share one multiplexed connection. The websocket
+    // transport hands `localAddress` on to the socket it opens.
+    const options = { transports: ['websocket'], query: { version }, forceNew: true, reconnection: false, timeout: 20_000, localAddress };
+    const socket = io(url, options as Parameters<typeof io>[1]);
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (error) => {
       socket.close();
@@ -179,7 +183,7 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
   // Connections in small waves: a loopback server's listen backlog drops a larger crowd arriving at once.
   for (let i = 0; i < command.players.length; i += command.connectConcurrency) {
     const wave = command.players.slice(i, i + command.connectConcurrency);
-    const sockets = await Promise.all(wave.map(() => connect(command.url, command.protocolVersion)));
+    const sockets = await Promise.all(wave.map((_, j) => connect(command.url, command.protocolVersion, playerAddress(i + j))));
     wave.forEach((plan, j) => players.push({ plan, socket: sockets[j], answer: {}, entered: false }));
   }
   const connectSeconds = (performance.now() - started) / 1000;
