@@ -1,5 +1,6 @@
 import type { MutationFigures } from './analysis';
 import type { BuildOutcome, BundleSize } from './build';
+import type { DevLoadFindings } from './dev_load';
 import type { Subject } from './pages';
 import type { BurstRun } from './phases/burst';
 import type { LiveRun } from './phases/live';
@@ -19,6 +20,8 @@ export interface Findings {
   soak?: SoakOutcome;
   /** The backend with a crowd of players betting in the same second. */
   serverLoad?: ServerLoadFindings;
+  /** A cold first load of the development page, as `npm start` serves it. */
+  devLoad?: DevLoadFindings;
   /** Why a part could not be measured, by part. */
   problems: Record<string, string>;
 }

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { BundleSize } from './build';
 import type { Findings } from './findings';
 import type { StartupRun } from './phases/startup';
-import { buildRows } from './rows';
+import { buildRows, devLoadRows } from './rows';
 
 const KB = 1024;
 
@@ -69,5 +69,18 @@ describe('start-up rows', () => {
     const r = rowOf(f, 'sign-in page usable, less the splash');
     assert.equal(r.result, 'n/a');
     assert.match(r.note ?? '', /took no tap/);
+  });
+});
+
+describe('development load rows', () => {
+  it('show both loads, the sign-in time less the splash, and why they are missing when the run failed', () => {
+    const load = (fcpMs: number, signInMs: number) => ({ fcpMs, signInMs, bundleMs: fcpMs - 500, bundleBytes: 700 * KB });
+    const rows = devLoadRows(findings({ devLoad: { metroReadyMs: 3000, cold: load(7800, 10_900), warm: load(700, 3700), modules: 836 } }));
+    const byFigure = Object.fromEntries(rows.map((r) => [r.figure, r]));
+    assert.equal(byFigure['dev first load (empty cache): sign-in page usable, less the splash'].app, 7900);
+    assert.equal(byFigure['dev second load: sign-in page usable, less the splash'].app, 700);
+    assert.equal(byFigure['dev first load (empty cache): splash first paint'].app, 7800);
+    const failed = devLoadRows(findings({ problems: { devload: 'Metro did not answer' } }));
+    assert.ok(failed.every((r) => r.result === 'n/a' && /Metro did not answer/.test(r.note ?? '')));
   });
 });

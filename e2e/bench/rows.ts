@@ -162,6 +162,9 @@ export function buildRows(findings: Findings): Row[] {
   return rows;
 }
 
+/** The sign-in page's time as the rows show it: less the splash's own fixed wait, which no cut shortens. */
+export const lessSplash = (ms: number) => ms - APP_SPLASH_MS;
+
 /** The cold loads: first paint, heap, the sign-in page taking a tap, font bytes. */
 function startupRows(findings: Findings): Row[] {
   const startup = findings.startup;
@@ -190,7 +193,7 @@ function startupRows(findings: Findings): Row[] {
     row({
       figure: 'sign-in page usable, less the splash',
       unit: 'ms',
-      app: signIn === null ? null : signIn - APP_SPLASH_MS,
+      app: signIn === null ? null : lessSplash(signIn),
       noRatio: true,
       note:
         signIn === null
@@ -319,5 +322,34 @@ export function serverRows(findings: Findings): Row[] {
       note: s ? `between two timer events by the backend's stamps; ${PLAN.server.tickMs} ms when the backend keeps up` : why,
     }),
     row({ figure: '  longest game second, betting', unit: 'ms', app: s?.betLongestTickMs, note: s ? 'from the bet timer until the result, the settlement included' : why }),
+  ];
+}
+
+/** The development page's first load with an empty Metro cache, and a second load after it; app only. */
+export function devLoadRows(findings: Findings): Row[] {
+  const d = findings.devLoad;
+  const why = d ? undefined : (missing(findings, 'devload') ?? 'not run');
+  const load = (name: 'cold' | 'warm', label: string): Row[] => {
+    const l = d?.[name];
+    return [
+      row({ figure: `dev ${label}: splash first paint`, unit: 'ms', app: l?.fcpMs, note: why }),
+      row({
+        figure: `dev ${label}: sign-in page usable, less the splash`,
+        unit: 'ms',
+        app: l ? lessSplash(l.signInMs) : null,
+        note: l ? `${l.signInMs.toFixed(0)} ms from navigation to the phone field taking a tap, less the splash's fixed ${APP_SPLASH_MS} ms` : why,
+      }),
+      row({
+        figure: `  dev ${label}: bundle request`,
+        unit: 'ms',
+        app: l?.bundleMs,
+        note: l ? `${(l.bundleBytes / MB).toFixed(1)} MB as sent${name === 'cold' && d?.modules ? `, ${d.modules} modules` : ''}` : why,
+      }),
+    ];
+  };
+  return [
+    row({ figure: 'dev: expo start until Metro answers', unit: 'ms', app: d?.metroReadyMs, note: why ?? 'before the page is opened; not in the load times below' }),
+    ...load('cold', 'first load (empty cache)'),
+    ...load('warm', 'second load'),
   ];
 }

@@ -8,6 +8,7 @@
  *
  * `npm run bench -- --only server` runs the backend's rows alone (no build, no browser, every port
  * chosen by the system, about two minutes); results.json then holds those rows only.
+ * `--only devload` times a cold first load of the development page (dev_load.ts) the same way.
  */
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -23,6 +24,7 @@ import { serveStatic } from '../static_server';
 import { signIn } from './app_journey';
 import { bundleSize, buildAll, outDir } from './build';
 import { BACKEND_PORTS, BENCH_PORTS, PLAN, RESULTS_FILE } from './config';
+import { measureDevLoad } from './dev_load';
 import type { Findings } from './findings';
 import { BenchPage, waitUntil, type RoomCredentials, type Subject } from './pages';
 import { measureBetTicks } from './phases/bet_ticks';
@@ -32,7 +34,7 @@ import { runSoak } from './phases/soak';
 import { measureStartup } from './phases/startup';
 import { RelayProcess } from './relay_client';
 import { formatTable } from './report';
-import { buildRows, serverRows } from './rows';
+import { buildRows, devLoadRows, serverRows } from './rows';
 import { measureServerLoad } from './server_load';
 
 const log = (line: string) => console.log(line);
@@ -132,7 +134,7 @@ async function measure(findings: Findings, room: RoomCredentials, relay: RelayPr
 }
 
 /** What can run on its own. */
-const ALONE = ['server'] as const;
+const ALONE = ['server', 'devload'] as const;
 type Alone = (typeof ALONE)[number];
 
 function onlyArgument(argv: string[]): Alone | undefined {
@@ -150,6 +152,16 @@ async function measureServer(findings: Findings): Promise<void> {
     findings.serverLoad = await measureServerLoad(log);
   } catch (error) {
     findings.problems.server = firstLine(error);
+    console.error(error);
+  }
+}
+
+async function measureDev(findings: Findings): Promise<void> {
+  log('devload: a cold first load of the development page (npm start), Metro with an empty cache');
+  try {
+    findings.devLoad = await measureDevLoad(log);
+  } catch (error) {
+    findings.problems.devload = firstLine(error);
     console.error(error);
   }
 }
@@ -192,15 +204,15 @@ async function measureAll(): Promise<Findings> {
 async function run(only: Alone | undefined): Promise<number> {
   const started = performance.now();
   let findings: Findings;
-  if (only === 'server') {
+  if (only) {
     findings = { build: { seconds: 0, failures: {} }, bundles: { app: {}, floor: {} }, live: {}, bursts: {}, problems: {} };
-    await measureServer(findings);
+    await (only === 'server' ? measureServer(findings) : measureDev(findings));
   } else {
     findings = await measureAll();
   }
   const { build } = findings;
 
-  const rows = only === 'server' ? serverRows(findings) : buildRows(findings);
+  const rows = only === 'server' ? serverRows(findings) : only === 'devload' ? devLoadRows(findings) : buildRows(findings);
   const seconds = (performance.now() - started) / 1000;
   console.log(`\n${formatTable(rows)}`);
   for (const [part, problem] of Object.entries(findings.problems)) console.log(`  ! ${part}: ${problem}`);
