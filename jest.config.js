@@ -41,6 +41,7 @@ const shared = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup_globals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_log_guard.ts'],
+  transform: { '\\.lottiejson$': '<rootDir>/test/mocks/lottie_asset_transformer.js' },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^expo-audio$': '<rootDir>/test/mocks/expo_audio.ts' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|socket.io-client|engine.io-client|engine.io-parser|socket.io-parser|@socket.io/.*|lottie-react-native))',

@@ -36,9 +36,9 @@ const PICTURES = {
 for (let n = 0; n < PLANET_COUNT; n++) PICTURES[`assets/images/globes/globe${n}.png`] = () => planetCanvas(n);
 
 const ANIMATIONS = {
-  'assets/lottie_animations/confetti.json': confetti,
-  'assets/lottie_animations/spinner.json': spinner,
-  'assets/lottie_animations/winning_animation.json': winningAnimation,
+  'assets/lottie_animations/confetti.lottiejson': confetti,
+  'assets/lottie_animations/spinner.lottiejson': spinner,
+  'assets/lottie_animations/winning_animation.lottiejson': winningAnimation,
 };
 
 // Three decimals are far below a pixel or a frame and keep the JSON small.

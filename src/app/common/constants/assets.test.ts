@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ALL_ASSET_PATHS, assetSource, AudioAssetsPath, ImageAssetsPath, LottieAssetsPath } from './assets';
+import { ALL_ASSET_PATHS, assetSource, AudioAssetsPath, ImageAssetsPath, LottieAnimations, LottieAssetsPath } from './assets';
 import { capturedLog } from '../../../../test/log';
 
 
@@ -69,7 +69,7 @@ const checks: Record<string, (relative: string) => void> = {
     expect(width).toBeGreaterThan(0);
     expect(height).toBeGreaterThan(0);
   },
-  json: (relative) => {
+  lottiejson: (relative) => {
     const lottie = JSON.parse(read(relative).toString('utf8'));
     for (const key of ['v', 'fr', 'ip', 'op', 'w', 'h']) expect(lottie).toHaveProperty(key);
     expect(lottie.op).toBeGreaterThan(lottie.ip);
@@ -132,6 +132,13 @@ describe('asset files', () => {
     expect(checks[kind]).toBeDefined();
     checks[kind](relative);
   }, DECODE_LIMIT_MS);
+
+  it.each(Object.entries(LottieAnimations))('the %s animation states the size of its drawing', (_name, animation) => {
+    // Under Jest an asset is a reference to its file (test/mocks/lottie_asset_transformer.js).
+    const { testUri } = animation.asset as { testUri: string };
+    const drawing = JSON.parse(read(testUri).toString('utf8'));
+    expect([animation.width, animation.height]).toEqual([drawing.w, drawing.h]);
+  });
 
   it('the ten planets are round pictures on a transparent ground, each different', () => {
     const planets = Array.from({ length: 10 }, (_, n) => decodePng(read(ImageAssetsPath.GLOBE_IMAGE_PATH(n))));

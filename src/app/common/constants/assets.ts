@@ -32,9 +32,9 @@ export const ImageAssetsPath = {
 } as const;
 
 export const LottieAssetsPath = {
-  CONFETTI: 'assets/lottie_animations/confetti.json',
-  SPINNER: 'assets/lottie_animations/spinner.json',
-  WINNING_ANIMATION: 'assets/lottie_animations/winning_animation.json',
+  CONFETTI: 'assets/lottie_animations/confetti.lottiejson',
+  SPINNER: 'assets/lottie_animations/spinner.lottiejson',
+  WINNING_ANIMATION: 'assets/lottie_animations/winning_animation.lottiejson',
 } as const;
 
 export const AudioAssetsPath = {
@@ -70,19 +70,33 @@ const sources: Readonly<Record<string, AssetSource>> = {
   'assets/images/globes/globe7.png': require('../../../../assets/images/globes/globe7.png'),
   'assets/images/globes/globe8.png': require('../../../../assets/images/globes/globe8.png'),
   'assets/images/globes/globe9.png': require('../../../../assets/images/globes/globe9.png'),
-  'assets/lottie_animations/confetti.json': require('../../../../assets/lottie_animations/confetti.json'),
-  'assets/lottie_animations/spinner.json': require('../../../../assets/lottie_animations/spinner.json'),
-  'assets/lottie_animations/winning_animation.json': require('../../../../assets/lottie_animations/winning_animation.json'),
+  // The lint rule allows requires of the usual asset kinds only; `.lottiejson` is one of ours (metro.config.js).
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  'assets/lottie_animations/confetti.lottiejson': require('../../../../assets/lottie_animations/confetti.lottiejson'),
+  'assets/lottie_animations/spinner.lottiejson': require('../../../../assets/lottie_animations/spinner.lottiejson'),
+  'assets/lottie_animations/winning_animation.lottiejson': require('../../../../assets/lottie_animations/winning_animation.lottiejson'),
+  /* eslint-enable @typescript-eslint/no-require-imports */
   'assets/audio/sound_file.mp3': require('../../../../assets/audio/sound_file.mp3'),
   'assets/audio/click_sound.wav': require('../../../../assets/audio/click_sound.wav'),
 };
 
-/** The Lottie animations, ready for a Lottie player's `source`. */
-export const LottieSources = {
-  confetti: sources[LottieAssetsPath.CONFETTI],
-  spinner: sources[LottieAssetsPath.SPINNER],
-  winningAnimation: sources[LottieAssetsPath.WINNING_ANIMATION],
-} as const;
+/**
+ * A Lottie animation: its file, which the bundler ships as an asset (read when it plays, not part
+ * of the code), and the drawing's own size from the file, so its box has the right shape before
+ * the file is read.
+ */
+export interface LottieAnimation {
+  asset: AssetSource;
+  width: number;
+  height: number;
+}
+
+/** The Lottie animations, ready for a Lottie player's `animation`. */
+export const LottieAnimations = {
+  confetti: { asset: sources[LottieAssetsPath.CONFETTI], width: 400, height: 800 },
+  spinner: { asset: sources[LottieAssetsPath.SPINNER], width: 250, height: 250 },
+  winningAnimation: { asset: sources[LottieAssetsPath.WINNING_ANIMATION], width: 200, height: 200 },
+} as const satisfies Record<string, LottieAnimation>;
 
 /** The audio files, ready for an audio player's source. */
 export const AudioSources = {

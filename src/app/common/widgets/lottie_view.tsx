@@ -1,35 +1,31 @@
 import LottieView, { type LottieViewProps } from 'lottie-react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { AssetSource } from '@/app/common/constants/assets';
+import type { LottieAnimation } from '@/app/common/constants/assets';
+import { devLog } from '@/app/common/helpers/dev_log';
 
-export interface LottiePlayerProps {
-  /** The animation: its parsed JSON (a bundled `require` of the .json file). */
-  source: AssetSource | object | undefined;
-  loop?: boolean;
-  autoPlay?: boolean;
-  width?: number;
-  height?: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import { lottieBoxStyle, type LottiePlayerProps } from './lottie_view_props';
 
-/** The animation's own width-to-height ratio, so a box given only a width keeps the drawing's shape. */
-export function lottieAspectRatio(source: unknown): number | undefined {
-  const { w, h } = (source ?? {}) as { w?: unknown; h?: unknown };
-  return typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0 ? w / h : undefined;
-}
+export type { LottiePlayerProps } from './lottie_view_props';
 
-/** Plays a bundled Lottie animation with the platform's native player. */
-export function LottiePlayer({ source, loop = true, autoPlay = true, width, height, style, testID }: LottiePlayerProps) {
-  if (source === undefined || source === null) return null;
+/** The web build fetches animation files ahead (lottie_view.web.tsx); the native player reads them from the app. */
+export function preloadLottieAnimations(..._animations: LottieAnimation[]): void {}
+
+/**
+ * Plays a Lottie animation with the platform's native player. The asset reference goes to the
+ * player as it is: lottie-react-native reads it from the app's raw resources in a release build
+ * and from the development server otherwise, and tells JSON from a zipped file by its content.
+ */
+export function LottiePlayer(props: LottiePlayerProps) {
+  const { animation, loop = true, autoPlay = true, testID } = props;
+  if (!animation) return null;
   return (
     <LottieView
-      source={source as LottieViewProps['source']}
+      source={animation.asset as LottieViewProps['source']}
       loop={loop}
       autoPlay={autoPlay}
       resizeMode="contain"
-      style={[{ width, height, aspectRatio: lottieAspectRatio(source) }, style]}
+      style={lottieBoxStyle(props)}
+      onAnimationFailure={(error) => devLog('Lottie animation not shown: ', error)}
       testID={testID}
     />
   );

@@ -68,9 +68,11 @@ describe('PlanetWidget', () => {
   it('marks the winner with the win animation, a fifth of the screen wide, at its top-left corner', () => {
     renderPlanet({ isWinner: true });
     const win = screen.getByTestId(`${ID}.win_animation`);
-    expect(StyleSheet.flatten(win.props.style).width).toBe(750 / 5);
+    // The drawing is square, so the box is too before the player has read the file.
+    expect(StyleSheet.flatten(win.props.style)).toMatchObject({ width: 750 / 5, aspectRatio: 1 });
     expect(styleOf(`${ID}.win`)).toMatchObject({ position: 'absolute', top: 0, left: 0 });
-    expect(win.props.sourceJson).toContain('winning animation');
+    // Under Jest the asset is a reference to its file (test/mocks/lottie_asset_transformer.js).
+    expect(win.props.sourceJson).toContain('assets/lottie_animations/winning_animation.lottiejson');
   });
 
   it('pulses the winner between invisible and 0.6 over 3 s each way, and stops when it no longer wins', () => {

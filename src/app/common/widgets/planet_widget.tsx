@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
 
-import { LottieSources } from '@/app/common/constants/assets';
+import { LottieAnimations } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 
 import { imageSourceOf } from './asset_image';
@@ -88,7 +88,7 @@ export const PlanetWidget = memo(function PlanetWidget({
       {isWinner ? (
         <View style={styles.win} pointerEvents="none" testID={testID ? `${testID}.win` : undefined}>
           <LottiePlayer
-            source={LottieSources.winningAnimation}
+            animation={LottieAnimations.winningAnimation}
             width={ScreenSizeGetter.getScreenWidth(window) / 5}
             testID={testID ? `${testID}.win_animation` : undefined}
           />

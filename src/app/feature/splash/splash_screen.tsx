@@ -1,15 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { LottieSources } from '@/app/common/constants/assets';
+import { LottieAnimations } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
 import { USE_NATIVE_DRIVER } from '@/app/common/widgets/layout_insets';
-import { LottiePlayer } from '@/app/common/widgets/lottie_view';
+import { LottiePlayer, preloadLottieAnimations } from '@/app/common/widgets/lottie_view';
 import { ExtraLargeText } from '@/app/common/widgets/text_elements';
 import { useRead, useWatch } from '@/app/feature/app/providers';
 
 import { SplashScreenProvider } from './splash_screen_provider';
+
+// The splash is the first screen: on the web its animation files are fetched while the app starts.
+preloadLottieAnimations(LottieAnimations.spinner, LottieAnimations.confetti);
 
 /** The confetti fades in after this delay, over `CONFETTI_FADE_MS`. */
 export const CONFETTI_DELAY_MS = 500;
@@ -29,7 +32,7 @@ function Confetti({ width }: { width: number }) {
   }, [opacity]);
   return (
     <Animated.View style={[styles.layer, { opacity }]} pointerEvents="none" testID="splash.confetti">
-      <LottiePlayer source={LottieSources.confetti} loop autoPlay width={width} />
+      <LottiePlayer animation={LottieAnimations.confetti} loop autoPlay width={width} />
     </Animated.View>
   );
 }
@@ -44,7 +47,7 @@ function SplashLayers() {
     <View style={styles.stack}>
       <Confetti width={width} />
       <View style={[styles.layer, { width }]} pointerEvents="none">
-        <LottiePlayer source={LottieSources.spinner} loop autoPlay width={250} testID="splash.spinner" />
+        <LottiePlayer animation={LottieAnimations.spinner} loop autoPlay width={250} testID="splash.spinner" />
       </View>
       <View style={[styles.title, { top: height * 0.65, width }]} testID="splash.title">
         <ExtraLargeText text="ZOR" fontWeight="700" color="#FFFFFF" />
