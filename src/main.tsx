@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_FONTS, MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { loadAppFonts } from '@/app/common/constants/app_fonts';
+import { MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { SizeConfig } from '@/app/common/constants/size_config';
 import { observeAppLifecycle } from '@/app/common/helpers/app_lifecycle';
 import { handleAppLifecycleChange } from '@/app/common/helpers/audio_manager';
@@ -34,7 +34,7 @@ import { SessionStore } from '@/services/local_db_services/nosql_services';
  */
 export async function main(onReady: () => void): Promise<void> {
   getSettings();
-  const fonts = Font.loadAsync(APP_FONTS);
+  const fonts = loadAppFonts();
   const documents = await getDocumentsDirectory();
   BoxStore.init(documents);
   BoxStore.registerAdapter(new AppSettingsModelAdapter());

@@ -74,10 +74,3 @@ export const MyMaterialThemes = {
     return lightTheme;
   },
 };
-
-/** Fonts bundled with the app, loaded before the first page. */
-export const APP_FONTS = {
-  Inter_400Regular: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-  Inter_700Bold: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
-  Inter_900Black: require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf'),
-};
