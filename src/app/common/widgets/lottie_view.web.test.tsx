@@ -90,11 +90,11 @@ describe('LottiePlayer on the web', () => {
   it('logs one line and plays nothing when the chunk cannot be loaded', async () => {
     const spinner = animationAt('spinner.lottiejson');
     answers[pathOf(spinner)] = (response) => sendJson(response, 200, SPINNER);
-    loadPlayer.mockRejectedValue(new Error('Loading module /lottie_web_player.js failed.'));
+    loadPlayer.mockRejectedValue(new Error('Loading module /lottie_web_player.js failed.\n(error: /lottie_web_player.js)'));
 
     render(<LottiePlayer animation={spinner} width={120} testID="player" />);
     await waitFor(() => capturedLog().length > 0);
-    expect(capturedLog()).toEqual(['Lottie animation not shown: Error: Loading module /lottie_web_player.js failed.']);
+    expect(capturedLog()).toEqual(['Lottie animation not shown: Error: Loading module /lottie_web_player.js failed. (error: /lottie_web_player.js)']);
     expect(play).not.toHaveBeenCalled();
     expect(screen.getByTestId('player')).toBeTruthy();
   });

@@ -39,7 +39,8 @@ export function LottiePlayer(props: LottiePlayerProps) {
       .then(([player, data]) => {
         if (active) stop = player.playLottie(element, data, { loop, autoPlay });
       })
-      .catch((error: unknown) => devLog('Lottie animation not shown: ', error));
+      // The runtime's message for a chunk that did not load spans two lines; the log gets one.
+      .catch((error: unknown) => devLog('Lottie animation not shown: ', String(error).replace(/\s*\n\s*/g, ' ')));
     return () => {
       active = false;
       stop?.();
