@@ -177,6 +177,39 @@ test('while a stranger sends 400 wrong sign-ins at once, few are checked and the
   console.log(`guessing figures: of 400 parallel wrong passwords from one client ${checked} were checked; the owner signed in from another client in ${ownerMs} ms`);
 });
 
+/** Right passwords from one address, many at once: one per way in, each answering whether the player got in. */
+const RIGHT_CHANNELS: { name: string; signIn: (address: string, owner: TestPlayer) => Promise<string> }[] = [
+  {
+    name: 'REST sign-in',
+    signIn: async (address, owner) => {
+      const answer = await apiFrom(address, backend.restUrl, 'login', { phone: owner.phone, password: owner.password });
+      return answer.status === 200 ? 'in' : `${answer.status} ${answer.text.slice(0, 120)}`;
+    },
+  },
+  {
+    name: 'room entry',
+    signIn: async (address, owner) => {
+      const client = await connectedFrom(address);
+      client.emit('fastparity_enter_room', { username: owner.username, password: owner.password });
+      const answer = await client.next('fastparity_entered_room', () => true, 60_000);
+      return answer.status === 'yes' ? 'in' : `${answer.status} ${answer.message}`;
+    },
+  },
+];
+
+test('200 right passwords at once from one address (players behind one router) all get in: they wait for a check to finish, not as guessers', async () => {
+  for (const channel of RIGHT_CHANNELS) {
+    const owner = await freshPlayer('crowd');
+    const address = freshAddress();
+    const started = performance.now();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => channel.signIn(address, owner)));
+    const ms = Math.round(performance.now() - started);
+    const refused = answers.filter((a) => a !== 'in');
+    assert.equal(refused.length, 0, `${channel.name}: ${refused.length} of 200 right passwords were refused, e.g. ${refused[0]}`);
+    console.log(`guessing figures: 200 parallel right passwords from one client by ${channel.name} all got in within ${ms} ms`);
+  }
+});
+
 test('attempt records are forgotten once their time is over, so memory follows recent guessing only', async () => {
   const owner = await freshPlayer('swept');
   for (let i = 0; i < 3; i += 1) await apiFrom(freshAddress(), backend.restUrl, 'login', { phone: owner.phone, password: `guess-${i}` });
