@@ -44,6 +44,8 @@ export const PLAN = {
   /** Live periods with a bet in each, for table mutations while the table shows a bet. */
   betTickPeriods: envNumber(process.env.BENCH_BET_TICK_PERIODS, 2),
   startupRuns: envNumber(process.env.BENCH_STARTUP_RUNS, 5),
+  /** Cold development loads, each with a Metro of its own and an empty cache (`--only devload`). */
+  devLoadRuns: envNumber(process.env.BENCH_DEVLOAD_RUNS, 3),
   bursts: envNumber(process.env.BENCH_BURSTS, 3),
   burstEvents: 200,
   burstMs: 100,

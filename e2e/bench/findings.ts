@@ -20,8 +20,8 @@ export interface Findings {
   soak?: SoakOutcome;
   /** The backend with a crowd of players betting in the same second. */
   serverLoad?: ServerLoadFindings;
-  /** A cold first load of the development page, as `npm start` serves it. */
-  devLoad?: DevLoadFindings;
+  /** Cold first loads of the development page, as `npm start` serves it, one per Metro started. */
+  devLoad?: DevLoadFindings[];
   /** Why a part could not be measured, by part. */
   problems: Record<string, string>;
 }

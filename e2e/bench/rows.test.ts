@@ -73,13 +73,15 @@ describe('start-up rows', () => {
 });
 
 describe('development load rows', () => {
-  it('show both loads, the sign-in time less the splash, and why they are missing when the run failed', () => {
+  it('show both loads as medians of the runs, the sign-in time less the splash, and why they are missing when the run failed', () => {
     const load = (fcpMs: number, signInMs: number) => ({ fcpMs, signInMs, bundleMs: fcpMs - 500, bundleBytes: 700 * KB });
-    const rows = devLoadRows(findings({ devLoad: { metroReadyMs: 3000, cold: load(7800, 10_900), warm: load(700, 3700), modules: 836 } }));
+    const run = (coldFcp: number, coldSignIn: number) => ({ metroReadyMs: 3000, cold: load(coldFcp, coldSignIn), warm: load(700, 3700), modules: 836 });
+    const rows = devLoadRows(findings({ devLoad: [run(7800, 10_900), run(9900, 12_900), run(7700, 10_800)] }));
     const byFigure = Object.fromEntries(rows.map((r) => [r.figure, r]));
     assert.equal(byFigure['dev first load (empty cache): sign-in page usable, less the splash'].app, 7900);
     assert.equal(byFigure['dev second load: sign-in page usable, less the splash'].app, 700);
     assert.equal(byFigure['dev first load (empty cache): splash first paint'].app, 7800);
+    assert.match(byFigure['dev first load (empty cache): splash first paint'].note ?? '', /median of 3 runs/);
     const failed = devLoadRows(findings({ problems: { devload: 'Metro did not answer' } }));
     assert.ok(failed.every((r) => r.result === 'n/a' && /Metro did not answer/.test(r.note ?? '')));
   });

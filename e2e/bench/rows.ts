@@ -327,28 +327,31 @@ export function serverRows(findings: Findings): Row[] {
 
 /** The development page's first load with an empty Metro cache, and a second load after it; app only. */
 export function devLoadRows(findings: Findings): Row[] {
-  const d = findings.devLoad;
-  const why = d ? undefined : (missing(findings, 'devload') ?? 'not run');
+  const runs = findings.devLoad?.length ? findings.devLoad : undefined;
+  const problem = missing(findings, 'devload');
+  const why = runs ? problem : (problem ?? 'not run');
+  const of = runs ? `median of ${runs.length} runs` : undefined;
   const load = (name: 'cold' | 'warm', label: string): Row[] => {
-    const l = d?.[name];
+    const signIn = medianOf(runs, (r) => r[name].signInMs);
+    const modules = medianOf(runs?.filter((r) => r.modules !== undefined), (r) => r.modules ?? NaN);
     return [
-      row({ figure: `dev ${label}: splash first paint`, unit: 'ms', app: l?.fcpMs, note: why }),
+      row({ figure: `dev ${label}: splash first paint`, unit: 'ms', app: medianOf(runs, (r) => r[name].fcpMs), note: why ?? of }),
       row({
         figure: `dev ${label}: sign-in page usable, less the splash`,
         unit: 'ms',
-        app: l ? lessSplash(l.signInMs) : null,
-        note: l ? `${l.signInMs.toFixed(0)} ms from navigation to the phone field taking a tap, less the splash's fixed ${APP_SPLASH_MS} ms` : why,
+        app: signIn === null ? null : lessSplash(signIn),
+        note: signIn === null ? why : `${signIn.toFixed(0)} ms from navigation to the phone field taking a tap, less the splash's fixed ${APP_SPLASH_MS} ms`,
       }),
       row({
         figure: `  dev ${label}: bundle request`,
         unit: 'ms',
-        app: l?.bundleMs,
-        note: l ? `${(l.bundleBytes / MB).toFixed(1)} MB as sent${name === 'cold' && d?.modules ? `, ${d.modules} modules` : ''}` : why,
+        app: medianOf(runs, (r) => r[name].bundleMs),
+        note: runs ? `${(medianOf(runs, (r) => r[name].bundleBytes)! / MB).toFixed(1)} MB as sent${name === 'cold' && modules !== null ? `, ${modules} modules` : ''}` : why,
       }),
     ];
   };
   return [
-    row({ figure: 'dev: expo start until Metro answers', unit: 'ms', app: d?.metroReadyMs, note: why ?? 'before the page is opened; not in the load times below' }),
+    row({ figure: 'dev: expo start until Metro answers', unit: 'ms', app: medianOf(runs, (r) => r.metroReadyMs), note: why ?? 'before the page is opened; not in the load times below' }),
     ...load('cold', 'first load (empty cache)'),
     ...load('warm', 'second load'),
   ];

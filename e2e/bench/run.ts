@@ -157,9 +157,10 @@ async function measureServer(findings: Findings): Promise<void> {
 }
 
 async function measureDev(findings: Findings): Promise<void> {
-  log('devload: a cold first load of the development page (npm start), Metro with an empty cache');
+  log(`devload: ${PLAN.devLoadRuns} cold first loads of the development page (npm start), each Metro with an empty cache`);
+  findings.devLoad = [];
   try {
-    findings.devLoad = await measureDevLoad(log);
+    for (let i = 0; i < PLAN.devLoadRuns; i += 1) findings.devLoad.push(await measureDevLoad(log));
   } catch (error) {
     findings.problems.devload = firstLine(error);
     console.error(error);
