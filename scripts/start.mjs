@@ -61,5 +61,32 @@ backend.stdout.on('data', (chunk) => {
     writeFileSync(marker, `npm start has used ${dbFile}; while this file is here it will not create an empty one in its place.\n`);
   }
   start('app', 'npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' });
-  console.log(`\n  Zorvane is starting: open http://localhost:${webPort} in a browser (first load bundles the app).\n`);
+  console.log(`\n  Zorvane is starting: the app will be at http://localhost:${webPort} once it is bundled.\n`);
+  warmUp(`http://localhost:${webPort}`).then(
+    () => console.log(`\n  Zorvane is ready: open http://localhost:${webPort} in a browser.\n`),
+    (error) => console.log(`\n  Open http://localhost:${webPort} in a browser (the first load bundles the app: ${error.message}).\n`),
+  );
 });
+
+/**
+ * Asks Metro for the page's bundle as soon as it answers, so the first build of the development
+ * bundle (several seconds) runs while the newcomer opens the browser rather than after.
+ */
+async function warmUp(base, limitMs = 300_000) {
+  const until = Date.now() + limitMs;
+  for (;;) {
+    try {
+      const page = await fetch(base);
+      if (page.ok) {
+        const html = await page.text();
+        const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => new URL(match[1], base).href);
+        for (const script of scripts) await (await fetch(script)).arrayBuffer();
+        return;
+      }
+    } catch {
+      // Metro is not listening yet.
+    }
+    if (Date.now() > until) throw new Error('Metro did not answer in time');
+    await new Promise((done) => setTimeout(done, 500));
+  }
+}
