@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { backgroundMusic, clickSound, encodeMp3, encodeWav } from './audio.mjs';
 import * as images from './images.mjs';
 import { confetti, spinner, winningAnimation } from './lottie.mjs';
+import { ICON_DENSITIES, ICON_PATHS, materialIcon } from './material_icons.mjs';
 import { PLANET_COUNT, planetCanvas } from './planets.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -18,6 +19,7 @@ const PICTURES = {
   'assets/images/app_icon.png': images.appIcon,
   'assets/images/bird.png': images.bird,
   'assets/images/starts.png': images.stars,
+  'assets/images/backdrop_gradient.png': images.backdropGradient,
   'assets/images/gradiant_button_bg.png': images.gradientButtonBackground,
   'assets/images/home_icons/btc.png': images.bitcoinCoin,
   'assets/images/home_icons/inr.png': images.rupeeCoin,
@@ -34,6 +36,12 @@ const PICTURES = {
   'assets/icons/accounts_screen_icons/audio.png': images.speakerIcon,
 };
 for (let n = 0; n < PLANET_COUNT; n++) PICTURES[`assets/images/globes/globe${n}.png`] = () => planetCanvas(n);
+for (const name of Object.keys(ICON_PATHS)) {
+  for (const density of ICON_DENSITIES) {
+    const suffix = density === 1 ? '' : `@${density}x`;
+    PICTURES[`assets/images/icons/${name}${suffix}.png`] = () => materialIcon(name, density);
+  }
+}
 
 const ANIMATIONS = {
   'assets/lottie_animations/confetti.lottiejson': confetti,

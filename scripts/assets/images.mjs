@@ -72,6 +72,19 @@ export function stars() {
   return canvas;
 }
 
+/**
+ * The page gradient under the stars: dark magenta at the centre to night blue at the edge of the
+ * circle, and night blue beyond it (the corners). The app stretches the square so that its circle
+ * has the radius it wants and paints the rest of the page night blue.
+ */
+export function backdropGradient() {
+  const size = 256;
+  const canvas = new Canvas(size, size);
+  const stops = [[0, hex('#890048')], [0.5056, hex('#540048')], [1, hex('#000027')]];
+  canvas.fill(() => -1, radialGradient(size / 2, size / 2, size / 2, stops));
+  return canvas;
+}
+
 /** The fill of the coloured primary button: a pink-to-violet sweep with a glossy top. */
 export function gradientButtonBackground() {
   const width = 740;

@@ -167,6 +167,43 @@ describe('asset files', () => {
     expect(covered).toBeLessThan(pixels.length / 4);
   }, DECODE_LIMIT_MS);
 
+  const ICON_NAMES = ['arrow-back', 'arrow-forward', 'cancel', 'chevron-right', 'lock-clock', 'north-east', 'visibility'];
+  // Points of each icon's 24-point grid inside the glyph and outside it (in a hole or beside it).
+  const ICON_PROBES: Record<string, { inside: [number, number][]; outside: [number, number][] }> = {
+    'arrow-back': { inside: [[5, 12], [18, 12]], outside: [[12, 7], [20, 20]] },
+    'arrow-forward': { inside: [[17, 12], [6, 12]], outside: [[8, 8], [4, 4]] },
+    cancel: { inside: [[12, 4], [4, 12]], outside: [[12, 12], [1, 1]] },
+    'chevron-right': { inside: [[14, 12], [10, 7]], outside: [[8, 12], [20, 12]] },
+    'lock-clock': { inside: [[14, 21], [8.5, 3]], outside: [[8.5, 5.5], [17, 12]] },
+    'north-east': { inside: [[18, 6], [11, 12]], outside: [[6, 9], [15, 19]] },
+    visibility: { inside: [[12, 12], [2, 12]], outside: [[12, 8], [12, 3]] },
+  };
+
+  it.each(ICON_NAMES)('the %s icon is a white glyph the app can tint, at 1x, 2x and 3x', (name) => {
+    for (const [density, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']] as const) {
+      const { width, height, pixels } = decodePng(read(`assets/images/icons/${name}${suffix}.png`));
+      expect([width, height]).toEqual([24 * density, 24 * density]);
+      const alphaAt = ([x, y]: [number, number]) => pixels[(Math.floor(y * density) * width + Math.floor(x * density)) * 4 + 3];
+      expect(ICON_PROBES[name].inside.map(alphaAt)).toEqual(ICON_PROBES[name].inside.map(() => 255));
+      expect(ICON_PROBES[name].outside.map(alphaAt)).toEqual(ICON_PROBES[name].outside.map(() => 0));
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i + 3] > 0) expect([pixels[i], pixels[i + 1], pixels[i + 2]]).toEqual([255, 255, 255]);
+      }
+    }
+  }, DECODE_LIMIT_MS);
+
+  it('the backdrop gradient runs from magenta at the centre to night blue at the rim and beyond', () => {
+    const { width, height, pixels } = decodePng(read('assets/images/backdrop_gradient.png'));
+    expect(width).toBe(height);
+    const colourAt = (x: number, y: number) => [...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
+    const half = width / 2;
+    const close = (actual: number[], expected: number[]) => actual.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThanOrEqual(2));
+    close(colourAt(half, half), [0x89, 0x00, 0x48, 255]);
+    close(colourAt(half, Math.round(half - 0.5056 * half)), [0x54, 0x00, 0x48, 255]);
+    close(colourAt(half, 0), [0x00, 0x00, 0x27, 255]);
+    for (const [x, y] of [[0, 0], [width - 1, height - 1]]) expect(colourAt(x, y)).toEqual([0x00, 0x00, 0x27, 255]);
+  }, DECODE_LIMIT_MS);
+
   it('the background music loops over a whole number of beats', () => {
     // The gapless length from the encoder's header: frames x 1152 less the encoder delay and padding.
     const mp3 = read(AudioAssetsPath.BACKGROUND_MUSIC);

@@ -1,5 +1,4 @@
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 
@@ -8,25 +7,38 @@ import { imageSourceOf } from './asset_image';
 /** Gradient centre in alignment coordinates, where (-1, -1) is top-left and (1, 1) bottom-right. */
 const CENTRE = { x: 0.8, y: -0.52 };
 
-/** The application's backdrop: a dark magenta radial gradient with the star field over it. */
-export function AppBackdrop({ width, height }: { width: number; height: number }) {
+/** The gradient's outer colour, which the picture has at its edge and the page has beyond it. */
+const NIGHT_BLUE = '#000027';
+
+/**
+ * The radial gradient as a picture: a square whose inscribed circle runs from dark magenta at the
+ * centre to night blue at the rim (drawn by scripts/assets/images.mjs).
+ */
+const GRADIENT = require('../../../../assets/images/backdrop_gradient.png');
+
+/**
+ * Where the gradient picture goes for a page of this size: centred at CENTRE, with the shorter side
+ * of the page as the circle's radius.
+ */
+export function gradientFrame(width: number, height: number) {
+  const radius = Math.min(width, height);
   const cx = ((CENTRE.x + 1) / 2) * width;
   const cy = ((CENTRE.y + 1) / 2) * height;
-  const radius = Math.min(width, height);
+  return { left: cx - radius, top: cy - radius, width: 2 * radius, height: 2 * radius };
+}
+
+/** The application's backdrop: a dark magenta radial gradient with the star field over it. */
+export function AppBackdrop({ width, height }: { width: number; height: number }) {
   const stars = imageSourceOf(ImageAssetsPath.STARS);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="scaffold.backdrop">
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]} pointerEvents="none" testID="scaffold.backdrop">
       {width > 0 && height > 0 ? (
-        <Svg width={width} height={height}>
-          <Defs>
-            <RadialGradient id="backdrop" cx={cx} cy={cy} r={radius} gradientUnits="userSpaceOnUse">
-              <Stop offset={0} stopColor="#890048" />
-              <Stop offset={0.5056} stopColor="#540048" />
-              <Stop offset={1} stopColor="#000027" />
-            </RadialGradient>
-          </Defs>
-          <Rect x={0} y={0} width={width} height={height} fill="url(#backdrop)" />
-        </Svg>
+        <Image
+          source={GRADIENT}
+          style={[styles.gradient, gradientFrame(width, height)]}
+          resizeMode="stretch"
+          testID="scaffold.backdrop.gradient"
+        />
       ) : null}
       {stars !== undefined ? (
         <Image source={stars} style={StyleSheet.absoluteFill} resizeMode="cover" />
@@ -34,3 +46,8 @@ export function AppBackdrop({ width, height }: { width: number; height: number }
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: NIGHT_BLUE, overflow: 'hidden' },
+  gradient: { position: 'absolute' },
+});

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { RadialGradient, Stop } from 'react-native-svg';
 
 import { CustomScaffold } from './custom_scaffold';
 
@@ -10,17 +9,12 @@ function openKeyboard(height: number) {
   });
 }
 
-it('centres the gradient at (0.8, -0.52) with the shorter side as radius, over three stops', () => {
+it('centres the gradient at (0.8, -0.52) with the shorter side as radius, over night blue', () => {
   render(<CustomScaffold body={<Text>page</Text>} testID="page" />);
   fireEvent(screen.getByTestId('page'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-  const gradient = screen.UNSAFE_getByType(RadialGradient);
-  expect(gradient.props).toMatchObject({ cx: 360, cy: 192, r: 400, gradientUnits: 'userSpaceOnUse' });
-  const stops = screen.UNSAFE_getAllByType(Stop).map((stop) => [stop.props.offset, stop.props.stopColor]);
-  expect(stops).toEqual([
-    [0, '#890048'],
-    [0.5056, '#540048'],
-    [1, '#000027'],
-  ]);
+  // The picture's inscribed circle is the gradient: centre (360, 192), radius 400.
+  expect(screen.getByTestId('scaffold.backdrop.gradient')).toHaveStyle({ left: -40, top: -208, width: 800, height: 800 });
+  expect(screen.getByTestId('scaffold.backdrop')).toHaveStyle({ backgroundColor: '#000027', overflow: 'hidden' });
 });
 
 it.each([

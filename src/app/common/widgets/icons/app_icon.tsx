@@ -1,6 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
+import { Image } from 'react-native';
 
-import { ICON_PATHS, type AppIconName } from './icon_paths';
+import { ICON_IMAGES, type AppIconName } from './icon_images';
 
 interface AppIconProps {
   name: AppIconName;
@@ -11,21 +11,20 @@ interface AppIconProps {
 }
 
 /**
- * A Material icon drawn as SVG. Icons here sit beside text or inside a labelled button, so they are
- * decorative: hidden from screen readers, which read the text or the button's label instead.
+ * A Material icon: its white picture tinted with `color`. Icons here sit beside text or inside a
+ * labelled button, so they are decorative: hidden from screen readers, which read the text or the
+ * button's label instead.
  */
 export function AppIcon({ name, size, color, testID }: AppIconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+    <Image
+      source={ICON_IMAGES[name]}
+      style={{ width: size, height: size, tintColor: color }}
+      resizeMode="contain"
       testID={testID}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    >
-      <Path d={ICON_PATHS[name]} fill={color} />
-    </Svg>
+    />
   );
 }

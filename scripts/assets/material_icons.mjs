@@ -1,8 +1,10 @@
-/**
- * Path data of the few Material Design icons the app draws, on their 24 x 24 grid. Copied from the
- * filled set of @material-design-icons/svg 0.14.15 (Google's Material Design icons, Apache License 2.0,
- * https://www.apache.org/licenses/LICENSE-2.0), so the app ships these glyphs instead of a whole icon font.
- */
+// The few Material Design icons the app shows, as white glyphs on a transparent ground that the
+// app tints to any colour. Path data on their 24 x 24 grid, copied from the filled set of
+// @material-design-icons/svg 0.14.15 (Google's Material Design icons, Apache License 2.0,
+// https://www.apache.org/licenses/LICENSE-2.0), so the app ships these glyphs instead of a whole icon font.
+import { Canvas, hex } from './raster.mjs';
+import { fillPath } from './svg_path.mjs';
+
 export const ICON_PATHS = {
   'arrow-back': 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
   'arrow-forward': 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
@@ -14,6 +16,14 @@ export const ICON_PATHS = {
   'north-east': 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5H9z',
   visibility:
     'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z',
-} as const;
+};
 
-export type AppIconName = keyof typeof ICON_PATHS;
+/** Screen densities each icon is drawn for; the bundler picks the file that suits the device. */
+export const ICON_DENSITIES = [1, 2, 3];
+
+/** The icon `name` at `density` pixels per point: a 24-point square. */
+export function materialIcon(name, density) {
+  const canvas = new Canvas(24 * density, 24 * density);
+  fillPath(canvas, ICON_PATHS[name], 24, hex('#ffffff'));
+  return canvas;
+}
