@@ -15,6 +15,7 @@ import { logDeviceType } from '@/app/common/helpers/device_type_manager';
 import { SheetHost } from '@/app/common/widgets/sheet_host';
 import { ToastHost } from '@/app/common/widgets/toast';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { openStartupStores, startupStoresOpened } from '@/app/feature/splash/startup_stores';
 import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { RouteGenerator } from '@/app/routes/app_pages';
 import { attachBrowserHistory } from '@/app/routes/browser_history';
@@ -27,22 +28,39 @@ import { BoxStore } from '@/services/local_db_services/box_store';
 import { getDocumentsDirectory } from '@/services/local_db_services/documents_directory';
 import { SessionStore } from '@/services/local_db_services/nosql_services';
 
-/**
- * Start-up: checks the settings, opens both stores, asks for portrait, and resolves once the
- * orientation request has been issued. `onReady` runs when that request completes, whatever its
- * outcome (the web has no orientation lock).
- */
-export async function main(onReady: () => void): Promise<void> {
-  getSettings();
-  const fonts = loadAppFonts();
+/** Opens the session store and the settings boxes. */
+async function openStores(): Promise<void> {
   const documents = await getDocumentsDirectory();
   BoxStore.init(documents);
   BoxStore.registerAdapter(new AppSettingsModelAdapter());
   await SessionStore.open();
-  await fonts.catch((error: unknown) => devLog('Fonts not loaded: ', error));
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
-    .catch((error: unknown) => devLog('Orientation lock unavailable: ', error))
-    .finally(onReady);
+}
+
+/**
+ * Start-up: checks the settings, then starts the fonts, the stores and the portrait request, and
+ * resolves once the stores are open (rejects when they cannot be). `onReady` says when the first
+ * page may show: on the web at once, the splash waiting for the stores itself and the fonts
+ * swapping in when they arrive; elsewhere once the stores, the fonts and the orientation request
+ * are done, whatever that request's outcome.
+ */
+export async function main(onReady: () => void): Promise<void> {
+  getSettings();
+  const fonts = loadAppFonts().catch((error: unknown) => devLog('Fonts not loaded: ', error));
+  const stores = openStartupStores(openStores);
+  if (Platform.OS === 'web') {
+    onReady();
+    void lockPortrait();
+    return stores;
+  }
+  await stores;
+  await fonts;
+  void lockPortrait().finally(onReady);
+}
+
+function lockPortrait(): Promise<void> {
+  return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((error: unknown) =>
+    devLog('Orientation lock unavailable: ', error),
+  );
 }
 
 const Stack = createNativeStackNavigator();
@@ -118,7 +136,11 @@ export function Zorvane() {
 // route table, and read the game connection's handler counts or drop its transport to prove that
 // reconnections do not pile up handlers. A release build has none.
 if (Platform.OS === 'web' && buildHasTestHooks()) {
-  (globalThis as { __zorvane?: unknown }).__zorvane = { pushNamed: AppNavigator.pushNamed, socketDiagnostics, forceReconnect };
+  // The pages a journey opens read the stores, so a push waits until they are open.
+  const pushNamed = async (name: string) => {
+    if (await startupStoresOpened()) AppNavigator.pushNamed(name);
+  };
+  (globalThis as { __zorvane?: unknown }).__zorvane = { pushNamed, socketDiagnostics, forceReconnect };
 }
 
 /** Runs start-up, then shows the root application. */

@@ -7,6 +7,7 @@ import { AppNavigator } from '@/app/routes/navigator';
 
 import { SplashScreen } from './splash_screen';
 import { SplashScreenProvider } from './splash_screen_provider';
+import { openStartupStores } from './startup_stores';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-audio', () => jest.requireActual('@/../test/mocks/expo_audio'));
@@ -24,6 +25,7 @@ afterEach(() => {
   SplashScreenProvider.waitMs = 3000;
   jest.useRealTimers();
   jest.restoreAllMocks();
+  void openStartupStores(() => Promise.resolve());
 });
 
 function renderSplash() {
@@ -67,5 +69,32 @@ describe('SplashScreen', () => {
     renderSplash();
     await act(() => left);
     expect(resetStack.mock.calls).toEqual([['login']]);
+  });
+
+  it.each<[string, boolean, string[][]]>([
+    ['opened', true, [['login']]],
+    ['failed to open', false, []],
+  ])('paints before the stores are open, and once they have %s leaves as start-up allows', async (_case, opens, expected) => {
+    SplashScreenProvider.waitMs = 0;
+    let settle!: () => void;
+    const opening = openStartupStores(() => new Promise<void>((resolve, reject) => (settle = opens ? resolve : () => reject(new Error('no store')))));
+    const settled = opening.then(() => undefined, () => undefined);
+    const resetStack = jest.fn();
+    const left = new Promise<void>((resolve) => {
+      jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockImplementation((name) => {
+        resetStack(name);
+        resolve();
+      });
+    });
+    const started = jest.spyOn(SplashScreenProvider.prototype, 'splashLoader');
+    renderSplash();
+    expect(screen.getByTestId('splash.title')).toHaveTextContent('ZORVANE');
+    // However long the opening takes, the start decision does not read the stores before it ends.
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(started).not.toHaveBeenCalled();
+    settle();
+    await act(() => (opens ? left : settled.then(() => new Promise<void>((resolve) => setImmediate(resolve)))));
+    expect(resetStack.mock.calls).toEqual(expected);
+    expect(started).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 });

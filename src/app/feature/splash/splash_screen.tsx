@@ -10,6 +10,7 @@ import { ExtraLargeText } from '@/app/common/widgets/text_elements';
 import { useRead, useWatch } from '@/app/feature/app/providers';
 
 import { SplashScreenProvider } from './splash_screen_provider';
+import { startupStoresOpened } from './startup_stores';
 
 // The splash is the first screen: on the web its animation files are fetched while the app starts.
 preloadLottieAnimations(LottieAnimations.spinner, LottieAnimations.confetti);
@@ -62,9 +63,11 @@ export function SplashScreen() {
   const controller = useRead(SplashScreenProvider);
 
   useEffect(() => {
-    // After the first frame: the start decision, then leave the splash for good.
+    // After the first frame: once the stores are open, the start decision, then leave the splash
+    // for good. Stores that failed to open leave it to start-up to say so.
     let active = true;
     void (async () => {
+      if (!(await startupStoresOpened())) return;
       await controller.splashLoader();
       if (active) controller.navigateScreen();
     })();
