@@ -44,7 +44,7 @@ const shared = {
   transform: { '\\.lottiejson$': '<rootDir>/test/mocks/lottie_asset_transformer.js' },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^expo-audio$': '<rootDir>/test/mocks/expo_audio.ts' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|socket.io-client|engine.io-client|engine.io-parser|socket.io-parser|@socket.io/.*|lottie-react-native))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|engine.io-parser|socket.io-parser|@socket.io/.*|lottie-react-native))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
 };
