@@ -21,7 +21,10 @@ function osVersionIs(version: string) {
   jest.spyOn(GetDeviceDetails, 'getOSVersion').mockResolvedValue(version);
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('showToast on Android', () => {
   it.each([
@@ -48,6 +51,8 @@ describe('showToast on Android', () => {
   });
 
   it('falls back to the in-page toast when the system toast fails', async () => {
+    // Held clocks: the message lasts 2 s of real time, which a cold, busy run can spend before the check.
+    jest.useFakeTimers();
     osVersionIs('14');
     jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {
       throw new Error('no toast service');
