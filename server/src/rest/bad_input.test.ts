@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { postRaw } from '../test_support/rest_calls.ts';
-import { API_KEY, PUBLIC_CREDENTIAL, startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+import { postRaw, PUBLIC_HEADERS } from '../test_support/rest_calls.ts';
+import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
 
 let backend: TestBackend;
 
@@ -14,7 +14,7 @@ after(async () => {
   await backend.close();
 });
 
-const AUTH = { 'X-API-KEY': API_KEY, Authorization: `Basic ${Buffer.from(PUBLIC_CREDENTIAL).toString('base64')}` };
+const AUTH = PUBLIC_HEADERS;
 const BOUNDARY = 'zzBoundary';
 const multipart = (parts: string) => ({
   headers: { ...AUTH, 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { API_KEY, PUBLIC_CREDENTIAL } from './test_backend.ts';
+import { basic, PUBLIC_HEADERS } from './rest_calls.ts';
 
 export interface RawAnswer {
   status: number;
@@ -43,8 +43,6 @@ export function postFrom(localAddress: string, url: string, fields: Record<strin
   });
 }
 
-const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
-
 /** An `/api/v1/` call from `localAddress`: public, or with a player's e-mail and password. */
 export function apiFrom(
   localAddress: string,
@@ -53,6 +51,6 @@ export function apiFrom(
   fields: Record<string, string>,
   player?: { email: string; password: string },
 ): Promise<RawAnswer> {
-  const authorization = player ? basic(player.email, player.password) : `Basic ${Buffer.from(PUBLIC_CREDENTIAL).toString('base64')}`;
-  return postFrom(localAddress, `${restUrl}/api/v1/${path}`, fields, { 'X-API-KEY': API_KEY, Authorization: authorization });
+  const headers = player ? { ...PUBLIC_HEADERS, Authorization: basic(player.email, player.password) } : PUBLIC_HEADERS;
+  return postFrom(localAddress, `${restUrl}/api/v1/${path}`, fields, headers);
 }

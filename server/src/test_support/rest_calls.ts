@@ -14,11 +14,16 @@ export interface Answer {
   headers: Headers;
 }
 
-const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+export const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+
+const PUBLIC_BASIC = `Basic ${Buffer.from(PUBLIC_CREDENTIAL).toString('base64')}`;
+
+/** The headers of a public call: the API key and the app's public credential. */
+export const PUBLIC_HEADERS = { 'X-API-KEY': API_KEY, Authorization: PUBLIC_BASIC };
 
 function authHeader(auth: Auth): Record<string, string> {
   if (auth === 'none') return {};
-  if (auth === 'public') return { Authorization: `Basic ${Buffer.from(PUBLIC_CREDENTIAL).toString('base64')}` };
+  if (auth === 'public') return { Authorization: PUBLIC_BASIC };
   return { Authorization: basic(auth.user, auth.password) };
 }
 
