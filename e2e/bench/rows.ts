@@ -162,6 +162,11 @@ export function buildRows(findings: Findings): Row[] {
   return rows;
 }
 
+/** `--only startup`: the cold loads and the bundles, from builds of the app and the floor alone. */
+export function startupOnlyRows(findings: Findings): Row[] {
+  return [...startupRows(findings), ...bundleRows(findings)];
+}
+
 /** The sign-in page's time as the rows show it: less the splash's own fixed wait, which no cut shortens. */
 export const lessSplash = (ms: number) => ms - APP_SPLASH_MS;
 

@@ -9,6 +9,8 @@
  * `npm run bench -- --only server` runs the backend's rows alone (no build, no browser, every port
  * chosen by the system, about two minutes); results.json then holds those rows only.
  * `--only devload` times a cold first load of the development page (dev_load.ts) the same way.
+ * `--only startup` builds (or with BENCH_SKIP_BUILD reuses) the four exports and measures only the
+ * cold loads and the bundles: the start-up rows in about two minutes.
  */
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -34,7 +36,7 @@ import { runSoak } from './phases/soak';
 import { measureStartup } from './phases/startup';
 import { RelayProcess } from './relay_client';
 import { formatTable } from './report';
-import { buildRows, devLoadRows, serverRows } from './rows';
+import { buildRows, devLoadRows, serverRows, startupOnlyRows } from './rows';
 import { measureServerLoad } from './server_load';
 
 const log = (line: string) => console.log(line);
@@ -91,10 +93,7 @@ async function measure(findings: Findings, room: RoomCredentials, relay: RelayPr
   try {
     server = await backend(PLAN.liveTickMs, PLAN.livePeriodSeconds, room.password);
     log('start-up: cold loads of app and floor');
-    const subjects: Subject[] = [];
-    if (findings.bundles.app.web) subjects.push('app');
-    if (findings.bundles.floor.web) subjects.push('floor');
-    findings.startup = await measureStartup(browser, subjects, room, PLAN.startupRuns);
+    findings.startup = await measureStartup(browser, webSubjects(findings), room, PLAN.startupRuns);
 
     log(`live: ${PLAN.latencyRuns} runs of ${PLAN.ticksPerRun} ticks at ${PLAN.liveTickMs} ms per game second`);
     const live = await openLivePages(browser, room, findings, 'live');
@@ -134,7 +133,7 @@ async function measure(findings: Findings, room: RoomCredentials, relay: RelayPr
 }
 
 /** What can run on its own. */
-const ALONE = ['server', 'devload'] as const;
+const ALONE = ['server', 'devload', 'startup'] as const;
 type Alone = (typeof ALONE)[number];
 
 function onlyArgument(argv: string[]): Alone | undefined {
@@ -167,8 +166,8 @@ async function measureDev(findings: Findings): Promise<void> {
   }
 }
 
-/** The builds, the pages in the browser, then the backend with its crowd once the browser has gone. */
-async function measureAll(): Promise<Findings> {
+/** The builds and the bundles' sizes; a failed export is kept as a problem. */
+async function buildFindings(): Promise<Findings> {
   log('building app and floor (web and Android, production)');
   const build = await buildAll(Boolean(process.env.BENCH_SKIP_BUILD));
   const findings: Findings = {
@@ -182,30 +181,68 @@ async function measureAll(): Promise<Findings> {
     problems: Object.fromEntries(Object.entries(build.failures).map(([k, v]) => [`build ${k}`, firstLine(v)])),
   };
   for (const [job, message] of Object.entries(build.failures)) console.error(`${job} export failed:\n${message}`);
+  return findings;
+}
 
-  // A password for this run only, handed to the backend and the pages; nothing is built in.
-  const room: RoomCredentials = { username: 'demo', password: `Bench-${randomBytes(6).toString('hex')}#1` };
-  const relay = await RelayProcess.start(BENCH_PORTS.relay, BENCH_PORTS.backendGame);
+/** Serves the web exports that were built while `work` runs. */
+async function withWebExports(findings: Findings, work: () => Promise<void>): Promise<void> {
   const servers: Server[] = [];
   try {
     if (findings.bundles.app.web) servers.push(await serveStatic(outDir('app', 'web'), BENCH_PORTS.appWeb));
     if (findings.bundles.floor.web) servers.push(await serveStatic(outDir('floor', 'web'), BENCH_PORTS.floorWeb));
-    await measure(findings, room, relay);
+    await work();
   } catch (error) {
     findings.problems.run = firstLine(error);
     console.error(error);
   } finally {
     for (const server of servers) server.close();
+  }
+}
+
+const webSubjects = (findings: Findings): Subject[] => (['app', 'floor'] as const).filter((s) => findings.bundles[s].web);
+
+/** The builds, the pages in the browser, then the backend with its crowd once the browser has gone. */
+async function measureAll(): Promise<Findings> {
+  const findings = await buildFindings();
+  // A password for this run only, handed to the backend and the pages; nothing is built in.
+  const room: RoomCredentials = { username: 'demo', password: `Bench-${randomBytes(6).toString('hex')}#1` };
+  const relay = await RelayProcess.start(BENCH_PORTS.relay, BENCH_PORTS.backendGame);
+  try {
+    await withWebExports(findings, () => measure(findings, room, relay));
+  } finally {
     await relay.stop();
   }
   await measureServer(findings);
   return findings;
 }
 
+/** `--only startup`: the builds, then the cold loads of app and floor against a backend of their own. */
+async function measureStartupAlone(): Promise<Findings> {
+  const findings = await buildFindings();
+  const room: RoomCredentials = { username: 'demo', password: `Bench-${randomBytes(6).toString('hex')}#1` };
+  const relay = await RelayProcess.start(BENCH_PORTS.relay, BENCH_PORTS.backendGame);
+  const browser = await launchBrowser();
+  let server: ChildProcess | undefined;
+  try {
+    await withWebExports(findings, async () => {
+      server = await backend(PLAN.liveTickMs, PLAN.livePeriodSeconds, room.password);
+      log(`start-up: ${PLAN.startupRuns} cold loads of app and floor`);
+      findings.startup = await measureStartup(browser, webSubjects(findings), room, PLAN.startupRuns);
+    });
+  } finally {
+    if (server) await stopBackend(server);
+    await browser.close();
+    await relay.stop();
+  }
+  return findings;
+}
+
 async function run(only: Alone | undefined): Promise<number> {
   const started = performance.now();
   let findings: Findings;
-  if (only) {
+  if (only === 'startup') {
+    findings = await measureStartupAlone();
+  } else if (only) {
     findings = { build: { seconds: 0, failures: {} }, bundles: { app: {}, floor: {} }, live: {}, bursts: {}, problems: {} };
     await (only === 'server' ? measureServer(findings) : measureDev(findings));
   } else {
@@ -213,11 +250,11 @@ async function run(only: Alone | undefined): Promise<number> {
   }
   const { build } = findings;
 
-  const rows = only === 'server' ? serverRows(findings) : only === 'devload' ? devLoadRows(findings) : buildRows(findings);
+  const rows = { server: serverRows, devload: devLoadRows, startup: startupOnlyRows, all: buildRows }[only ?? 'all'](findings);
   const seconds = (performance.now() - started) / 1000;
   console.log(`\n${formatTable(rows)}`);
   for (const [part, problem] of Object.entries(findings.problems)) console.log(`  ! ${part}: ${problem}`);
-  console.log(`\nbench${only ? ` (${only} only)` : ''} took ${seconds.toFixed(0)} s on ${availableParallelism()} cores${only ? '' : ` (builds ${build.seconds.toFixed(0)} s)`}`);
+  console.log(`\nbench${only ? ` (${only} only)` : ''} took ${seconds.toFixed(0)} s on ${availableParallelism()} cores${only && only !== 'startup' ? '' : ` (builds ${build.seconds.toFixed(0)} s)`}`);
   const results = {
     finishedAt: new Date().toISOString(),
     ...(only ? { only } : {}),
