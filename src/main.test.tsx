@@ -1,11 +1,17 @@
+import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { SplashScreenProvider } from '@/app/feature/splash/splash_screen_provider';
 import { startupStoresOpened } from '@/app/feature/splash/startup_stores';
 import { SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { main } from './main';
+import { App, main } from './main';
 
 jest.mock('expo-audio', () => jest.requireActual('@/../test/mocks/expo_audio'));
+// What the web build reads from the page at start (this preset resolves the native file).
+jest.mock('@/app/common/widgets/window_metrics', () => ({
+  startWindowMetrics: () => ({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }),
+}));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,6 +29,20 @@ describe('start-up on the web', () => {
     release();
     await expect(started).resolves.toBeUndefined();
     await expect(startupStoresOpened()).resolves.toBe(true);
+  });
+
+  it('paints the splash in the first frame, and the splash waits for the stores that start-up opens', async () => {
+    let release!: () => void;
+    jest.spyOn(SessionStore, 'open').mockImplementation(() => new Promise((resolve) => (release = () => resolve({} as SessionStore))));
+    const loader = jest.spyOn(SplashScreenProvider.prototype, 'splashLoader').mockResolvedValue(undefined);
+    jest.spyOn(SplashScreenProvider.prototype, 'navigateScreen').mockImplementation(() => undefined);
+    const view = render(<App />);
+    expect(screen.getByTestId('splash.title')).toHaveTextContent('ZORVANE');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(loader).not.toHaveBeenCalled();
+    await act(async () => release());
+    expect(loader).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 
   it('fails start-up with the store error, so the start-up error page shows it', async () => {

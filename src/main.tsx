@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { devLog } from '@/app/common/helpers/dev_log';
 import { logDeviceType } from '@/app/common/helpers/device_type_manager';
 import { SheetHost } from '@/app/common/widgets/sheet_host';
 import { ToastHost } from '@/app/common/widgets/toast';
+import { startWindowMetrics } from '@/app/common/widgets/window_metrics';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
 import { openStartupStores, startupStoresOpened } from '@/app/feature/splash/startup_stores';
 import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
@@ -101,6 +102,7 @@ const navigationTheme = {
 /** The root application: the controller registry above the theme and the route table. */
 export function Zorvane() {
   const [registry] = useState(() => new ProviderRegistry());
+  const [windowMetrics] = useState(startWindowMetrics);
   const window = useWindowDimensions();
 
   useEffect(() => observeAppLifecycle((state) => void handleAppLifecycleChange(state)), []);
@@ -113,7 +115,7 @@ export function Zorvane() {
 
   return (
     <RegistryProvider registry={registry}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
       <View style={styles.root}>
         <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onNavigationReady}>
           <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
@@ -145,9 +147,12 @@ if (Platform.OS === 'web' && buildHasTestHooks()) {
 
 /** Runs start-up, then shows the root application. */
 export function App() {
-  const [ready, setReady] = useState(false);
+  // On the web the first page paints in the very first frame; start-up runs behind it.
+  const [ready, setReady] = useState(Platform.OS === 'web');
   const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
+  // A layout effect, so that start-up has begun (and the stores are opening) before the passive
+  // effects of the first page run: the splash waits for those stores.
+  useLayoutEffect(() => {
     main(() => setReady(true)).catch((error: unknown) => {
       // A build that cannot start (a malformed setting, a store that will not open) says why
       // instead of leaving a blank screen. The message names the setting, never its secret.

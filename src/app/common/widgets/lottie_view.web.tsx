@@ -2,16 +2,13 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { LottieAnimation } from '@/app/common/constants/assets';
+import { afterNextPaint } from '@/app/common/helpers/after_next_paint';
 import { devLog } from '@/app/common/helpers/dev_log';
 
 import { loadAnimationData, loadLottiePlayer } from './lottie_view_loader';
 import { lottieBoxStyle, type LottiePlayerProps } from './lottie_view_props';
 
 export type { LottiePlayerProps } from './lottie_view_props';
-
-// The player's chunk downloads while the first screen renders; a failure here is told by the
-// player that asks for it next.
-loadLottiePlayer().catch(() => undefined);
 
 /**
  * Starts fetching animations that a screen about to show will play, so they are there when it
@@ -23,8 +20,10 @@ export function preloadLottieAnimations(...animations: LottieAnimation[]): void 
 
 /**
  * Plays a Lottie animation in the browser. The box is laid out at once and stays empty until the
- * player's chunk and the animation file have arrived; if either cannot be had, it stays empty and
- * the log says why, and the page works on without the animation.
+ * page around it has painted and the player's chunk and the animation file have arrived; if either
+ * cannot be had, it stays empty and the log says why, and the page works on without the animation.
+ * The chunk is asked for only after that paint, so that neither its download nor its start-up
+ * delays the first frame of the page.
  */
 export function LottiePlayer(props: LottiePlayerProps) {
   const { animation, loop = true, autoPlay = true, testID } = props;
@@ -35,7 +34,9 @@ export function LottiePlayer(props: LottiePlayerProps) {
     if (!element || !animation) return undefined;
     let active = true;
     let stop: (() => void) | undefined;
-    Promise.all([loadLottiePlayer(), loadAnimationData(animation.asset)])
+    const animationData = loadAnimationData(animation.asset);
+    afterNextPaint()
+      .then(() => Promise.all([loadLottiePlayer(), animationData]))
       .then(([player, data]) => {
         if (active) stop = player.playLottie(element, data, { loop, autoPlay });
       })
