@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { SplashScreenProvider } from '@/app/feature/splash/splash_screen_provider';
@@ -31,14 +31,18 @@ describe('start-up on the web', () => {
     await expect(startupStoresOpened()).resolves.toBe(true);
   });
 
-  it('paints the splash in the first frame, and the splash waits for the stores that start-up opens', async () => {
+  it('paints the splash in the first frame, mounts the app after it, and the splash waits for the stores', async () => {
     let release!: () => void;
     jest.spyOn(SessionStore, 'open').mockImplementation(() => new Promise((resolve) => (release = () => resolve({} as SessionStore))));
     const loader = jest.spyOn(SplashScreenProvider.prototype, 'splashLoader').mockResolvedValue(undefined);
     jest.spyOn(SplashScreenProvider.prototype, 'navigateScreen').mockImplementation(() => undefined);
     const view = render(<App />);
+    // The first frame: the still splash, before any controller exists.
     expect(screen.getByTestId('splash.title')).toHaveTextContent('ZORVANE');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.queryByTestId('splash.spinner')).toBeNull();
+    // After that paint the app mounts on its splash page, which waits for the stores.
+    await waitFor(() => expect(screen.getByTestId('splash.spinner')).toBeTruthy(), { timeout: 5000 });
+    expect(screen.getByTestId('splash.title')).toHaveTextContent('ZORVANE');
     expect(loader).not.toHaveBeenCalled();
     await act(async () => release());
     expect(loader).toHaveBeenCalledTimes(1);

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppFonts } from '@/app/common/constants/app_fonts';
 import { MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { SizeConfig } from '@/app/common/constants/size_config';
+import { afterNextPaint } from '@/app/common/helpers/after_next_paint';
 import { observeAppLifecycle } from '@/app/common/helpers/app_lifecycle';
 import { handleAppLifecycleChange } from '@/app/common/helpers/audio_manager';
 import { devLog } from '@/app/common/helpers/dev_log';
@@ -16,6 +17,7 @@ import { SheetHost } from '@/app/common/widgets/sheet_host';
 import { ToastHost } from '@/app/common/widgets/toast';
 import { startWindowMetrics } from '@/app/common/widgets/window_metrics';
 import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { SplashStill } from '@/app/feature/splash/splash_screen';
 import { openStartupStores, startupStoresOpened } from '@/app/feature/splash/startup_stores';
 import { AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { RouteGenerator } from '@/app/routes/app_pages';
@@ -64,7 +66,9 @@ function lockPortrait(): Promise<void> {
   );
 }
 
-const Stack = createNativeStackNavigator();
+// Made with the first navigator, so the navigation library's code runs when the app mounts.
+let stack: ReturnType<typeof createNativeStackNavigator> | undefined;
+const navigatorStack = () => (stack ??= createNativeStackNavigator());
 const routeGenerator = new RouteGenerator();
 
 // Once per process: the container reports ready once, and the history it mirrors lives as long.
@@ -104,6 +108,7 @@ export function Zorvane() {
   const [registry] = useState(() => new ProviderRegistry());
   const [windowMetrics] = useState(startWindowMetrics);
   const window = useWindowDimensions();
+  const Stack = navigatorStack();
 
   useEffect(() => observeAppLifecycle((state) => void handleAppLifecycleChange(state)), []);
 
@@ -147,13 +152,14 @@ if (Platform.OS === 'web' && buildHasTestHooks()) {
 
 /** Runs start-up, then shows the root application. */
 export function App() {
-  // On the web the first page paints in the very first frame; start-up runs behind it.
-  const [ready, setReady] = useState(Platform.OS === 'web');
+  const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  // A layout effect, so that start-up has begun (and the stores are opening) before the passive
-  // effects of the first page run: the splash waits for those stores.
+  // A layout effect, so that start-up has begun (and the stores are opening) before the splash
+  // page's effects run: the splash waits for those stores.
   useLayoutEffect(() => {
-    main(() => setReady(true)).catch((error: unknown) => {
+    // The web mounts the app once the splash's still frame has been painted.
+    const show = () => (Platform.OS === 'web' ? void afterNextPaint().then(() => setReady(true)) : setReady(true));
+    main(show).catch((error: unknown) => {
       // A build that cannot start (a malformed setting, a store that will not open) says why
       // instead of leaving a blank screen. The message names the setting, never its secret.
       devLog('Start-up failed: ', error);
@@ -169,7 +175,10 @@ export function App() {
       </View>
     );
   }
-  return ready ? <Zorvane /> : <View style={styles.boot} />;
+  if (ready) return <Zorvane />;
+  // The web shows the splash's first frame at once, drawn from the page without the navigator or
+  // the controllers; on Android the system's splash screen stays up until start-up is done.
+  return Platform.OS === 'web' ? <SplashStill /> : <View style={styles.boot} />;
 }
 
 const styles = StyleSheet.create({

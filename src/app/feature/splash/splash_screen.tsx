@@ -38,23 +38,49 @@ function Confetti({ width }: { width: number }) {
   );
 }
 
+/** The two title lines, where the splash draws them. */
+function SplashTitle() {
+  const window = useWindowDimensions();
+  const width = ScreenSizeGetter.getScreenWidth(window);
+  const height = ScreenSizeGetter.getScreenHeight(window);
+  return (
+    <View style={[styles.title, { top: height * 0.65, width }]} testID="splash.title">
+      <ExtraLargeText text="ZOR" fontWeight="700" color="#FFFFFF" />
+      <ExtraLargeText text="VANE" fontWeight="700" color="#FFFFFF" />
+    </View>
+  );
+}
+
 function SplashLayers() {
   // Rebuilt on each notification with the same content.
   useWatch(SplashScreenProvider);
   const window = useWindowDimensions();
   const width = ScreenSizeGetter.getScreenWidth(window);
-  const height = ScreenSizeGetter.getScreenHeight(window);
   return (
     <View style={styles.stack}>
       <Confetti width={width} />
       <View style={[styles.layer, { width }]} pointerEvents="none">
         <LottiePlayer animation={LottieAnimations.spinner} loop autoPlay width={250} testID="splash.spinner" />
       </View>
-      <View style={[styles.title, { top: height * 0.65, width }]} testID="splash.title">
-        <ExtraLargeText text="ZOR" fontWeight="700" color="#FFFFFF" />
-        <ExtraLargeText text="VANE" fontWeight="700" color="#FFFFFF" />
-      </View>
+      <SplashTitle />
     </View>
+  );
+}
+
+/**
+ * The splash as its first frame shows it, before its animations join (the confetti starts
+ * transparent): the backdrop and the title. The web paints it at once and mounts the app behind
+ * it; the splash page then draws the same title in the same place and starts its animations.
+ */
+export function SplashStill() {
+  return (
+    <CustomScaffold
+      body={
+        <View style={styles.stack}>
+          <SplashTitle />
+        </View>
+      }
+    />
   );
 }
 
