@@ -40,8 +40,9 @@ describe('start-up on the web', () => {
     // The first frame: the still splash, before any controller exists.
     expect(screen.getByTestId('splash.title')).toHaveTextContent('ZORVANE');
     expect(screen.queryByTestId('splash.spinner')).toBeNull();
-    // After that paint the app mounts on its splash page, which waits for the stores.
-    await waitFor(() => expect(screen.getByTestId('splash.spinner')).toBeTruthy(), { timeout: 5000 });
+    // After that paint the app mounts on its splash page, which waits for the stores. (The root
+    // application's code is loaded here; on a cold cache its transform takes seconds.)
+    await waitFor(() => expect(screen.getByTestId('splash.spinner')).toBeTruthy(), { timeout: 20_000 });
     expect(screen.getByTestId('splash.title')).toHaveTextContent('ZORVANE');
     expect(loader).not.toHaveBeenCalled();
     await act(async () => release());

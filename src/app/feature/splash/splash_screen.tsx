@@ -6,10 +6,10 @@ import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
 import { USE_NATIVE_DRIVER } from '@/app/common/widgets/layout_insets';
 import { LottiePlayer, preloadLottieAnimations } from '@/app/common/widgets/lottie_view';
-import { ExtraLargeText } from '@/app/common/widgets/text_elements';
 import { useRead, useWatch } from '@/app/feature/app/providers';
 
 import { SplashScreenProvider } from './splash_screen_provider';
+import { SplashTitle, splashStyles } from './splash_still';
 import { startupStoresOpened } from './startup_stores';
 
 // The splash is the first screen: on the web its animation files are fetched while the app starts.
@@ -38,49 +38,19 @@ function Confetti({ width }: { width: number }) {
   );
 }
 
-/** The two title lines, where the splash draws them. */
-function SplashTitle() {
-  const window = useWindowDimensions();
-  const width = ScreenSizeGetter.getScreenWidth(window);
-  const height = ScreenSizeGetter.getScreenHeight(window);
-  return (
-    <View style={[styles.title, { top: height * 0.65, width }]} testID="splash.title">
-      <ExtraLargeText text="ZOR" fontWeight="700" color="#FFFFFF" />
-      <ExtraLargeText text="VANE" fontWeight="700" color="#FFFFFF" />
-    </View>
-  );
-}
-
 function SplashLayers() {
   // Rebuilt on each notification with the same content.
   useWatch(SplashScreenProvider);
   const window = useWindowDimensions();
   const width = ScreenSizeGetter.getScreenWidth(window);
   return (
-    <View style={styles.stack}>
+    <View style={splashStyles.stack}>
       <Confetti width={width} />
       <View style={[styles.layer, { width }]} pointerEvents="none">
         <LottiePlayer animation={LottieAnimations.spinner} loop autoPlay width={250} testID="splash.spinner" />
       </View>
       <SplashTitle />
     </View>
-  );
-}
-
-/**
- * The splash as its first frame shows it, before its animations join (the confetti starts
- * transparent): the backdrop and the title. The web paints it at once and mounts the app behind
- * it; the splash page then draws the same title in the same place and starts its animations.
- */
-export function SplashStill() {
-  return (
-    <CustomScaffold
-      body={
-        <View style={styles.stack}>
-          <SplashTitle />
-        </View>
-      }
-    />
   );
 }
 
@@ -106,7 +76,5 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { position: 'absolute', left: 0, alignItems: 'center' },
 });
