@@ -68,9 +68,15 @@ backend.stdout.on('data', (chunk) => {
   );
 });
 
+/** The lazily loaded bundles a development bundle names (its `import()` chunks, by their paths). */
+function lazyBundles(code, base) {
+  return [...code.matchAll(/"(\/[^"]+\.bundle\?[^"]*modulesOnly=true[^"]*)"/g)].map((match) => new URL(match[1], base).href);
+}
+
 /**
- * Asks Metro for the page's bundle as soon as it answers, so the first build of the development
- * bundle (several seconds) runs while the newcomer opens the browser rather than after.
+ * Asks Metro for the page's bundle as soon as it answers, and then for the chunks it loads with
+ * `import()` (the root application, Lottie), so the first build of the development bundles
+ * (several seconds) runs while the newcomer opens the browser rather than after.
  */
 async function warmUp(base, limitMs = 300_000) {
   const until = Date.now() + limitMs;
@@ -79,8 +85,14 @@ async function warmUp(base, limitMs = 300_000) {
       const page = await fetch(base);
       if (page.ok) {
         const html = await page.text();
-        const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => new URL(match[1], base).href);
-        for (const script of scripts) await (await fetch(script)).arrayBuffer();
+        const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => new URL(match[1], base).href);
+        const fetched = new Set();
+        while (pending.length > 0) {
+          const script = pending.shift();
+          if (fetched.has(script)) continue;
+          fetched.add(script);
+          pending.push(...lazyBundles(await (await fetch(script)).text(), base));
+        }
         return;
       }
     } catch {
