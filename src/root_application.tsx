@@ -9,10 +9,11 @@ import { SizeConfig } from '@/app/common/constants/size_config';
 import { observeAppLifecycle } from '@/app/common/helpers/app_lifecycle';
 import { handleAppLifecycleChange } from '@/app/common/helpers/audio_manager';
 import { logDeviceType } from '@/app/common/helpers/device_type_manager';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { SheetHost } from '@/app/common/widgets/sheet_host';
 import { ToastHost } from '@/app/common/widgets/toast';
 import { startWindowMetrics } from '@/app/common/widgets/window_metrics';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 import { startupStoresOpened } from '@/app/feature/splash/startup_stores';
 import { RouteGenerator } from '@/app/routes/app_pages';
 import { attachBrowserHistory } from '@/app/routes/browser_history';
@@ -26,9 +27,7 @@ import { forceReconnect, socketDiagnostics } from '@/app/sockets/socket_service_
  * chunk of its own, so the first frame does not wait for it.
  */
 
-// Made with the first navigator, so the navigation library's code runs when the app mounts.
-let stack: ReturnType<typeof createNativeStackNavigator> | undefined;
-const navigatorStack = () => (stack ??= createNativeStackNavigator());
+const Stack = createNativeStackNavigator();
 const routeGenerator = new RouteGenerator();
 
 // Once per process: the container reports ready once, and the history it mirrors lives as long.
@@ -65,10 +64,9 @@ const navigationTheme = {
 
 /** The root application: the controller registry above the theme and the route table. */
 export function Zorvane() {
-  const [registry] = useState(() => new ProviderRegistry());
+  const [registry] = useState(() => appRegistry());
   const [windowMetrics] = useState(startWindowMetrics);
   const window = useWindowDimensions();
-  const Stack = navigatorStack();
 
   useEffect(() => observeAppLifecycle((state) => void handleAppLifecycleChange(state)), []);
 
@@ -81,18 +79,18 @@ export function Zorvane() {
   return (
     <RegistryProvider registry={registry}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
-      <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onNavigationReady}>
-          <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={RoutePage} />
-            ))}
-            <Stack.Screen name={FALLBACK_ROUTE} component={RoutePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SheetHost />
-        <ToastHost />
-      </View>
+        <View style={styles.root}>
+          <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onNavigationReady}>
+            <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={RoutePage} />
+              ))}
+              <Stack.Screen name={FALLBACK_ROUTE} component={RoutePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SheetHost />
+          <ToastHost />
+        </View>
       </SafeAreaProvider>
     </RegistryProvider>
   );

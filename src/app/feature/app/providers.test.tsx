@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { ProviderRegistry, RegistryProvider, useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
 import { LoginScreenProvider } from '@/app/feature/login/login_screen_provider';
 
-import { ProviderRegistry, Providers, RegistryProvider, useRead, useWatch } from './providers';
+import { Providers, appRegistry } from './providers';
 
 describe('controller registry', () => {
   it('lists the thirteen controller types in order', () => {
@@ -27,7 +28,7 @@ describe('controller registry', () => {
   });
 
   it('creates a controller on its first lookup and returns that one instance afterwards', () => {
-    const registry = new ProviderRegistry();
+    const registry = appRegistry();
     expect(registry.has(HomeTabProvider)).toBe(false);
     const first = registry.get(HomeTabProvider);
     expect(registry.has(HomeTabProvider)).toBe(true);
@@ -36,7 +37,7 @@ describe('controller registry', () => {
   });
 
   it('replaces a controller that was disposed on its next lookup', () => {
-    const registry = new ProviderRegistry();
+    const registry = appRegistry();
     const ended = registry.get(HomeTabProvider);
     ended.dispose();
     const fresh = registry.get(HomeTabProvider);
@@ -46,7 +47,7 @@ describe('controller registry', () => {
   });
 
   it('disposes what it created when it is disposed', () => {
-    const registry = new ProviderRegistry();
+    const registry = appRegistry();
     const controller = registry.get(LoginScreenProvider);
     registry.dispose();
     expect(controller.isDisposed).toBe(true);

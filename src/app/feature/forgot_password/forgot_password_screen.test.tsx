@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { waitFor } from '@/../test/servers';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { addToastListener } from '@/app/common/widgets/toast';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 
 import { FORGOT_PASSWORD_TEXTS, ForgotPasswordProvider } from './forgot_password_provider';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 function renderPage() {
-  const registry = new ProviderRegistry();
+  const registry = appRegistry();
   render(
     <RegistryProvider registry={registry}>
       <ForgotPasswordScreen />
@@ -47,7 +48,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('keeps the typed e-mail for the next visit', () => {
-    const registry = new ProviderRegistry();
+    const registry = appRegistry();
     const page = (
       <RegistryProvider registry={registry}>
         <ForgotPasswordScreen />

@@ -4,8 +4,9 @@ import { lastCreatedPlayer } from '@/../test/mocks/expo_audio';
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { waitFor } from '@/../test/servers';
 import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { AppSettings } from '@/app/feature/app/app_settings';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 import { sampleUserJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 
@@ -34,7 +35,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderPage(registry = new ProviderRegistry()) {
+function renderPage(registry = appRegistry()) {
   render(
     <RegistryProvider registry={registry}>
       <LoginScreen />
@@ -132,7 +133,7 @@ describe('LoginScreen', () => {
   });
 
   it('keeps the typed texts for the next visit', () => {
-    const registry = new ProviderRegistry();
+    const registry = appRegistry();
     renderPage(registry);
     fireEvent.changeText(input('login.phone'), '12345');
     screen.unmount();

@@ -4,8 +4,9 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { addToastListener } from '@/app/common/widgets/toast';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
@@ -54,7 +55,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function showProfile() {
   render(
-    <RegistryProvider registry={new ProviderRegistry()}>
+    <RegistryProvider registry={appRegistry()}>
       <ProfileScreen />
     </RegistryProvider>,
   );

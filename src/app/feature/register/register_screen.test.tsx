@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { waitFor } from '@/../test/servers';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { SheetHost } from '@/app/common/widgets/sheet_host';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 import { PASSWORD_REVEAL_MS } from '@/app/feature/login/account_page_parts';
 import { AccountTestBackend } from '@/app/feature/login/account_test_backend';
 import { AppNavigator } from '@/app/routes/navigator';
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 function renderPage() {
-  const registry = new ProviderRegistry();
+  const registry = appRegistry();
   render(
     <RegistryProvider registry={registry}>
       <RegisterScreen />

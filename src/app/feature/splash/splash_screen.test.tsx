@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
+import { appRegistry } from '@/app/feature/app/providers';
 import { AccountTestBackend } from '@/app/feature/login/account_test_backend';
 import { AppNavigator } from '@/app/routes/navigator';
 
@@ -30,7 +31,7 @@ afterEach(() => {
 
 function renderSplash() {
   render(
-    <RegistryProvider registry={new ProviderRegistry()}>
+    <RegistryProvider registry={appRegistry()}>
       <SplashScreen />
     </RegistryProvider>,
   );

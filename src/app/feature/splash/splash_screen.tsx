@@ -3,10 +3,10 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { LottieAnimations } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
+import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
 import { USE_NATIVE_DRIVER } from '@/app/common/widgets/layout_insets';
 import { LottiePlayer, preloadLottieAnimations } from '@/app/common/widgets/lottie_view';
-import { useRead, useWatch } from '@/app/feature/app/providers';
 
 import { SplashScreenProvider } from './splash_screen_provider';
 import { SplashTitle, splashStyles } from './splash_still';

@@ -8,9 +8,10 @@ import Constants from 'expo-constants';
 import { Text } from 'react-native';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { UserCredentialsModel } from '@/app/models/auth_models';
@@ -82,7 +83,7 @@ beforeEach(async () => {
   await store.write(SessionKeys.userCredentialsModel, UserCredentialsModel.fromJson(sampleCredentialsJson({ coinBalance: '1500' })));
   BoxStore.init('', new InMemoryBoxFiles());
   AppSettings.instance.updateSettings(true, true);
-  registry = new ProviderRegistry();
+  registry = appRegistry();
 });
 
 afterEach(() => registry.dispose());

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { CustomListTile } from '@/app/common/widgets/custom_list_tile';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
@@ -9,7 +10,6 @@ import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { CustomVertIconButton } from '@/app/common/widgets/custom_vert_icon_button';
 import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
-import { useRead, useWatch } from '@/app/feature/app/providers';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 

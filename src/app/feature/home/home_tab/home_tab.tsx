@@ -4,9 +4,9 @@ import { Animated, Platform, ScrollView, StyleSheet, View, type LayoutChangeEven
 import { MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { FocusNode, unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { useRead } from '@/app/common/registry/provider_registry';
 import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText } from '@/app/common/widgets/text_elements';
-import { useRead } from '@/app/feature/app/providers';
 
 import { HomeTabProvider } from './home_tab_provider';
 import { BettingPanel } from './sections/betting_panel';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { capturedLog } from '@/../test/log';
 import { overrideSettings, sendJson, startHttpServer, type TestServer } from '@/../test/servers';
-import { RegistryProvider } from '@/app/feature/app/providers';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
 
 import { BetMessages } from './betting';
 import { GameSignOutTexts } from './game_sign_out';

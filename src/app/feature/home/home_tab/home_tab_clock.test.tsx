@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RegistryProvider } from '@/app/feature/app/providers';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
 
 import { HomeTab } from './home_tab';
 import { endGameTab, isSelected, renderGameTab, sendAndWait, settle, until, type GameScreen } from './home_tab_screen_harness';

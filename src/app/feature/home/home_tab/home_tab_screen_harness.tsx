@@ -8,9 +8,10 @@ import type { ReactElement } from 'react';
 import { TextInput } from 'react-native';
 
 import { overrideSettings, waitFor } from '@/../test/servers';
+import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import type { SessionStore } from '@/services/local_db_services/nosql_services';
 
@@ -38,7 +39,7 @@ export async function renderGameTab(page: ReactElement = <HomeTab />): Promise<G
   overrideSettings({ socketUrl: server.url });
   const store = await openSignedInStore();
   await SocketService.instance.createSocketConnection();
-  const registry = new ProviderRegistry();
+  const registry = appRegistry();
   const controller = registry.get(HomeTabProvider);
   const toasts: string[] = [];
   const stopToasts = addToastListener((message) => toasts.push(message));

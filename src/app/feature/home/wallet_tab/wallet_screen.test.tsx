@@ -3,8 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
+import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { addToastListener } from '@/app/common/widgets/toast';
-import { ProviderRegistry, Providers, RegistryProvider } from '@/app/feature/app/providers';
+import { Providers, appRegistry } from '@/app/feature/app/providers';
 import { sampleCredentialsJson } from '@/app/models/record_fixtures';
 import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
@@ -101,7 +102,7 @@ describe('WalletScreen', () => {
   });
 
   it('shows the balance read when the page opened, and a newer one on the next opening', async () => {
-    const registry = new ProviderRegistry();
+    const registry = appRegistry();
     const page = (key: string) => (
       <RegistryProvider registry={registry}>
         <WalletScreen key={key} />

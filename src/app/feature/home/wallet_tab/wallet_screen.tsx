@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { useRead } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
@@ -10,7 +11,6 @@ import { CustomUnderlineTextFormField } from '@/app/common/widgets/custom_underl
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
 import { showToast } from '@/app/common/widgets/toast';
-import { useRead } from '@/app/feature/app/providers';
 
 import { WalletTabProvider } from './wallet_tab_provider';
 

@@ -4,8 +4,9 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
+import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { AppSettings } from '@/app/feature/app/app_settings';
-import { ProviderRegistry, RegistryProvider } from '@/app/feature/app/providers';
+import { appRegistry } from '@/app/feature/app/providers';
 import { AccountsTabProvider } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
 import { DepositScreen } from '@/app/feature/transactions/deposit/deposit_screen';
 import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
@@ -59,7 +60,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  registry = new ProviderRegistry();
+  registry = appRegistry();
   deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
   const store = await SessionStore.open(createInMemorySessionBackend());
   await store.write(SessionKeys.userModel, sampleUserJson({ id: '7' }));

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { type ControllerType, useWatch } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
-import { type ControllerType, useWatch } from '@/app/feature/app/providers';
 import type { TransactionModelData } from '@/app/feature/transactions/transactions/model/transaction_model';
 
 import { CustomTransactionListTile } from './custom_transaction_list_tile';

@@ -5,11 +5,11 @@ import { interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
 import { unfocusKeyboard, type FocusNode } from '@/app/common/helpers/focus_node';
+import { useRead, useSelect } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input';
 import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
-import { useRead, useSelect } from '@/app/feature/app/providers';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { PlayersSection } from './players_section';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { devLog } from '@/app/common/helpers/dev_log';
 import { tryParseInteger } from '@/app/common/helpers/integer_parsing';
+import { useRead } from '@/app/common/registry/provider_registry';
 import { CustomBettingDigitCell, CustomBettingDigitCellLoading } from '@/app/common/widgets/custom_betting_digit_cell';
-import { useRead } from '@/app/feature/app/providers';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { SectionFailed, useLiveSection } from './live_section';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import type { FocusNode } from '@/app/common/helpers/focus_node';
+import { useRead, useSelect } from '@/app/common/registry/provider_registry';
 import { PlanetWidget } from '@/app/common/widgets/planet_widget';
-import { useRead, useSelect } from '@/app/feature/app/providers';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { stakeText } from '../period_bets';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useRead } from '@/app/common/registry/provider_registry';
 import { BigText } from '@/app/common/widgets/text_elements';
-import { useRead } from '@/app/feature/app/providers';
 import type { JsonMap } from '@/app/models/json_fields';
 
 import { HomeTabProvider } from '../home_tab_provider';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useStream } from '@/app/common/helpers/use_stream';
-import { useRead } from '@/app/feature/app/providers';
+import { useRead } from '@/app/common/registry/provider_registry';
 
 import { HomeTabProvider } from '../home_tab_provider';
 

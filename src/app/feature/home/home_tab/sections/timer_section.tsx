@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRead } from '@/app/common/registry/provider_registry';
 import { CustomCountDown } from '@/app/common/widgets/custom_count_down';
 import { CustomCountDownTextType } from '@/app/common/widgets/custom_count_down_text_type';
-import { useRead } from '@/app/feature/app/providers';
 import type { JsonMap } from '@/app/models/json_fields';
 
 import { HomeTabProvider } from '../home_tab_provider';

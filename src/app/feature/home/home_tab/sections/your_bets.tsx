@@ -3,9 +3,9 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
+import { useSelect } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { NormalText } from '@/app/common/widgets/text_elements';
-import { useSelect } from '@/app/feature/app/providers';
 import type { UserModel } from '@/app/models/auth_models';
 
 import { HomeTabProvider } from '../home_tab_provider';
