@@ -1,3 +1,4 @@
+import { InMemoryBoxFiles } from '@/../test/fixtures/in_memory_backends';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
@@ -6,7 +7,6 @@ import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_sett
 import { BoxDBHelper } from './box_db_helper';
 import { decodeFrames, encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
-import { InMemoryBoxFiles } from './in_memory_backends';
 import { capturedLog } from '../../../test/log';
 
 class SettingsController extends BoxDBHelper(ChangeNotifier) {}

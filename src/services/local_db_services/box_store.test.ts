@@ -1,9 +1,9 @@
+import { InMemoryBoxFiles } from '@/../test/fixtures/in_memory_backends';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 
 
 import { decodeFrames, encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
-import { InMemoryBoxFiles } from './in_memory_backends';
 import { capturedLog } from '../../../test/log';
 
 let files: InMemoryBoxFiles;

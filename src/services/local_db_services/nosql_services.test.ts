@@ -1,7 +1,8 @@
+import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
-import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
 
-import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } from './in_memory_backends';
+
 import {
   getSessionStore,
   readForSessionRestore,

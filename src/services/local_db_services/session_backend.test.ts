@@ -1,5 +1,5 @@
+import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { UserCredentialsModel } from '@/app/models/auth_models';
-import { sampleCredentialsJson } from '@/app/models/record_fixtures';
 
 import { SessionKeys, SessionStore } from './nosql_services';
 import { CHUNK_BYTES, chunkText, type SecureEntries, SecureStoreSessionBackend } from './session_backend';

@@ -6,16 +6,16 @@
  */
 import * as fc from 'fast-check';
 
+import { createInMemorySessionBackend, InMemoryBoxFiles, InMemoryCipherSlot, InMemoryKeyVault } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
-import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
 
 import { BoxDBHelper } from './box_db_helper';
 import { encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
-import { createInMemorySessionBackend, InMemoryBoxFiles, InMemoryCipherSlot, InMemoryKeyVault } from './in_memory_backends';
 import { SessionKeys, SessionStore } from './nosql_services';
 import { createSessionBackend, type SecureEntries, SecureStoreSessionBackend } from './session_backend';
 import { base64Utf8 } from '../../../test/secret_scan';

@@ -1,6 +1,6 @@
+import { AccountTestBackend, formFields, type Reply } from '@/../test/fixtures/account_test_backend';
 import { capturedLog } from '@/../test/log';
 import { waitFor } from '@/../test/servers';
-import { AccountTestBackend, formFields, type Reply } from '@/app/feature/login/account_test_backend';
 
 import { ForgotPasswordProvider } from './forgot_password_provider';
 

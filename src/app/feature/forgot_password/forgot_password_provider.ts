@@ -1,10 +1,10 @@
+import { failureMessage } from '@/app/common/helpers/api_result_message';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { showToast } from '@/app/common/widgets/toast';
-import { failureMessage } from '@/app/feature/login/api_result_message';
 import { ForgotPasswordModel } from '@/app/models/forgot_password';
 import type { JsonMap } from '@/app/models/json_fields';
 import { APIServices } from '@/services/api_services';

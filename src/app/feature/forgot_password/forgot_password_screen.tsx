@@ -2,11 +2,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { useWatch } from '@/app/common/registry/provider_registry';
+import { AccountPage } from '@/app/common/widgets/account_page_parts';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, LargeText } from '@/app/common/widgets/text_elements';
-import { AccountPage } from '@/app/feature/login/account_page_parts';
 
 import { ForgotPasswordProvider } from './forgot_password_provider';
 

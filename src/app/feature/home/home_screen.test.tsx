@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { endGameTab, renderGameTab, sendAndWait, settle, until, type GameScreen } from '@/../test/fixtures/home_tab_screen_harness';
 import { NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 
 import { HomeScreen } from './home_screen';
-import { endGameTab, renderGameTab, sendAndWait, settle, until, type GameScreen } from './home_tab/home_tab_screen_harness';
 
 const Stack = createNativeStackNavigator();
 

@@ -5,12 +5,12 @@
  */
 import * as fc from 'fast-check';
 
+import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { ForgotPasswordProvider } from '@/app/feature/forgot_password/forgot_password_provider';
 import { AppNavigator } from '@/app/routes/navigator';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { APIServices } from '@/services/api_services';
-import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
 import { SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { LoginScreenProvider } from './login_screen_provider';

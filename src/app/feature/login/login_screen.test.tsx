@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AccountTestBackend, formFields } from '@/../test/fixtures/account_test_backend';
+import { sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { lastCreatedPlayer } from '@/../test/mocks/expo_audio';
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { waitFor } from '@/../test/servers';
 import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
+import { PASSWORD_REVEAL_MS } from '@/app/common/widgets/account_page_parts';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { appRegistry } from '@/app/feature/app/providers';
-import { sampleUserJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 
-import { PASSWORD_REVEAL_MS } from './account_page_parts';
-import { AccountTestBackend, formFields } from './account_test_backend';
 import { LoginScreen } from './login_screen';
 import { LoginScreenProvider } from './login_screen_provider';
 

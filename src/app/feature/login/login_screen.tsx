@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
+import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, ExtraLargeText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
 
-import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from './account_page_parts';
 import { LoginScreenProvider } from './login_screen_provider';
 
 function LoginForm() {

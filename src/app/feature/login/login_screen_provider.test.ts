@@ -1,12 +1,12 @@
+import { AccountTestBackend, formFields, type Reply } from '@/../test/fixtures/account_test_backend';
+import { sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { capturedLog } from '@/../test/log';
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { waitFor } from '@/../test/servers';
 import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
-import { sampleUserJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 import { getSessionStore, SessionKeys } from '@/services/local_db_services/nosql_services';
 
-import { AccountTestBackend, formFields, type Reply } from './account_test_backend';
 import { LoginScreenProvider } from './login_screen_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/app/common/helpers/api_result_message';
 import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
@@ -14,7 +15,6 @@ import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 import { getSessionStore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { failureMessage } from './api_result_message';
 
 export const LOGIN_TEXTS = {
   emptyFields: 'Invalid credentials entered.',

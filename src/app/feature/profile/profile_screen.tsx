@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { useWatch } from '@/app/common/registry/provider_registry';
+import { PHONE_FORMATTERS } from '@/app/common/widgets/account_page_parts';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText } from '@/app/common/widgets/text_elements';
 import { showToast } from '@/app/common/widgets/toast';
-import { PHONE_FORMATTERS } from '@/app/feature/login/account_page_parts';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { ProfileScreenProvider, ProfileTexts } from './profile_screen_provider';

@@ -3,10 +3,10 @@ import type { ServerResponse } from 'node:http';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 
+import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { UserModel } from '@/app/models/auth_models';
-import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
-import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { ProfileScreenProvider, ProfileTexts } from './profile_screen_provider';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { waitFor } from '@/../test/servers';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
+import { PASSWORD_REVEAL_MS } from '@/app/common/widgets/account_page_parts';
 import { SheetHost } from '@/app/common/widgets/sheet_host';
 import { appRegistry } from '@/app/feature/app/providers';
-import { PASSWORD_REVEAL_MS } from '@/app/feature/login/account_page_parts';
-import { AccountTestBackend } from '@/app/feature/login/account_test_backend';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { RegisterScreen } from './register_screen';

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { useWatch } from '@/app/common/registry/provider_registry';
+import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { ModalBottomSheet } from '@/app/common/widgets/sheet_host';
 import { BigText, ExtraLargeText, SmallText } from '@/app/common/widgets/text_elements';
-import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/feature/login/account_page_parts';
 import { useBrowserBack } from '@/app/routes/browser_history';
 import { AppNavigator } from '@/app/routes/navigator';
 

@@ -1,8 +1,8 @@
+import { AccountTestBackend, formFields, type Reply } from '@/../test/fixtures/account_test_backend';
+import { sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { capturedLog } from '@/../test/log';
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { waitFor } from '@/../test/servers';
-import { AccountTestBackend, formFields, type Reply } from '@/app/feature/login/account_test_backend';
-import { sampleUserJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { RegisterScreenProvider, STRENGTH_COLORS } from './register_screen_provider';

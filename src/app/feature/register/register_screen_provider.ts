@@ -1,3 +1,4 @@
+import { failureMessage } from '@/app/common/helpers/api_result_message';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
@@ -5,7 +6,6 @@ import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { PasswordAnalyzer, PasswordStrength } from '@/app/common/helpers/password_analyzer';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { showToast } from '@/app/common/widgets/toast';
-import { failureMessage } from '@/app/feature/login/api_result_message';
 import { LoginModel } from '@/app/models/auth_models';
 import type { JsonMap } from '@/app/models/json_fields';
 import { AppNavigator } from '@/app/routes/navigator';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { appRegistry } from '@/app/feature/app/providers';
-import { AccountTestBackend } from '@/app/feature/login/account_test_backend';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { SplashScreen } from './splash_screen';

@@ -1,10 +1,10 @@
+import { AccountTestBackend, type Reply } from '@/../test/fixtures/account_test_backend';
+import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { capturedLog } from '@/../test/log';
 import { lastCreatedPlayer } from '@/../test/mocks/expo_audio';
 import { waitFor } from '@/../test/servers';
 import { AppSettings } from '@/app/feature/app/app_settings';
-import { AccountTestBackend, type Reply } from '@/app/feature/login/account_test_backend';
 import { AppSettingsModel } from '@/app/models/app_settings_model';
-import { sampleCredentialsJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 import { BoxStore } from '@/services/local_db_services/box_store';
 import { getSessionStore, SessionKeys } from '@/services/local_db_services/nosql_services';

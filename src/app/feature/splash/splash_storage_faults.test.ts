@@ -3,16 +3,16 @@
  * credentials of an older or unknown shape, and a settings box that is damaged. Each start ends on
  * the sign-in page or with the default switches, leaves a log line, and never throws.
  */
+import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
+import { createInMemorySessionBackend, InMemoryBoxFiles, InMemoryCipherSlot, InMemoryKeyVault } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { capturedLog } from '@/../test/log';
 import { lastCreatedPlayer } from '@/../test/mocks/expo_audio';
 import { AppSettings } from '@/app/feature/app/app_settings';
-import { AccountTestBackend } from '@/app/feature/login/account_test_backend';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { UserCredentialsModel } from '@/app/models/auth_models';
-import { sampleCredentialsJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 import { BoxStore } from '@/services/local_db_services/box_store';
-import { createInMemorySessionBackend, InMemoryBoxFiles, InMemoryCipherSlot, InMemoryKeyVault } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { SplashScreenProvider } from './splash_screen_provider';

@@ -8,6 +8,8 @@ import Constants from 'expo-constants';
 import { Text } from 'react-native';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { createInMemorySessionBackend, InMemoryBoxFiles } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
@@ -15,11 +17,9 @@ import { appRegistry } from '@/app/feature/app/providers';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { UserCredentialsModel } from '@/app/models/auth_models';
-import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { BoxStore } from '@/services/local_db_services/box_store';
-import { createInMemorySessionBackend, InMemoryBoxFiles } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { AccountsTab } from './accounts_tab';

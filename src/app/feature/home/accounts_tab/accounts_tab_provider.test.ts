@@ -1,6 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 
+import { createInMemorySessionBackend, InMemoryBoxFiles } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { addToastListener } from '@/app/common/widgets/toast';
@@ -8,11 +10,9 @@ import { AppSettings } from '@/app/feature/app/app_settings';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 import { BoxNames } from '@/app/models/box_adapters';
-import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
 import { AppNavigator } from '@/app/routes/navigator';
 import { decodeFrames } from '@/services/local_db_services/box_frames';
 import { BoxStore } from '@/services/local_db_services/box_store';
-import { createInMemorySessionBackend, InMemoryBoxFiles } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';

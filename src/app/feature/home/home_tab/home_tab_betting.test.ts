@@ -1,3 +1,4 @@
+import { endGameSession, namePeriod, PASSWORD, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { overrideSettings, refusedUrl, startHttpServer, waitFor } from '@/../test/servers';
 import { addToastListener } from '@/app/common/widgets/toast';
@@ -8,7 +9,6 @@ import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow } from './bet_record';
 import { BetMessages } from './betting';
-import { endGameSession, namePeriod, PASSWORD, startGameSession, type GameSession } from './home_tab_fixture';
 import { HomeTabProvider } from './home_tab_provider';
 
 let session: GameSession | undefined;

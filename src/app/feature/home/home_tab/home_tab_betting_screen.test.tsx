@@ -1,12 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { capturedLog } from '@/../test/log';
-import { overrideSettings, sendJson, startHttpServer, type TestServer } from '@/../test/servers';
-import { RegistryProvider } from '@/app/common/registry/provider_registry';
-
-import { BetMessages } from './betting';
-import { GameSignOutTexts } from './game_sign_out';
-import { HomeTab } from './home_tab';
 import {
   endGameTab,
   isSelected,
@@ -17,7 +10,14 @@ import {
   settle,
   until,
   type GameScreen,
-} from './home_tab_screen_harness';
+} from '@/../test/fixtures/home_tab_screen_harness';
+import { capturedLog } from '@/../test/log';
+import { overrideSettings, sendJson, startHttpServer, type TestServer } from '@/../test/servers';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
+
+import { BetMessages } from './betting';
+import { GameSignOutTexts } from './game_sign_out';
+import { HomeTab } from './home_tab';
 import { BOARD_PLANETS } from './sections/planet_board';
 
 let rest: TestServer | undefined;

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { endGameTab, isSelected, renderGameTab, sendAndWait, settle, until, type GameScreen } from '@/../test/fixtures/home_tab_screen_harness';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 
 import { HomeTab } from './home_tab';
-import { endGameTab, isSelected, renderGameTab, sendAndWait, settle, until, type GameScreen } from './home_tab_screen_harness';
 
 afterEach(endGameTab);
 

@@ -1,8 +1,8 @@
+import { endGameSession, nextTurn, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { waitFor } from '@/../test/servers';
 import type { StreamEvent } from '@/app/common/helpers/broadcast_stream';
 
-import { endGameSession, nextTurn, startGameSession, type GameSession } from './home_tab_fixture';
 import type { HomeTabProvider } from './home_tab_provider';
 
 let session: GameSession | undefined;

@@ -1,3 +1,4 @@
+import { openSignedInStore, USER_JSON } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { createdPlayers } from '@/../test/mocks/expo_audio';
 import { waitFor } from '@/../test/servers';
@@ -7,7 +8,6 @@ import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow, sameBet } from './bet_record';
 import { fpBets } from './betting';
-import { openSignedInStore, USER_JSON } from './home_tab_fixture';
 import { HomeTabProvider } from './home_tab_provider';
 
 // Audio output is the device's; the player is replaced, the music manager is the real one.

@@ -5,13 +5,13 @@
  */
 import * as fc from 'fast-check';
 
+import { PlayerApp, REST_LIMIT_MS, startReferenceBackend, type ReferenceBackend } from '@/../test/fixtures/reference_game_session';
 import { READY_LIMIT_MS } from '@/../test/reference_backend';
 import { waitFor } from '@/../test/servers';
 import { addToastListener } from '@/app/common/widgets/toast';
 
 import { fpBets } from './betting';
 import { stakeText } from './period_bets';
-import { PlayerApp, REST_LIMIT_MS, startReferenceBackend, type ReferenceBackend } from './reference_game_session';
 
 const SEED = 20240512;
 const RUNS = 12;

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
+import { endGameSession, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { hapticCalls, resetHaptics } from '@/../test/mocks/expo_haptics';
 import { waitFor } from '@/../test/servers';
 import { addToastListener, ToastHost } from '@/app/common/widgets/toast';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 
-import { endGameSession, startGameSession, type GameSession } from './home_tab_fixture';
 
 jest.mock('expo-haptics', () => jest.requireActual('@/../test/mocks/expo_haptics'));
 

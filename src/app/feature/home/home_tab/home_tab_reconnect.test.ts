@@ -1,8 +1,8 @@
+import { endGameSession, GameRoomServer, openSignedInStore, PASSWORD, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { overrideSettings, waitFor } from '@/../test/servers';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 
-import { endGameSession, GameRoomServer, openSignedInStore, PASSWORD, startGameSession, type GameSession } from './home_tab_fixture';
 import { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
 

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { endGameTab, renderGameTab, sendAndWait, settle, until, type GameScreen } from '@/../test/fixtures/home_tab_screen_harness';
 import { capturedLog } from '@/../test/log';
 
-import { endGameTab, renderGameTab, sendAndWait, settle, until, type GameScreen } from './home_tab_screen_harness';
 import { SECTION_FAILED_TEXT } from './sections/live_section';
 
 afterEach(endGameTab);

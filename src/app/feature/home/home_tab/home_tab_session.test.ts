@@ -1,9 +1,3 @@
-import { capturedLog } from '@/../test/log';
-import { overrideSettings, waitFor } from '@/../test/servers';
-import { SocketService } from '@/app/sockets/socket_service_singleton';
-import { SessionKeys } from '@/services/local_db_services/nosql_services';
-
-
 import {
   endGameSession,
   GameRoomServer,
@@ -11,7 +5,13 @@ import {
   PASSWORD,
   startGameSession,
   type GameSession,
-} from './home_tab_fixture';
+} from '@/../test/fixtures/home_tab_fixture';
+import { capturedLog } from '@/../test/log';
+import { overrideSettings, waitFor } from '@/../test/servers';
+import { SocketService } from '@/app/sockets/socket_service_singleton';
+import { SessionKeys } from '@/services/local_db_services/nosql_services';
+
+
 import { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
 

@@ -1,3 +1,4 @@
+import { endGameSession, PASSWORD, signedInCredentials, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { overrideSettings, sendJson, startHttpServer, waitFor, type TestServer } from '@/../test/servers';
 import { whenSignedOut } from '@/app/common/helpers/session_end';
@@ -8,7 +9,6 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { GameSignOutTexts } from './game_sign_out';
-import { endGameSession, PASSWORD, signedInCredentials, startGameSession, type GameSession } from './home_tab_fixture';
 import { HomeTabProvider } from './home_tab_provider';
 
 let session: GameSession | undefined;

@@ -3,11 +3,11 @@ import type { ServerResponse } from 'node:http';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
+import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { Providers, appRegistry } from '@/app/feature/app/providers';
-import { sampleCredentialsJson } from '@/app/models/record_fixtures';
-import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { WalletScreen } from './wallet_screen';

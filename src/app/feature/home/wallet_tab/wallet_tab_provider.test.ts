@@ -2,11 +2,11 @@ import type { ServerResponse } from 'node:http';
 
 import Constants from 'expo-constants';
 
+import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { UserCredentialsModel } from '@/app/models/auth_models';
-import { sampleCredentialsJson } from '@/app/models/record_fixtures';
 import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
-import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';

@@ -4,6 +4,8 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
+import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { appRegistry } from '@/app/feature/app/providers';
@@ -12,8 +14,6 @@ import { DepositScreen } from '@/app/feature/transactions/deposit/deposit_screen
 import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
 import { TransactionsScreen } from '@/app/feature/transactions/transactions/transactions_screen';
 import { WithdrawScreen } from '@/app/feature/transactions/withdraw/withdraw_screen';
-import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
-import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { AMOUNT_COLORS } from './custom_transaction_list_tile';

@@ -3,13 +3,13 @@ import type { ServerResponse } from 'node:http';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 
+import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
+import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
 import { TransactionModelData } from '@/app/feature/transactions/transactions/model/transaction_model';
 import { TransactionsScreenProvider } from '@/app/feature/transactions/transactions/transactions_screen_provider';
 import { WithdrawScreenProvider } from '@/app/feature/transactions/withdraw/withdraw_screen_provider';
-import { sampleCredentialsJson, sampleUserJson } from '@/app/models/record_fixtures';
-import { createInMemorySessionBackend } from '@/services/local_db_services/in_memory_backends';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { HistoryTexts, type HistoryScreenProvider } from './history_screen_provider';

@@ -1,9 +1,9 @@
 import { screen, waitFor as waitForRender } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { endGameTab, renderGameTab, sendAndWait } from '@/../test/fixtures/home_tab_screen_harness';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 
-import { endGameTab, renderGameTab, sendAndWait } from '../home_tab_screen_harness';
 import { BETTING_CLOSED, CLOSED_OPACITY } from './betting_panel';
 import { ConnectionTexts } from './connection_indicator';
 
