@@ -10,7 +10,7 @@
  * chosen by the system, about two minutes); results.json then holds those rows only.
  * `--only devload` times a cold first load of the development page (dev_load.ts) the same way.
  * `--only startup` builds (or with BENCH_SKIP_BUILD reuses) the four exports and measures only the
- * cold loads and the bundles: the start-up rows in about two minutes.
+ * cold loads and the bundles: the start-up rows in about a minute.
  */
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -199,13 +199,15 @@ async function withWebExports(findings: Findings, work: () => Promise<void>): Pr
   }
 }
 
+/** A password for this run only, handed to the backend and the pages; nothing is built in. */
+const runRoom = (): RoomCredentials => ({ username: 'demo', password: `Bench-${randomBytes(6).toString('hex')}#1` });
+
 const webSubjects = (findings: Findings): Subject[] => (['app', 'floor'] as const).filter((s) => findings.bundles[s].web);
 
 /** The builds, the pages in the browser, then the backend with its crowd once the browser has gone. */
 async function measureAll(): Promise<Findings> {
   const findings = await buildFindings();
-  // A password for this run only, handed to the backend and the pages; nothing is built in.
-  const room: RoomCredentials = { username: 'demo', password: `Bench-${randomBytes(6).toString('hex')}#1` };
+  const room = runRoom();
   const relay = await RelayProcess.start(BENCH_PORTS.relay, BENCH_PORTS.backendGame);
   try {
     await withWebExports(findings, () => measure(findings, room, relay));
@@ -219,7 +221,7 @@ async function measureAll(): Promise<Findings> {
 /** `--only startup`: the builds, then the cold loads of app and floor against a backend of their own. */
 async function measureStartupAlone(): Promise<Findings> {
   const findings = await buildFindings();
-  const room: RoomCredentials = { username: 'demo', password: `Bench-${randomBytes(6).toString('hex')}#1` };
+  const room = runRoom();
   const relay = await RelayProcess.start(BENCH_PORTS.relay, BENCH_PORTS.backendGame);
   const browser = await launchBrowser();
   let server: ChildProcess | undefined;

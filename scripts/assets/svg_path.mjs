@@ -103,6 +103,8 @@ export function pathPolygons(d) {
     current.push(...points);
     [x, y] = points[points.length - 1];
   };
+  // S and T start with the previous curve's last control point mirrored, if it was of their kind.
+  const mirroredControl = (kind) => (lastControl?.[2] === kind ? [2 * x - lastControl[0], 2 * y - lastControl[1]] : [x, y]);
   for (const [command, args] of parsePath(d)) {
     const upper = command.toUpperCase();
     const relative = command !== upper;
@@ -128,8 +130,7 @@ export function pathPolygons(d) {
         break;
       case 'C':
       case 'S': {
-        const reflect = lastControl?.[2] === 'C' ? [2 * x - lastControl[0], 2 * y - lastControl[1]] : [x, y];
-        const [c1x, c1y] = upper === 'C' ? [ox + args[0], oy + args[1]] : reflect;
+        const [c1x, c1y] = upper === 'C' ? [ox + args[0], oy + args[1]] : mirroredControl('C');
         const rest = upper === 'C' ? args.slice(2) : args;
         const [c2x, c2y, ex, ey] = [ox + rest[0], oy + rest[1], ox + rest[2], oy + rest[3]];
         lineTo(cubicPoints(x, y, c1x, c1y, c2x, c2y, ex, ey));
@@ -138,8 +139,7 @@ export function pathPolygons(d) {
       }
       case 'Q':
       case 'T': {
-        const reflect = lastControl?.[2] === 'Q' ? [2 * x - lastControl[0], 2 * y - lastControl[1]] : [x, y];
-        const [cx, cy] = upper === 'Q' ? [ox + args[0], oy + args[1]] : reflect;
+        const [cx, cy] = upper === 'Q' ? [ox + args[0], oy + args[1]] : mirroredControl('Q');
         const rest = upper === 'Q' ? args.slice(2) : args;
         lineTo(quadraticPoints(x, y, cx, cy, ox + rest[0], oy + rest[1]));
         control = [cx, cy, 'Q'];

@@ -26,31 +26,19 @@ export interface PageRoute {
   page: ReactElement;
 }
 
-// Pages without arguments are made once, on their first visit, and shared by every route that
-// shows them. Made on demand, a page's code runs only when it is first shown.
-const pageMakers = {
-  splashScreen: () => <SplashScreen />,
-  login: () => <LoginScreen />,
-  forgotPassword: () => <ForgotPasswordScreen />,
-  register: () => <RegisterScreen />,
-  homeScreen: () => <HomeScreen />,
-  wallet: () => <WalletScreen />,
-  notifications: () => <NotificationsScreen />,
-  deposit: () => <DepositScreen />,
-  profile: () => <ProfileScreen />,
-  withdraw: () => <WithdrawScreen />,
+// Pages without arguments are made once and shared by every route that shows them.
+const constantPages = {
+  splashScreen: <SplashScreen />,
+  login: <LoginScreen />,
+  forgotPassword: <ForgotPasswordScreen />,
+  register: <RegisterScreen />,
+  homeScreen: <HomeScreen />,
+  wallet: <WalletScreen />,
+  notifications: <NotificationsScreen />,
+  deposit: <DepositScreen />,
+  profile: <ProfileScreen />,
+  withdraw: <WithdrawScreen />,
 };
-type ConstantPage = keyof typeof pageMakers;
-const constantPages = new Map<ConstantPage, ReactElement>();
-
-function constantPage(name: ConstantPage): ReactElement {
-  let page = constantPages.get(name);
-  if (!page) {
-    page = pageMakers[name]();
-    constantPages.set(name, page);
-  }
-  return page;
-}
 
 /** The route table: turns a route name into its page. Arguments are ignored. */
 export class RouteGenerator {
@@ -62,7 +50,7 @@ export class RouteGenerator {
 
   _generateRoutePage(name: string): ReactElement {
     if (name === 'transactions') return <TransactionsScreen title={name} />;
-    if (isRouteName(name)) return constantPage(name as ConstantPage);
+    if (isRouteName(name)) return constantPages[name as keyof typeof constantPages];
     return <NoPathPage name={name} />;
   }
 }
