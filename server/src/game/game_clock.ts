@@ -1,8 +1,8 @@
 import type { BackendContext } from '../context.ts';
-import type { PeriodRow } from '../store/periods.ts';
-import { StorageUnavailable } from '../store/storage_guard.ts';
 import { BETTING_CLOSES_AT, phaseAt, type Phase } from './phases.ts';
 import { drawPlanet, refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { StorageUnavailable } from '../store/storage_guard.ts';
 
 export interface ClockEvents {
   periodStarted(period: PeriodRow): void;

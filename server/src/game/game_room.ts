@@ -1,12 +1,12 @@
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
-import { describeError } from '../log/logger.ts';
-import type { PeriodRow } from '../store/periods.ts';
-import { formatLocalDateTime } from '../store/time_format.ts';
 import type { GameClock } from './game_clock.ts';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from './phases.ts';
 import type { Refund, Settlement } from './settlement.ts';
+import { describeError } from '../log/logger.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { formatLocalDateTime } from '../store/time_format.ts';
 
 export const ROOM = 'fastparity';
 const LAST_RESULTS = 11;

@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
-import { describeError } from '../log/logger.ts';
 import { GameClock, startTicker } from './game_clock.ts';
 import { GameRoom, type GameSocket } from './game_room.ts';
 import { RoomHandlers } from './room_handlers.ts';
 import { refundInterruptedPeriods } from './settlement.ts';
+import { describeError } from '../log/logger.ts';
 
 export const PROTOCOL_VERSION = '2';
 

@@ -1,6 +1,6 @@
 import type { BackendContext } from '../context.ts';
-import type { PeriodRow } from '../store/periods.ts';
 import { stakeChange, type BetTotals } from './bet_totals.ts';
+import type { PeriodRow } from '../store/periods.ts';
 
 export const PERIOD_CLOSED = 'Betting is closed for this period';
 

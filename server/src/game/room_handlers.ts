@@ -1,9 +1,5 @@
 import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
-import { describeError } from '../log/logger.ts';
-import type { PeriodRow } from '../store/periods.ts';
-import { StorageUnavailable } from '../store/storage_guard.ts';
-import type { UserRow } from '../store/users.ts';
 import { BetBatch } from './bet_batch.ts';
 import { parseBetTotals } from './bet_totals.ts';
 import { ConnectionQueue, type QueuedTask } from './connection_queue.ts';
@@ -11,6 +7,10 @@ import type { GameRoom, GameSocket } from './game_room.ts';
 import { BETTING_OPENS_AT, type Phase } from './phases.ts';
 import { PERIOD_CLOSED, placeBet, type BetOutcome } from './place_bet.ts';
 import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './room_payloads.ts';
+import { describeError } from '../log/logger.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { StorageUnavailable } from '../store/storage_guard.ts';
+import type { UserRow } from '../store/users.ts';
 
 /**
  * Requests one connection may have waiting for their answers. The app sends a bet per tap, so a

@@ -6,14 +6,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { retryText } from '../auth/retry_text.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
+import { orderBody, parseAmount } from './order_request.ts';
+import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
 import { canonicalPhone } from '../rest/phone.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import { installErrorReplies } from '../web/error_replies.ts';
 import { readFormFields, registerFormParsers } from '../web/form_body.ts';
 import { sendPage } from '../web/html.ts';
 import { Refusal, refuse } from '../web/refusal.ts';
-import { orderBody, parseAmount } from './order_request.ts';
-import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
 
 export const ORDER_LIFETIME_MS = 30 * 60_000;
 const TITLE = 'Zorvane deposit';

@@ -1,5 +1,5 @@
-import { refuse } from '../web/refusal.ts';
 import type { FormFields } from '../web/form_body.ts';
+import { refuse } from '../web/refusal.ts';
 
 /** A field that must be sent; an empty value counts as not sent. */
 export function requiredField(fields: FormFields, name: string, label: string): string {

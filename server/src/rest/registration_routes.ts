@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../auth/passwords.ts';
 import type { BackendContext } from '../context.ts';
-import { readFormFields } from '../web/form_body.ts';
-import { refuse } from '../web/refusal.ts';
 import { emailProblem, nameProblem, passwordProblem, presentField, usernameProblem } from './field_rules.ts';
 import { publicCall } from './guards.ts';
 import { canonicalPhone } from './phone.ts';
 import { loginEnvelope } from './user_record.ts';
+import { readFormFields } from '../web/form_body.ts';
+import { refuse } from '../web/refusal.ts';
 
 const USERNAME_TAKEN = 'The given username already exists.';
 const EMAIL_TAKEN = 'The given email already exists.';

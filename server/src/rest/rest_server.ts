@@ -2,13 +2,13 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../context.ts';
-import { installErrorReplies } from '../web/error_replies.ts';
-import { registerFormParsers } from '../web/form_body.ts';
 import { registerAccountRoutes } from './account_routes.ts';
 import { registerRegistrationRoutes } from './registration_routes.ts';
 import { registerResetPasswordPage } from './reset_password_page.ts';
 import { registerSessionRoutes } from './session_routes.ts';
 import { registerTransactionRoutes } from './transaction_routes.ts';
+import { installErrorReplies } from '../web/error_replies.ts';
+import { registerFormParsers } from '../web/form_body.ts';
 
 /** Headers the app's requests carry; the web build is another origin, so the preflight must allow them. */
 export const CORS_OPTIONS = {

@@ -1,6 +1,6 @@
-import type { UserRow } from '../store/users.ts';
-import { formatLocalDateTime } from '../store/time_format.ts';
 import { displayPhone } from './phone.ts';
+import { formatLocalDateTime } from '../store/time_format.ts';
+import type { UserRow } from '../store/users.ts';
 
 /**
  * The 21-field user record. Text fields are always JSON strings (the app refuses numbers there),

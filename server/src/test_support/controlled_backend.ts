@@ -12,10 +12,10 @@ import { Server, type Socket } from 'socket.io';
 
 import { hashPassword } from '../auth/passwords.ts';
 import { DEMO } from '../demo_player.ts';
-import { phaseAt, type Phase } from '../game/phases.ts';
-import { drawPlanet } from '../game/settlement.ts';
 import { moveTo, moveToNextPeriod } from './game_time.ts';
 import { DEMO_PASSWORD, startTestBackend, type LogLine, type TestBackend } from './test_backend.ts';
+import { phaseAt, type Phase } from '../game/phases.ts';
+import { drawPlanet } from '../game/settlement.ts';
 
 export interface StartOptions {
   periodSeconds?: number;
