@@ -1,6 +1,8 @@
 /** Turns what the probe recorded into figures. */
+
 import { APP_WINNER_MARK_MS } from './config';
 import type { Metrics, ProbeSnapshot } from './pages';
+import { RoomEvents } from '../../src/app/feature/home/home_tab/room_events';
 
 export function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
@@ -63,7 +65,7 @@ export interface LatencyFigures {
 }
 
 function winnerShownAt(snapshot: ProbeSnapshot): (at: number) => boolean {
-  const results = [...snapshot.recentResults, ...snapshot.events.filter((e) => e.name === 'fastparity_result').map((e) => e.recvAt)];
+  const results = [...snapshot.recentResults, ...snapshot.events.filter((e) => e.name === RoomEvents.fromServer.result).map((e) => e.recvAt)];
   return (at) => results.some((r) => at >= r && at <= r + APP_WINNER_MARK_MS + 250);
 }
 

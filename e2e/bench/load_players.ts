@@ -9,6 +9,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 
 import { playerAddress } from './player_address';
+import { RoomEvents } from '../../src/app/feature/home/home_tab/room_events';
+
 
 export interface PlannedBet {
   username: string;
@@ -207,7 +209,7 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
     const { username, password, planet, amount } = player.plan;
     player.sentAt = performance.now();
     player.sentAtWall = Date.now();
-    player.socket.emit('fastparity_bet', { username, password, FP_Bets: [`${planet}_${amount}`] });
+    player.socket.emit(RoomEvents.fromClient.bet, { username, password, FP_Bets: [`${planet}_${amount}`] });
     player.answer.emittedAfterMs = player.sentAt - timerAt;
   };
 
@@ -218,7 +220,7 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
       disconnectReasons[reason] = (disconnectReasons[reason] ?? 0) + 1;
       changes.poke();
     });
-    socket.once('fastparity_entered_room', (payload: { status?: string; message?: string }) => {
+    socket.once(RoomEvents.fromServer.enteredRoom, (payload: { status?: string; message?: string }) => {
       if (payload?.status === 'yes') {
         player.entered = true;
         entered += 1;
@@ -227,7 +229,7 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
       }
       changes.poke();
     });
-    socket.on('fastparity_sync_timer', (payload: TimerEvent) => {
+    socket.on(RoomEvents.fromServer.syncTimer, (payload: TimerEvent) => {
       if (player === players[0]) {
         clock.tick(payload);
         // Armed on a tick other than the bet timer: a bet-timer tick already on its way would reach
@@ -253,7 +255,7 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
       setTimeout(() => bet(player, timerAt), player.plan.offsetMs);
       changes.poke();
     });
-    socket.on('fastparity_bet_status', (payload: { status?: string; message?: string; event_id?: string; sentAt?: number }) => {
+    socket.on(RoomEvents.fromServer.betStatus, (payload: { status?: string; message?: string; event_id?: string; sentAt?: number }) => {
       if (player.sentAt === undefined || player.answer.status !== undefined) return;
       player.answer.answerMs = performance.now() - player.sentAt;
       if (typeof payload?.sentAt === 'number') player.answer.backendMs = payload.sentAt - player.sentAtWall!;
@@ -262,7 +264,7 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
       player.answer.eventId = payload?.event_id;
       changes.poke();
     });
-    socket.on('fastparity_result', (payload: { result?: number; event_id?: string }) => {
+    socket.on(RoomEvents.fromServer.result, (payload: { result?: number; event_id?: string }) => {
       if (eventId === undefined || typeof payload?.event_id !== 'string' || typeof payload.result !== 'number') return;
       const seen = results.get(payload.event_id) ?? { result: payload.result, received: 0 };
       if (seen.result !== payload.result) resultConflicts += 1;
@@ -295,7 +297,7 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
   clock.restart();
   for (let i = 0; i < players.length; i += command.enterWave) {
     const wave = players.slice(i, i + command.enterWave);
-    for (const { socket, plan } of wave) socket.emit('fastparity_enter_room', { username: plan.username, password: plan.password });
+    for (const { socket, plan } of wave) socket.emit(RoomEvents.fromClient.enterRoom, { username: plan.username, password: plan.password });
     const limit = command.enterLimitMs - (performance.now() - enterStarted);
     await changes.until(
       () => wave.every((p) => p.entered) || enterRefusal !== undefined,

@@ -3,6 +3,7 @@
  * counts and bet statuses, while both pages sit in the room. Long tasks come from the pages'
  * own PerformanceObserver('longtask'); the longest gap between frames is kept beside them.
  */
+import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events';
 import { longTasksBetween } from '../analysis';
 import { PLAN } from '../config';
 import { waitUntil, type BenchPage, type Subject } from '../pages';
@@ -22,9 +23,9 @@ const SAFE_TIMERS = { high: 58, low: 20 };
 /** The mixed events of one burst, around the period's current second. */
 export function burstEvents(count: number, timer: number, eventId: unknown): RoomEvent[] {
   return Array.from({ length: count }, (_, i): RoomEvent => {
-    if (i % 3 === 0) return { name: 'fastparity_sync_timer', payload: { timer: timer - ((i / 3) % 3), event_id: eventId } };
-    if (i % 3 === 1) return { name: 'online_players', payload: { online: 1 + (i % 7), players: 9 } };
-    return { name: 'fastparity_bet_status', payload: { status: 'closed', message: 'Betting is closed for this period', event_id: eventId } };
+    if (i % 3 === 0) return { name: RoomEvents.fromServer.syncTimer, payload: { timer: timer - ((i / 3) % 3), event_id: eventId } };
+    if (i % 3 === 1) return { name: RoomEvents.fromServer.onlinePlayers, payload: { online: 1 + (i % 7), players: 9 } };
+    return { name: RoomEvents.fromServer.betStatus, payload: { status: 'closed', message: 'Betting is closed for this period', event_id: eventId } };
   });
 }
 

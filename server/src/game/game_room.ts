@@ -1,5 +1,6 @@
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
+import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
 import type { BackendContext } from '../context.ts';
 import type { GameClock } from './game_clock.ts';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from './phases.ts';
@@ -107,14 +108,14 @@ export class GameRoom {
         this.ctx.log('warn', 'game', `online count not sent: ${describeError(error)}`);
         return;
       }
-      this.io.to(ROOM).emit('online_players', { online, players, sentAt: Date.now() });
+      this.io.to(ROOM).emit(RoomEvents.fromServer.onlinePlayers, { online, players, sentAt: Date.now() });
     });
   }
 
   /** Tells all of the player's connections their balance (`known` when the caller has just read it). */
   sendBalance(userId: number, known?: number): void {
     const coin_balance = String(known ?? this.ctx.ledger.balance(userId));
-    this.io.to(playerRoom(userId)).emit('user_current_balance', { coin_balance, sentAt: Date.now() });
+    this.io.to(playerRoom(userId)).emit(RoomEvents.fromServer.userCurrentBalance, { coin_balance, sentAt: Date.now() });
   }
 
   /**
@@ -124,7 +125,7 @@ export class GameRoom {
   refunded(refund: Refund): void {
     const connected = this.io.of('/').adapter.rooms.get(playerRoom(refund.userId))?.size ?? 0;
     if (connected > 0) {
-      this.io.to(playerRoom(refund.userId)).emit('fastparity_refund', refundNotice(refund));
+      this.io.to(playerRoom(refund.userId)).emit(RoomEvents.fromServer.refund, refundNotice(refund));
       return;
     }
     this.untoldRefunds.set(refund.userId, [...(this.untoldRefunds.get(refund.userId) ?? []), refund]);
@@ -135,15 +136,15 @@ export class GameRoom {
     const refunds = this.untoldRefunds.get(userId);
     if (!refunds) return;
     this.untoldRefunds.delete(userId);
-    for (const refund of refunds) socket.emit('fastparity_refund', refundNotice(refund));
+    for (const refund of refunds) socket.emit(RoomEvents.fromServer.refund, refundNotice(refund));
   }
 
   periodStarted(): void {
-    this.io.to(ROOM).emit('get_fast_parity_event', this.periodRecord());
+    this.io.to(ROOM).emit(RoomEvents.fromServer.getFastParityEvent, this.periodRecord());
   }
 
   timer(period: PeriodRow, secondsLeft: number): void {
-    this.io.to(ROOM).emit('fastparity_sync_timer', { timer: secondsLeft, event_id: period.event_id, sentAt: Date.now() });
+    this.io.to(ROOM).emit(RoomEvents.fromServer.syncTimer, { timer: secondsLeft, event_id: period.event_id, sentAt: Date.now() });
   }
 
   /** Everyone in the room learns the result; only those who staked get `isWin`, and every player their balance. */
@@ -152,7 +153,7 @@ export class GameRoom {
     for (const socket of members) {
       const userId = socket.data.userId;
       const payout = userId === undefined ? undefined : settlement.payouts.get(userId);
-      socket.emit('fastparity_result', {
+      socket.emit(RoomEvents.fromServer.result, {
         result: settlement.result,
         ...(payout === undefined ? {} : { isWin: payout > 0, payout: String(payout) }),
         event_id: period.event_id,
@@ -163,7 +164,7 @@ export class GameRoom {
       this.sendBalance(userId);
     }
     const text = this.lastResultsText();
-    if (text !== undefined) this.io.to(ROOM).emit('fastparity_last_results', text);
+    if (text !== undefined) this.io.to(ROOM).emit(RoomEvents.fromServer.lastResults, text);
     this.ctx.log(
       'info',
       'game',

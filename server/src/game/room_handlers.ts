@@ -1,3 +1,4 @@
+import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
 import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
 import { BetBatch } from './bet_batch.ts';
@@ -45,7 +46,7 @@ class BetAnswer {
   send(status: string, message: string): void {
     if (this.sent) return;
     this.sent = true;
-    this.socket.emit('fastparity_bet_status', {
+    this.socket.emit(RoomEvents.fromServer.betStatus, {
       status,
       message,
       event_id: this.arrival.period.event_id,
@@ -72,15 +73,15 @@ export class RoomHandlers {
 
   attach(socket: GameSocket): void {
     const queue = new ConnectionQueue((error) => this.ctx.log('error', 'game', `request from ${socket.id} failed: ${describeError(error)}`));
-    this.on(socket, 'get_fast_parity_event', () => {
-      socket.emit('get_fast_parity_event', this.room.periodRecord());
+    this.on(socket, RoomEvents.fromClient.getFastParityEvent, () => {
+      socket.emit(RoomEvents.fromServer.getFastParityEvent, this.room.periodRecord());
     });
-    this.on(socket, 'fastparity_last_results', () => {
+    this.on(socket, RoomEvents.fromClient.lastResults, () => {
       const text = this.room.lastResultsText();
       // Before the first result there is nothing to show; the app keeps its placeholder until one is pushed.
-      if (text !== undefined) socket.emit('fastparity_last_results', text);
+      if (text !== undefined) socket.emit(RoomEvents.fromServer.lastResults, text);
     });
-    this.on(socket, 'fastparity_enter_room', (payload) => {
+    this.on(socket, RoomEvents.fromClient.enterRoom, (payload) => {
       this.enqueue(
         socket,
         queue,
@@ -88,8 +89,8 @@ export class RoomHandlers {
         () => this.notAdmitted(socket, 'Too many requests at once. Wait for the answers.'),
       );
     });
-    this.on(socket, 'fastparity_bet', (payload) => this.receiveBet(socket, queue, payload));
-    this.on(socket, 'fastparity_exist_room', () => {
+    this.on(socket, RoomEvents.fromClient.bet, (payload) => this.receiveBet(socket, queue, payload));
+    this.on(socket, RoomEvents.fromClient.existRoom, () => {
       const leave = () => {
         this.room.leave(socket);
         this.room.broadcastOnline();
@@ -143,8 +144,8 @@ export class RoomHandlers {
    * limit did not check answers "wait", which leaves the app signed in.
    */
   private notAdmitted(socket: GameSocket, message: string, status: 'no' | 'wait' = 'no'): void {
-    this.refused(socket, 'fastparity_enter_room', message);
-    socket.emit('fastparity_entered_room', { status, message, sentAt: Date.now() });
+    this.refused(socket, RoomEvents.fromClient.enterRoom, message);
+    socket.emit(RoomEvents.fromServer.enteredRoom, { status, message, sentAt: Date.now() });
   }
 
   private async enterRoom(socket: GameSocket, payload: unknown): Promise<void> {
@@ -157,7 +158,7 @@ export class RoomHandlers {
     this.room.join(socket, user.id, user.username);
     this.ctx.log('info', 'game', `player ${user.id} entered the room on ${socket.id}`);
     const period = this.room.clock.period;
-    socket.emit('fastparity_entered_room', {
+    socket.emit(RoomEvents.fromServer.enteredRoom, {
       status: 'yes',
       message: `Welcome, ${user.name}`,
       event_id: period.event_id,
@@ -171,7 +172,7 @@ export class RoomHandlers {
   }
 
   private refuseBet(socket: GameSocket, answer: BetAnswer, status: string, message: string): void {
-    this.refused(socket, 'fastparity_bet', message);
+    this.refused(socket, RoomEvents.fromClient.bet, message);
     answer.send(status, message);
   }
 

@@ -1,5 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
+
 export interface Received {
   event: string;
   payload: any;
@@ -87,9 +89,9 @@ export class GameClient {
 export async function enterRoom(url: string, username: string, password: string): Promise<GameClient> {
   const client = new GameClient(url);
   await client.connected();
-  client.emit('fastparity_enter_room', { username, password });
-  const answer = await client.next('fastparity_entered_room');
+  client.emit(RoomEvents.fromClient.enterRoom, { username, password });
+  const answer = await client.next(RoomEvents.fromServer.enteredRoom);
   if (answer.status !== 'yes') throw new Error(`not admitted: ${answer.message}`);
-  await client.next('user_current_balance');
+  await client.next(RoomEvents.fromServer.userCurrentBalance);
   return client;
 }

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { io } from 'socket.io-client';
 
+import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
 import { settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
 import { DEV_DEMO_PASSWORD } from '../config/backend_settings.ts';
 import { BETTING_OPENS_AT } from '../game/phases.ts';
@@ -38,31 +39,31 @@ setTimeout(() => finish(1, 'gave up: no full round within 4 minutes'), 4 * 60_00
 
 socket.on('connect', () => say(`connected to ${url}`));
 socket.on('connect_error', (error) => finish(1, `cannot connect: ${error.message}`));
-socket.on('get_fast_parity_event', (p) => {
+socket.on(RoomEvents.fromServer.getFastParityEvent, (p) => {
   say(`period ${p.event_id}: ${p.timer}s left, betting ${p.betting}`);
   if (resultSeen) finish(0, 'next period started; round complete');
 });
-socket.on('fastparity_entered_room', (p) => {
+socket.on(RoomEvents.fromServer.enteredRoom, (p) => {
   say(`entered room: ${p.status} (${p.message})`);
   if (p.status !== 'yes') finish(1, 'not admitted');
 });
-socket.on('online_players', (p) => say(`online ${p.online}/${p.players} players`));
-socket.on('fastparity_last_results', (text) => say(`last results: ${text}`));
-socket.on('user_current_balance', (p) => say(`balance ${p.coin_balance}`));
-socket.on('fastparity_bet_status', (p) => say(`bet status: ${p.status} (${p.message})`));
-socket.on('fastparity_result', (p) => {
+socket.on(RoomEvents.fromServer.onlinePlayers, (p) => say(`online ${p.online}/${p.players} players`));
+socket.on(RoomEvents.fromServer.lastResults, (text) => say(`last results: ${text}`));
+socket.on(RoomEvents.fromServer.userCurrentBalance, (p) => say(`balance ${p.coin_balance}`));
+socket.on(RoomEvents.fromServer.betStatus, (p) => say(`bet status: ${p.status} (${p.message})`));
+socket.on(RoomEvents.fromServer.result, (p) => {
   resultSeen = betPeriod !== undefined;
   say(`result: planet ${p.result}${'isWin' in p ? (p.isWin ? ', you won' : ', you lost') : ''}`);
 });
-socket.on('fastparity_sync_timer', (p) => {
+socket.on(RoomEvents.fromServer.syncTimer, (p) => {
   if (p.timer % 10 === 0 || p.timer <= 3) say(`timer ${p.timer} (${Date.now() - p.sentAt} ms after sending)`);
   if (betPeriod === undefined && p.timer <= BETTING_OPENS_AT && p.timer > 20) {
     betPeriod = p.event_id;
     say(`betting ${amount} on planet ${planet}`);
-    socket.emit('fastparity_bet', { username, password, FP_Bets: [`${planet}_${amount}`] });
+    socket.emit(RoomEvents.fromClient.bet, { username, password, FP_Bets: [`${planet}_${amount}`] });
   }
 });
 
-socket.emit('get_fast_parity_event');
-socket.emit('fastparity_enter_room', { username, password });
-socket.emit('fastparity_last_results');
+socket.emit(RoomEvents.fromClient.getFastParityEvent);
+socket.emit(RoomEvents.fromClient.enterRoom, { username, password });
+socket.emit(RoomEvents.fromClient.lastResults);

@@ -189,18 +189,18 @@ export class HomeTabProvider extends ChangeNotifier {
 
   /** Asks the room for the current period's record. */
   getFastParityEventEmit(): void {
-    this._emit(RoomEvents.emit.getFastParityEvent);
+    this._emit(RoomEvents.fromClient.getFastParityEvent);
   }
 
   /** Asks the room for the recent winning numbers. */
   fastParityLastResultsEmit(): void {
-    this._emit(RoomEvents.emit.lastResults);
+    this._emit(RoomEvents.fromClient.lastResults);
   }
 
   /** Tells the room the player leaves ("exist" is the protocol's spelling). */
   fastParityExistRoomEmit(): void {
     devLog('exiting room');
-    this._emit(RoomEvents.emit.existRoom);
+    this._emit(RoomEvents.fromClient.existRoom);
   }
 
   // ---- round clock ----
@@ -403,20 +403,20 @@ export class HomeTabProvider extends ChangeNotifier {
   }
 
   private _initialEmits(socket: Socket): void {
-    socket.emit(RoomEvents.emit.getFastParityEvent);
+    socket.emit(RoomEvents.fromClient.getFastParityEvent);
     this._fastparityEnterRoomEmit(socket);
-    socket.emit(RoomEvents.emit.lastResults);
+    socket.emit(RoomEvents.fromClient.lastResults);
   }
 
   private _fastparityEnterRoomEmit(socket: Socket): void {
     const credentials = this.userCredentials!;
-    socket.emit(RoomEvents.emit.enterRoom, { username: credentials.username, password: credentials.password });
+    socket.emit(RoomEvents.fromClient.enterRoom, { username: credentials.username, password: credentials.password });
   }
 
   /** Sends the period's totals; returns the `FP_Bets` texts sent. */
   private _fastParityBetEmit(socket: Socket, credentials: UserCredentialsModel): string[] {
     const bets = fpBets(this.bettingData);
-    socket.emit(RoomEvents.emit.bet, { username: credentials.username, password: credentials.password, FP_Bets: bets });
+    socket.emit(RoomEvents.fromClient.bet, { username: credentials.username, password: credentials.password, FP_Bets: bets });
     return bets;
   }
 

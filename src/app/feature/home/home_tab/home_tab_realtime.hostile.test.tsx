@@ -23,7 +23,7 @@ const RUNS = 50;
 /** Steps per session: server events, taps and bets. */
 const MAX_STEPS = 40;
 
-const ON = RoomEvents.on;
+const ON = RoomEvents.fromServer;
 type ServerEvent = (typeof ON)[keyof typeof ON];
 const SERVER_EVENTS = Object.values(ON) as ServerEvent[];
 const MAP_EVENTS: ServerEvent[] = [ON.userCurrentBalance, ON.enteredRoom, ON.syncTimer, ON.onlinePlayers, ON.result, ON.betStatus, ON.refund];

@@ -7,7 +7,7 @@ import { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
 
 const OPENING = ['get_fast_parity_event', 'fastparity_enter_room', 'fastparity_last_results'];
-const SERVER_EVENTS = Object.values(RoomEvents.on);
+const SERVER_EVENTS = Object.values(RoomEvents.fromServer);
 const RECOVERY = { connectionStateRecovery: { maxDisconnectionDuration: 60_000 } };
 
 let session: GameSession | undefined;

@@ -1,19 +1,20 @@
 /**
- * Every room event name of the game protocol, in one table, so the controller maps names to
- * handlers without string literals scattered through it. "exist" in `existRoom` is the protocol's
- * own spelling.
+ * Every room event name of the game protocol, in one table: the game controller and the reference
+ * backend (`server/src/game/`) both take their names from here, so neither spells them as string
+ * literals. "exist" in `existRoom` is the protocol's own spelling. The module imports nothing, so
+ * the server can load it as it is.
  */
 export const RoomEvents = {
-  /** Client → server. */
-  emit: {
+  /** Sent by the client, heard by the server. */
+  fromClient: {
     getFastParityEvent: 'get_fast_parity_event',
     enterRoom: 'fastparity_enter_room',
     lastResults: 'fastparity_last_results',
     bet: 'fastparity_bet',
     existRoom: 'fastparity_exist_room',
   },
-  /** Server → client, in the order the controller attaches its handlers. */
-  on: {
+  /** Sent by the server, heard by the client, in the order the controller attaches its handlers. */
+  fromServer: {
     getFastParityEvent: 'get_fast_parity_event',
     userCurrentBalance: 'user_current_balance',
     enteredRoom: 'fastparity_entered_room',
@@ -27,4 +28,4 @@ export const RoomEvents = {
   },
 } as const;
 
-export type ServerEventName = (typeof RoomEvents.on)[keyof typeof RoomEvents.on];
+export type ServerEventName = (typeof RoomEvents.fromServer)[keyof typeof RoomEvents.fromServer];

@@ -14,7 +14,7 @@ import { parseResult } from './round_clock';
  * line), then either passes it to a stream or changes the controller and notifies.
  */
 export function roomHandlers(c: HomeTabProvider): RoomHandlerTable {
-  const on = RoomEvents.on;
+  const on = RoomEvents.fromServer;
   return [
     [on.getFastParityEvent, (p) => takePeriod(c, periodPayload(p))],
     [on.userCurrentBalance, (p) => takeBalance(c, coinBalancePayload(p))],
