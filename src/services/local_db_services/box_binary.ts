@@ -40,13 +40,14 @@ export function utf8Encode(text: string): Uint8Array {
 }
 
 export function utf8Decode(bytes: Uint8Array): string {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let text = '';
   for (let i = 0; i < bytes.length; ) {
-    const lead = bytes[i];
+    const lead = view.getUint8(i);
     const length = lead < 0x80 ? 1 : lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : 2;
     if (i + length > bytes.length) throw new Error('Malformed text in box data');
     let code = length === 1 ? lead : lead & (0xff >> (length + 1));
-    for (let k = 1; k < length; k++) code = (code << 6) | (bytes[i + k] & 63);
+    for (let k = 1; k < length; k++) code = (code << 6) | (view.getUint8(i + k) & 63);
     text += String.fromCodePoint(code);
     i += length;
   }
@@ -113,25 +114,34 @@ export class BinaryWriter {
 
 export class BinaryReader {
   private _offset = 0;
+  private readonly _view: DataView;
 
   constructor(
     private readonly _bytes: Uint8Array,
     private readonly _adapters: AdapterLookup,
-  ) {}
+  ) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  }
 
   get availableBytes(): number {
     return this._bytes.length - this._offset;
   }
 
-  private _take(count: number): Uint8Array {
+  /** Moves past the next `count` bytes and gives where they start; fails when fewer are left. */
+  private _skip(count: number): number {
     if (count > this.availableBytes) throw new RangeError(NOT_ENOUGH_BYTES);
-    const slice = this._bytes.subarray(this._offset, this._offset + count);
+    const start = this._offset;
     this._offset += count;
-    return slice;
+    return start;
+  }
+
+  private _take(count: number): Uint8Array {
+    const start = this._skip(count);
+    return this._bytes.subarray(start, start + count);
   }
 
   readByte(): number {
-    return this._take(1)[0];
+    return this._view.getUint8(this._skip(1));
   }
 
   readBool(): boolean {
@@ -139,13 +149,11 @@ export class BinaryReader {
   }
 
   readUint32(): number {
-    const bytes = this._take(4);
-    return (bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24)) >>> 0;
+    return this._view.getUint32(this._skip(4), true);
   }
 
   readDouble(): number {
-    const bytes = this._take(8);
-    return new DataView(bytes.buffer, bytes.byteOffset, 8).getFloat64(0, true);
+    return this._view.getFloat64(this._skip(8), true);
   }
 
   readString(): string {

@@ -28,7 +28,8 @@ const CRC_TABLE = (() => {
 
 export function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  // The mask keeps the index within the table's 256 entries.
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
@@ -37,7 +38,7 @@ function uint32(value: number): number[] {
 }
 
 function readUint32(bytes: Uint8Array, offset: number): number {
-  return (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(offset, true);
 }
 
 /** Throws for keys the file cannot hold: integers outside 0 to 2^32-1, texts above 255 bytes. */
@@ -92,10 +93,12 @@ export function decodeFrames(file: Uint8Array): DecodedFile {
 }
 
 function decodeBody(body: Uint8Array): { key: BoxKey; value: Uint8Array } | null {
-  if (body[0] === KEY_INT && body.length >= 5) return { key: readUint32(body, 1), value: body.slice(5) };
-  if (body[0] !== KEY_TEXT || body.length < 2 + body[1]) return null;
+  const kind = body[0];
+  if (kind === KEY_INT && body.length >= 5) return { key: readUint32(body, 1), value: body.slice(5) };
+  const keyLength = body[1];
+  if (kind !== KEY_TEXT || keyLength === undefined || body.length < 2 + keyLength) return null;
   try {
-    return { key: utf8Decode(body.subarray(2, 2 + body[1])), value: body.slice(2 + body[1]) };
+    return { key: utf8Decode(body.subarray(2, 2 + keyLength)), value: body.slice(2 + keyLength) };
   } catch {
     return null;
   }

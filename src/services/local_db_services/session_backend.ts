@@ -43,9 +43,9 @@ export function chunkText(text: string, limit: number): string[] {
 }
 
 function parseHead(head: string): { slot: string; count: number } {
-  const match = /^([ab]):(\d{1,6})$/.exec(head);
-  if (!match) throw new Error('The session head entry is malformed');
-  return { slot: match[1], count: Number(match[2]) };
+  const [, slot, count] = /^([ab]):(\d{1,6})$/.exec(head) ?? [];
+  if (slot === undefined || count === undefined) throw new Error('The session head entry is malformed');
+  return { slot, count: Number(count) };
 }
 
 /** The session document in the platform's secure store (Android Keystore, iOS Keychain). */

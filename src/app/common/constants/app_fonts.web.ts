@@ -16,7 +16,10 @@ export function loadAppFonts(): Promise<void> {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style');
     style.id = STYLE_ID;
-    style.textContent = fontFaceRules(WEB_FONT_FACES, (face) => Asset.fromModule(WEB_FONT_SOURCES[face.file]).uri);
+    style.textContent = fontFaceRules(WEB_FONT_FACES, (face) => {
+      const source = WEB_FONT_SOURCES[face.file];
+      return source === undefined ? undefined : Asset.fromModule(source).uri;
+    });
     document.head.appendChild(style);
   }
   const latin = Promise.all(latinLoads(WEB_FONT_FACES).map((font) => document.fonts.load(font, LATIN_SAMPLE)));

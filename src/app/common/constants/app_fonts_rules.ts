@@ -6,15 +6,19 @@ export const LATIN_SAMPLE = 'Aa';
 /**
  * The @font-face rules for the web fonts: one per subset, under the family name the app's styles use.
  * `unicode-range` lets the browser fetch a subset only when a page shows one of its characters, and
- * `font-display: swap` draws text in a fallback font until then instead of hiding it.
+ * `font-display: swap` draws text in a fallback font until then instead of hiding it. A face whose
+ * file has no address (`urlOf` gives undefined) gets no rule: its characters draw in a fallback font.
  */
-export function fontFaceRules(faces: readonly WebFontFace[], urlOf: (face: WebFontFace) => string): string {
+export function fontFaceRules(faces: readonly WebFontFace[], urlOf: (face: WebFontFace) => string | undefined): string {
   return faces
-    .map(
-      (face) =>
-        `@font-face{font-family:${JSON.stringify(face.family)};src:url(${JSON.stringify(urlOf(face))}) format("woff2");` +
-        `font-display:swap;unicode-range:${face.unicodeRange}}`,
-    )
+    .flatMap((face) => {
+      const url = urlOf(face);
+      if (url === undefined) return [];
+      return [
+        `@font-face{font-family:${JSON.stringify(face.family)};src:url(${JSON.stringify(url)}) format("woff2");` +
+          `font-display:swap;unicode-range:${face.unicodeRange}}`,
+      ];
+    })
     .join('\n');
 }
 

@@ -42,7 +42,12 @@ export const AudioAssetsPath = {
   CLICK_SOUND: 'assets/audio/click_sound.wav',
 } as const;
 
-const sources: Readonly<Record<string, AssetSource>> = {
+/** Keeps the table's own paths in its type, so a lookup by one of the path constants above is known to find its source. */
+function assetTable<Path extends string>(table: Record<Path, AssetSource>): Readonly<Record<Path, AssetSource>> {
+  return table;
+}
+
+const sources = assetTable({
   'assets/images/app_icon.png': require('../../../../assets/images/app_icon.png'),
   'assets/images/bird.png': require('../../../../assets/images/bird.png'),
   'assets/images/starts.png': require('../../../../assets/images/starts.png'),
@@ -78,7 +83,11 @@ const sources: Readonly<Record<string, AssetSource>> = {
   /* eslint-enable @typescript-eslint/no-require-imports */
   'assets/audio/sound_file.mp3': require('../../../../assets/audio/sound_file.mp3'),
   'assets/audio/click_sound.wav': require('../../../../assets/audio/click_sound.wav'),
-};
+});
+
+function isAssetPath(path: string): path is keyof typeof sources {
+  return Object.prototype.hasOwnProperty.call(sources, path);
+}
 
 /**
  * A Lottie animation: its file, which the bundler ships as an asset (read when it plays, not part
@@ -111,7 +120,7 @@ const reportedUnknown = new Set<string>();
 
 /** The bundled source of an asset path, or undefined when no such asset exists (not logged). */
 export function findAssetSource(path: string): AssetSource | undefined {
-  return Object.prototype.hasOwnProperty.call(sources, path) ? sources[path] : undefined;
+  return isAssetPath(path) ? sources[path] : undefined;
 }
 
 /** The bundled source of an asset path, or undefined (logged once per path) when no such asset exists. */

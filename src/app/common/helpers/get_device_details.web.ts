@@ -31,11 +31,11 @@ const OS_VERSION_PATTERNS: readonly RegExp[] = [
 
 /** The release version a user-agent string names, dots for underscores; "" where it names none. */
 export function osVersionFromUserAgent(userAgent: string): string {
-  const windows = /\bwindows nt ([\d.]+)/i.exec(userAgent);
-  if (windows) return WINDOWS_RELEASES[windows[1]] ?? windows[1];
+  const windows = /\bwindows nt ([\d.]+)/i.exec(userAgent)?.[1];
+  if (windows !== undefined) return WINDOWS_RELEASES[windows] ?? windows;
   for (const pattern of OS_VERSION_PATTERNS) {
-    const match = pattern.exec(userAgent);
-    if (match) return match[1].replace(/_/g, '.');
+    const version = pattern.exec(userAgent)?.[1];
+    if (version !== undefined) return version.replace(/_/g, '.');
   }
   return '';
 }

@@ -10,7 +10,9 @@ export function tryParseInteger(text: string): bigint | undefined {
   const match = INTEGER_PATTERN.exec(text);
   if (!match) return undefined;
   const [, sign, hexDigits, decimalDigits] = match;
-  const magnitude = hexDigits !== undefined ? BigInt('0x' + hexDigits) : BigInt(decimalDigits);
+  const digits = hexDigits !== undefined ? '0x' + hexDigits : decimalDigits;
+  if (digits === undefined) return undefined;
+  const magnitude = BigInt(digits);
   const value = sign === '-' ? -magnitude : magnitude;
   return value < MIN_INT64 || value > MAX_INT64 ? undefined : value;
 }

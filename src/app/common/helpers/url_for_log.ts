@@ -14,7 +14,7 @@ const MAX_LOGGED = 300;
 export function urlForLog(url: unknown): string {
   if (typeof url !== 'string') return `a ${url === null ? 'null' : typeof url} value`;
   const lead = SCHEME_AND_SLASHES.exec(url)?.[1] ?? '';
-  const address = (lead + url.slice(lead.length).replace(USER_INFO, '***@')).split(/[?#]/)[0];
+  const [address = ''] = (lead + url.slice(lead.length).replace(USER_INFO, '***@')).split(/[?#]/);
   const escaped = address.replace(CONTROL, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
   return escaped.length > MAX_LOGGED ? `${escaped.slice(0, MAX_LOGGED)}…` : escaped;
 }

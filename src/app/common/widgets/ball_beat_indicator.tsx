@@ -9,13 +9,13 @@ const DELAYS = [BEAT_MS / 2, 0, BEAT_MS / 2];
 
 /** A row of three pulsing balls: the loading animation of a busy button. */
 export function BallBeatIndicator({ color = '#FFFFFF', height = 35, testID }: { color?: string; height?: number; testID?: string }) {
-  const [phases] = useState(() => DELAYS.map(() => new Animated.Value(0)));
+  const [balls] = useState(() => DELAYS.map((delay) => ({ delay, phase: new Animated.Value(0) })));
 
   useEffect(() => {
-    const loops = phases.map((phase, index) =>
+    const loops = balls.map(({ delay, phase }) =>
       Animated.loop(
         Animated.sequence([
-          Animated.delay(DELAYS[index]),
+          Animated.delay(delay),
           Animated.timing(phase, { toValue: 1, duration: BEAT_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
           Animated.timing(phase, { toValue: 0, duration: 0, useNativeDriver: USE_NATIVE_DRIVER }),
         ]),
@@ -23,12 +23,12 @@ export function BallBeatIndicator({ color = '#FFFFFF', height = 35, testID }: { 
     );
     loops.forEach((loop) => loop.start());
     return () => loops.forEach((loop) => loop.stop());
-  }, [phases]);
+  }, [balls]);
 
   const ball = Math.round(height / 3);
   return (
     <View style={[styles.row, { height }]} testID={testID} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      {phases.map((phase, index) => (
+      {balls.map(({ phase }, index) => (
         <Animated.View
           key={index}
           style={{

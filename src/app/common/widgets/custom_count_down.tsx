@@ -63,8 +63,8 @@ const DigitBox = memo(function DigitBox({ digit, Element }: { digit: string; Ele
 const DigitPair = memo(function DigitPair({ text, Element }: { text: string; Element: ComponentType<TextElementProps> }) {
   return (
     <View style={styles.pair} aria-hidden>
-      <DigitBox digit={text[0]} Element={Element} />
-      <DigitBox digit={text[1]} Element={Element} />
+      <DigitBox digit={text.charAt(0)} Element={Element} />
+      <DigitBox digit={text.charAt(1)} Element={Element} />
     </View>
   );
 });

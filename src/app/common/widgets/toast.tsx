@@ -72,7 +72,7 @@ export function addToastListener(listener: (message: string) => void): () => voi
 async function logOsVersion(): Promise<void> {
   try {
     const version = await GetDeviceDetails.getOSVersion();
-    const firstPiece = version.split('.')[0];
+    const [firstPiece = ''] = version.split('.');
     const major = tryParseInteger(firstPiece);
     if (major === undefined) throw new Error(`Invalid radix-10 number: "${firstPiece}"`);
     devLog('Android OS Version: ', major.toString());

@@ -22,17 +22,17 @@ function isLoopbackHost(host: string): boolean {
  * Production settings cannot point at loopback over http and at a remote host at once.
  */
 export function servesPaymentsOnLoopback(orderUrl: string = getSettings().paymentOrderUrl): boolean {
-  const match = URL_SHAPE.exec(orderUrl);
-  return match !== null && isLoopbackHost(match[2].toLowerCase());
+  const host = URL_SHAPE.exec(orderUrl)?.[2];
+  return host !== undefined && isLoopbackHost(host.toLowerCase());
 }
 
 /** True when `url` may be handed to the system browser. */
 export function isOpenablePaymentUrl(url: unknown, isDevelopment: boolean): url is string {
   if (typeof url !== 'string' || !SAFE_CHARACTERS.test(url)) return false;
-  const match = URL_SHAPE.exec(url);
-  if (!match) return false;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
+  const [, matchedScheme, matchedHost] = URL_SHAPE.exec(url) ?? [];
+  if (matchedScheme === undefined || matchedHost === undefined) return false;
+  const scheme = matchedScheme.toLowerCase();
+  const host = matchedHost.toLowerCase();
   if (scheme === 'https') return true;
   return scheme === 'http' && isDevelopment && isLoopbackHost(host);
 }

@@ -24,22 +24,25 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
   const history = useSelect(HomeTabProvider, (c) => c.bettingHistory);
   const accepted = useSelect(HomeTabProvider, (c) => c.acceptedTotals);
 
-  const taps = useMemo(
+  const cells = useMemo(
     () =>
-      BOARD_PLANETS.map((planet) => () => {
-        if (controller.tapPlanet(planet)) amountFocus.requestFocus();
-      }),
+      BOARD_PLANETS.map((planet) => ({
+        planet,
+        onTap: () => {
+          if (controller.tapPlanet(planet)) amountFocus.requestFocus();
+        },
+      })),
     [controller, amountFocus],
   );
 
   return (
     <View style={styles.grid} testID="game.board">
-      {BOARD_PLANETS.map((planet, index) => {
+      {cells.map(({ planet, onTap }) => {
         const amount = stakeText(history, accepted, planet);
         return (
           <View key={planet} style={styles.slot}>
             <PlanetWidget
-              onTap={taps[index]}
+              onTap={onTap}
               imagePath={ImageAssetsPath.GLOBE_IMAGE_PATH(planet)}
               isSelected={planet === selectedPlanet}
               isFrozen={freezeBets}
