@@ -12,6 +12,7 @@ import {
   SessionKeys,
   SessionStore,
 } from './nosql_services';
+import { storeAsRead } from '../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../test/log';
 import { TEST_PASSWORDS } from '../../../test/secrets';
 
@@ -44,7 +45,7 @@ describe('SessionStore', () => {
     const user = UserModel.fromJson(sampleUserJson());
     await store.write(SessionKeys.userCredentialsModel, credentials());
     await store.write(SessionKeys.userModel, user);
-    await store.write(SessionKeys.yourBettingHistory, bets);
+    await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
 
     const reopened = await restart();
     const storedCredentials = reopened.read(SessionKeys.userCredentialsModel);
@@ -59,7 +60,7 @@ describe('SessionStore', () => {
 
   it('keeps every write when writes are not waited for', async () => {
     const store = await restart();
-    void store.write(SessionKeys.yourBettingHistory, bets);
+    void storeAsRead(store, SessionKeys.yourBettingHistory, bets);
     void store.write(SessionKeys.userCredentialsModel, credentials());
     await store.write(SessionKeys.userCredentialsModel, UserCredentialsModel.signedOut());
     const reopened = await restart();
@@ -86,7 +87,7 @@ describe('SessionStore', () => {
     const reopened = await restart();
     expect(reopened.read(SessionKeys.userCredentialsModel)).toBeUndefined();
     expect(capturedLog().filter((line) => line.startsWith('Session store could not be read, starting empty: '))).toHaveLength(1);
-    await reopened.write(SessionKeys.userModel, 'after');
+    await storeAsRead(reopened, SessionKeys.userModel, 'after');
     expect((await restart()).read(SessionKeys.userModel)).toBe('after');
   });
 

@@ -2,18 +2,19 @@ import { devLog } from '@/app/common/helpers/dev_log';
 
 import { createSessionBackend } from './session_backend';
 import { decodeSessionDocument, encodeSessionDocument } from './session_document';
+import type { SessionKey, SessionRecords } from './session_keys';
 import type { SessionBackend } from './store_backends';
 
-export { readForSessionRestore, readLenient, readStrict, readUserModel } from './session_read_rules';
+export {
+  readForSessionRestore,
+  readLenient,
+  readStoredCredentials,
+  readStoredUser,
+  readStrict,
+  readUserModel,
+} from './session_read_rules';
+export { SessionKeys, type SessionKey, type SessionRecords } from './session_keys';
 
-/** The keys of the session store. */
-export const SessionKeys = {
-  userCredentialsModel: 'userCredentialsModel',
-  userModel: 'userModel',
-  yourBettingHistory: 'yourBettingHistory',
-  /** The running period's `event_id` and the totals the server accepted in it. */
-  currentPeriodBets: 'currentPeriodBets',
-} as const;
 
 async function loadEntries(backend: SessionBackend): Promise<Map<string, unknown>> {
   try {
@@ -53,12 +54,12 @@ export class SessionStore {
   }
 
   /** What memory holds for `key`, or undefined. */
-  read(key: string): unknown {
+  read(key: SessionKey): unknown {
     return this._memory.get(key);
   }
 
   /** Replaces the value in memory at once; resolves when the document is saved (a failed save is only logged). */
-  write(key: string, value: unknown): Promise<void> {
+  write<K extends SessionKey>(key: K, value: SessionRecords[K]): Promise<void> {
     this._memory.set(key, value);
     // Saves run one after another, each with the container as it is then, so the last one on the
     // device holds every write.

@@ -1,6 +1,8 @@
 import { devLog } from '@/app/common/helpers/dev_log';
-import { UserModel } from '@/app/models/auth_models';
+import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 import { asJsonMap, isJsonMap, jsonTypeName, type JsonMap } from '@/app/models/json_fields';
+
+import { SessionKeys, type SessionKey } from './session_keys';
 
 /**
  * How readers turn a session-store value back into a record: within a run the store returns the
@@ -41,4 +43,32 @@ export function readUserModel(value: unknown): UserModel {
   devLog('is not of type user model');
   devLog(jsonTypeName(value));
   return UserModel.fromJson(asJsonMap(value, 'Stored userModel'));
+}
+
+/** What a store reader needs: the session store's `read`. */
+interface StoreReader {
+  read(key: SessionKey): unknown;
+}
+
+/**
+ * The stored user record by the lenient read, or undefined when none can be read; the reason is
+ * logged with `reader`, the page that wanted it.
+ */
+export function readStoredUser(store: StoreReader, reader: string): UserModel | undefined {
+  try {
+    return readUserModel(store.read(SessionKeys.userModel));
+  } catch (error) {
+    devLog(`Stored user record not readable for the ${reader}: `, error);
+    return undefined;
+  }
+}
+
+/** The stored credentials by the lenient read, or undefined (logged with `reader`) when none can be read. */
+export function readStoredCredentials(store: StoreReader, reader: string): UserCredentialsModel | undefined {
+  try {
+    return readLenient(store.read(SessionKeys.userCredentialsModel), UserCredentialsModel.fromJson, UserCredentialsModel);
+  } catch (error) {
+    devLog(`Stored credentials not readable for the ${reader}: `, error);
+    return undefined;
+  }
 }

@@ -16,8 +16,9 @@ import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 import { BoxDBHelper } from './box_db_helper';
 import { encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
-import { SessionKeys, SessionStore } from './nosql_services';
+import { SessionKeys, SessionStore, type SessionKey } from './nosql_services';
 import { createSessionBackend, type SecureEntries, SecureStoreSessionBackend } from './session_backend';
+import { storeAsRead } from '../../../test/fixtures/stored_values';
 import { base64Utf8 } from '../../../test/secret_scan';
 import { TEST_PASSWORDS } from '../../../test/secrets';
 import { capturedLog, forgetCaptured } from '../../../test/setup_log_guard';
@@ -90,7 +91,7 @@ describe('a damaged session document', () => {
     const store = await restart();
     await store.write(SessionKeys.userCredentialsModel, credentials());
     await store.write(SessionKeys.userModel, user());
-    await store.write(SessionKeys.yourBettingHistory, bets);
+    await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
   }
 
   it(`opens empty with one log line whatever happened to its bytes, and works again (seed ${SEED}, ${SESSION_RUNS} runs)`, async () => {
@@ -100,7 +101,7 @@ describe('a damaged session document', () => {
         await signedInDocument();
         slot.bytes = applyDamage(slot.bytes!, item);
         const reopened = await restart();
-        expect(Object.values(SessionKeys).map((key) => reopened.read(key))).toEqual([undefined, undefined, undefined]);
+        expect(Object.values(SessionKeys).map((key) => reopened.read(key))).toStrictEqual(Object.values(SessionKeys).map(() => undefined));
         expect(countLines(EMPTY_START)).toBe(1);
 
         await reopened.write(SessionKeys.userCredentialsModel, credentials());
@@ -138,7 +139,8 @@ describe('a damaged session document', () => {
         await createInMemorySessionBackend(vault, slot).save(text);
         const store = await restart();
         const expected = valid ? (JSON.parse(text) as { entries: Record<string, unknown> }).entries : {};
-        for (const [key, value] of Object.entries(expected)) expect(store.read(key)).toEqual(value);
+        // The document may name any key; the store keeps each one it loaded.
+        for (const [key, value] of Object.entries(expected)) expect(store.read(key as SessionKey)).toEqual(value);
         expect(store.read(SessionKeys.userCredentialsModel)).toEqual(expected[SessionKeys.userCredentialsModel]);
         expect(countLines(EMPTY_START)).toBe(valid ? 0 : 1);
       }),
@@ -220,13 +222,13 @@ describe('the session document at rest on the web', () => {
     const store = await SessionStore.open(createInMemorySessionBackend(vault, slot));
     await store.write(SessionKeys.userCredentialsModel, credentials());
     await store.write(SessionKeys.userModel, user());
-    await store.write(SessionKeys.yourBettingHistory, bets);
+    await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
     const first = Buffer.from(slot.bytes!).toString('latin1');
     const { email, username, password, coinBalance } = sampleCredentialsJson() as Record<string, string>;
     const readable = [password, TEST_PASSWORDS[0], email, username, coinBalance, '9876543210', 'Asha Rao', 'reset-token-4f1d', base64Utf8(`${email}:${password}`), 'userModel', 'planetNumber'];
     expect(readable.filter((text) => first.includes(text))).toEqual([]);
 
-    await store.write(SessionKeys.yourBettingHistory, bets);
+    await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
     expect(Buffer.from(slot.bytes!).toString('latin1')).not.toBe(first);
     expect(vault.key?.extractable).toBe(false);
   });
@@ -240,7 +242,7 @@ describe('the session document at rest on the web', () => {
     await store.write(SessionKeys.userCredentialsModel, credentials());
     expect(slot.bytes).toBeNull();
     slot.put = put;
-    await store.write(SessionKeys.yourBettingHistory, bets);
+    await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
     const reopened = await SessionStore.open(createInMemorySessionBackend(vault, slot));
     expect(reopened.read(SessionKeys.userCredentialsModel)).toEqual(sampleCredentialsJson());
     expect(reopened.read(SessionKeys.yourBettingHistory)).toEqual(bets);

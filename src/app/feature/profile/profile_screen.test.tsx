@@ -14,6 +14,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 
 import { ProfileScreen } from './profile_screen';
 import { ProfileTexts } from './profile_screen_provider';
+import { storeAsRead } from '../../../../test/fixtures/stored_values';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -47,8 +48,8 @@ beforeEach(async () => {
   answer = (_request, response) => sendJson(response, 200, { status: true, message: 'Profile updated' });
   deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
   const store = await SessionStore.open(createInMemorySessionBackend());
-  await store.write(SessionKeys.userModel, sampleUserJson());
-  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson());
+  await storeAsRead(store, SessionKeys.userModel, sampleUserJson());
+  await storeAsRead(store, SessionKeys.userCredentialsModel, sampleCredentialsJson());
 });
 
 afterEach(() => jest.restoreAllMocks());

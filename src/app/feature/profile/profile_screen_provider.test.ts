@@ -10,6 +10,7 @@ import { API_FAILURE_TEXTS } from '@/services/api_services';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { ProfileScreenProvider, ProfileTexts } from './profile_screen_provider';
+import { storeAsRead } from '../../../../test/fixtures/stored_values';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
 
 
@@ -49,8 +50,8 @@ beforeEach(async () => {
   vault = new InMemoryKeyVault();
   slot = new InMemoryCipherSlot();
   const store = await SessionStore.open(createInMemorySessionBackend(vault, slot));
-  await store.write(SessionKeys.userModel, sampleUserJson());
-  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson());
+  await storeAsRead(store, SessionKeys.userModel, sampleUserJson());
+  await storeAsRead(store, SessionKeys.userCredentialsModel, sampleCredentialsJson());
 });
 
 const updateRequests = () => server.requests.filter((request) => request.url === '/api/v1/user/update');
@@ -134,7 +135,7 @@ describe('ProfileScreenProvider.updateProfile', () => {
   });
 
   it('sends nothing when the stored profile cannot be read', async () => {
-    await SessionStore.instance.write(SessionKeys.userModel, 'garbage');
+    await storeAsRead(SessionStore.instance, SessionKeys.userModel, 'garbage');
     const provider = profile();
     expect(provider.nameController.text).toBe('');
     await expect(provider.updateProfile()).resolves.toBe(ProfileTexts.notLoaded);

@@ -9,8 +9,8 @@ import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 import {
   getSessionStore,
-  readLenient,
-  readUserModel,
+  readStoredCredentials,
+  readStoredUser,
   SessionKeys,
   type SessionStore,
 } from '@/services/local_db_services/nosql_services';
@@ -40,19 +40,8 @@ export class ProfileScreenProvider extends ChangeNotifier {
 
   /** Fills the fields from the stored user record; unsaved edits of an earlier visit are dropped. */
   init(): void {
-    try {
-      this.user = readUserModel(this.storage.read(SessionKeys.userModel));
-    } catch (error) {
-      devLog('Stored user record not readable for the profile: ', error);
-      this.user = undefined;
-    }
-    try {
-      const stored = this.storage.read(SessionKeys.userCredentialsModel);
-      this.userCredentialsModel = readLenient(stored, UserCredentialsModel.fromJson, UserCredentialsModel);
-    } catch (error) {
-      devLog('Stored credentials not readable for the profile: ', error);
-      this.userCredentialsModel = undefined;
-    }
+    this.user = readStoredUser(this.storage, 'profile');
+    this.userCredentialsModel = readStoredCredentials(this.storage, 'profile');
     const user = this.user;
     this.emailController.text = user?.email ?? '';
     this.phoneController.text = PhoneNumberInputFormat.formatPhoneNumber(user?.phone ?? '');

@@ -16,6 +16,7 @@ import { BoxStore } from '@/services/local_db_services/box_store';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { SplashScreenProvider } from './splash_screen_provider';
+import { storeAsRead } from '../../../../test/fixtures/stored_values';
 
 jest.mock('expo-audio', () => jest.requireActual('@/../test/mocks/expo_audio'));
 
@@ -58,7 +59,7 @@ function musicPlayer() {
 /** What the previous run left: its session document and settings box. */
 async function previousRun(credentials: unknown, switches = new AppSettingsModel({ isSoundOn: false, isMusicOn: false })): Promise<void> {
   const store = await SessionStore.open(createInMemorySessionBackend(vault, slot));
-  await store.write(SessionKeys.userCredentialsModel, credentials);
+  await storeAsRead(store, SessionKeys.userCredentialsModel, credentials);
   const helper = new SplashScreenProvider();
   await helper.storeBoxKey(await helper.saveData(switches));
 }

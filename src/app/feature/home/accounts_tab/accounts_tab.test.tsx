@@ -24,6 +24,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 
 import { AccountsTab } from './accounts_tab';
 import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { listenOnLoopback, sendJson, startHttpServer, type TestServer } from '../../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -79,7 +80,7 @@ beforeEach(async () => {
   logout = (response) => sendJson(response, 200, { status: true, message: 'Logged out' });
   deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
   const store = await SessionStore.open(createInMemorySessionBackend());
-  await store.write(SessionKeys.userModel, sampleUserJson({ id: '7', name: 'Asha Rao' }));
+  await storeAsRead(store, SessionKeys.userModel, sampleUserJson({ id: '7', name: 'Asha Rao' }));
   await store.write(SessionKeys.userCredentialsModel, UserCredentialsModel.fromJson(sampleCredentialsJson({ coinBalance: '1500' })));
   BoxStore.init('', new InMemoryBoxFiles());
   AppSettings.instance.updateSettings(true, true);
@@ -169,7 +170,7 @@ describe('AccountsTab', () => {
     await showTab();
     fireEvent.press(screen.getByTestId('accounts.profile'));
     await screen.findByTestId('page.profile');
-    await SessionStore.instance.write(SessionKeys.userModel, sampleUserJson({ id: '7', name: 'Asha Renamed' }));
+    await storeAsRead(SessionStore.instance, SessionKeys.userModel, sampleUserJson({ id: '7', name: 'Asha Renamed' }));
     act(() => AppNavigator.pop());
     await waitFor(() => expect(screen.getByTestId('accounts.profile.name')).toHaveTextContent('ASHA RENAMED'));
   });
@@ -196,7 +197,7 @@ describe('"Logout" on the accounts tab', () => {
 
   it.each<[string, () => Promise<void> | undefined, number, string]>([
     ['the server refuses', () => undefined, 500, AccountsTabTexts.refused],
-    ['the stored credentials are a list', () => SessionStore.instance.write(SessionKeys.userCredentialsModel, ['x']), 200, AccountsTabTexts.failed],
+    ['the stored credentials are a list', () => storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, ['x']), 200, AccountsTabTexts.failed],
   ])('tells the player when %s and stays on the tab', async (_case, prepare, status, message) => {
     await prepare();
     logout = (response) => sendJson(response, status, { status: status === 200, message: 'm' });

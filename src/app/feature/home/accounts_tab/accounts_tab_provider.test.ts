@@ -16,6 +16,7 @@ import { BoxStore } from '@/services/local_db_services/box_store';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
 import { createdPlayers, type FakeAudioPlayer, lastCreatedPlayer } from '../../../../../test/mocks/expo_audio';
 import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
@@ -103,8 +104,8 @@ describe('AccountsTabProvider.init', () => {
     ['JSON maps read back after a restart', () => [sampleUserJson(), sampleCredentialsJson()]],
   ])('reads the player from %s and copies the audio switches', async (_case, stored) => {
     const [user, credentials] = stored();
-    await SessionStore.instance.write(SessionKeys.userModel, user);
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, credentials);
+    await storeAsRead(SessionStore.instance, SessionKeys.userModel, user);
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, credentials);
     AppSettings.instance.updateSettings(false, true);
     const provider = new AccountsTabProvider();
     const notified = jest.fn();
@@ -120,7 +121,7 @@ describe('AccountsTabProvider.init', () => {
   });
 
   it('logs unreadable records and leaves them unset instead of failing', async () => {
-    await SessionStore.instance.write(SessionKeys.userModel, ['not', 'a', 'user']);
+    await storeAsRead(SessionStore.instance, SessionKeys.userModel, ['not', 'a', 'user']);
     const provider = new AccountsTabProvider();
     await provider.init();
     expect(provider.user).toBeUndefined();
@@ -197,7 +198,7 @@ describe('AccountsTabProvider.logout', () => {
   const signedIn = () => UserCredentialsModel.fromJson(sampleCredentialsJson());
 
   async function signedInProvider(stored: unknown) {
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, stored);
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, stored);
     const provider = new AccountsTabProvider();
     await provider.init();
     return provider;

@@ -12,9 +12,9 @@ import { ConnectionManager } from '@/services/connection_manager';
 import { BoxDBHelper } from '@/services/local_db_services/box_db_helper';
 import {
   getSessionStore,
-  readLenient,
+  readStoredCredentials,
+  readStoredUser,
   readStrict,
-  readUserModel,
   SessionKeys,
   type SessionStore,
 } from '@/services/local_db_services/nosql_services';
@@ -60,19 +60,8 @@ export class AccountsTabProvider extends BoxDBHelper(ChangeNotifier) {
 
   /** Reads the player's records and the current audio switches. */
   async init(): Promise<void> {
-    try {
-      this.user = readUserModel(this.storage.read(SessionKeys.userModel));
-    } catch (error) {
-      devLog('Stored user record not readable for the accounts tab: ', error);
-      this.user = undefined;
-    }
-    try {
-      const stored = this.storage.read(SessionKeys.userCredentialsModel);
-      this.userCredentialsModel = readLenient(stored, UserCredentialsModel.fromJson, UserCredentialsModel);
-    } catch (error) {
-      devLog('Stored credentials not readable for the accounts tab: ', error);
-      this.userCredentialsModel = undefined;
-    }
+    this.user = readStoredUser(this.storage, 'accounts tab');
+    this.userCredentialsModel = readStoredCredentials(this.storage, 'accounts tab');
     this.isSoundOn = AppSettings.instance.isSoundOn;
     this.isMusicOn = AppSettings.instance.isMusicOn;
     this.notifyListeners();

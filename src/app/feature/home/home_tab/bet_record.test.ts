@@ -1,6 +1,7 @@
+import type { BetRecord } from '@/app/models/bet_record_model';
 import { DateTime } from '@/app/models/date_time';
 
-import { betTimeNow, historyFrom, sameBet, type BetRecord } from './bet_record';
+import { betTimeNow, historyFrom, sameBet } from './bet_record';
 
 /** What a restart gives back: the history as the session document holds it. */
 function throughJson(value: unknown): unknown {

@@ -1,13 +1,7 @@
+import type { BetRecord } from '@/app/models/bet_record_model';
 import { DateTime } from '@/app/models/date_time';
 import { isJsonMap, jsonTypeName } from '@/app/models/json_fields';
 
-/** One bet: the planet, the amount of this one bet in whole coins, and when it was sent. */
-export interface BetRecord {
-  planetNumber: number;
-  betAmount: number;
-  /** Local time with microseconds; stored as its ISO 8601 text (`DateTime.toJson`). */
-  betTime: DateTime;
-}
 
 let lastBetMicros = 0;
 

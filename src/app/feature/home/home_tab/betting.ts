@@ -1,4 +1,4 @@
-import type { BetRecord } from './bet_record';
+import type { BetRecord } from '@/app/models/bet_record_model';
 
 /** The player-facing texts of betting, exactly as the game shows them. */
 export const BetMessages = {

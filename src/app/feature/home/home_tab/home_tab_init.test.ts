@@ -9,6 +9,7 @@ import { SessionKeys } from '@/services/local_db_services/nosql_services';
 import { betTimeNow, sameBet } from './bet_record';
 import { fpBets } from './betting';
 import { HomeTabProvider } from './home_tab_provider';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 
 // Audio output is the device's; the player is replaced, the music manager is the real one.
 jest.mock('expo-audio', () => jest.requireActual('@/../test/mocks/expo_audio'));
@@ -30,7 +31,7 @@ describe('HomeTabProvider.init', () => {
     const asAfterRestart = history.map((r) => ({ ...r, betTime: r.betTime.toJson() }));
     for (const stored of [history, asAfterRestart]) {
       const store = await openSignedInStore();
-      await store.write(SessionKeys.yourBettingHistory, stored);
+      await storeAsRead(store, SessionKeys.yourBettingHistory, stored);
       await store.write(SessionKeys.currentPeriodBets, storedBooks(USER_JSON.username, PERIOD));
       const controller = new HomeTabProvider();
       await controller.init();
@@ -68,7 +69,7 @@ describe('HomeTabProvider.init', () => {
   ])('keeps the history as it was when the stored one is %s', async (_, stored) => {
     AppSettings.instance.isSoundOn = false;
     const store = await openSignedInStore();
-    await store.write(SessionKeys.yourBettingHistory, stored);
+    await storeAsRead(store, SessionKeys.yourBettingHistory, stored);
     const controller = new HomeTabProvider();
     await controller.init();
     expect(controller.bettingHistory).toEqual([]);
@@ -81,13 +82,13 @@ describe('HomeTabProvider.init', () => {
   it('reads a user record stored as its JSON map, and logs a user value it cannot read', async () => {
     AppSettings.instance.isSoundOn = false;
     const store = await openSignedInStore();
-    await store.write(SessionKeys.userModel, { ...USER_JSON });
+    await storeAsRead(store, SessionKeys.userModel, { ...USER_JSON });
     const controller = new HomeTabProvider();
     await controller.init();
     expect(controller.user?.name).toBe('ana maria');
     expect(capturedLog()).toEqual(expect.arrayContaining(['is not of type user model', 'map']));
 
-    await store.write(SessionKeys.userModel, 'ana');
+    await storeAsRead(store, SessionKeys.userModel, 'ana');
     const other = new HomeTabProvider();
     await other.init();
     expect(other.user).toBeNull();

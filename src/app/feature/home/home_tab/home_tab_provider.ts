@@ -9,12 +9,13 @@ import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { UserCredentialsModel, type UserModel } from '@/app/models/auth_models';
+import type { BetRecord } from '@/app/models/bet_record_model';
 import type { JsonMap } from '@/app/models/json_fields';
 import { AppNavigator } from '@/app/routes/navigator';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { betTimeNow, isPlanetNumber, type BetRecord } from './bet_record';
+import { betTimeNow, isPlanetNumber } from './bet_record';
 import { checkBet, fpBets, historyAmountText } from './betting';
 import { notConnectedMessage, showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';

@@ -14,6 +14,7 @@ import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 
 const OPENING = ['get_fast_parity_event', 'fastparity_enter_room', 'fastparity_last_results'];
 const SERVER_EVENTS = Object.values(RoomEvents.fromServer);
@@ -125,7 +126,7 @@ describe('HomeTabProvider session start', () => {
     spareServer = await GameRoomServer.start();
     overrideSettings({ socketUrl: spareServer.url });
     const store = await openSignedInStore(null);
-    if (stored !== undefined) await store.write(SessionKeys.userCredentialsModel, stored);
+    if (stored !== undefined) await storeAsRead(store, SessionKeys.userCredentialsModel, stored);
     await SocketService.instance.createSocketConnection();
     const controller = new HomeTabProvider();
     await controller.initSocket();

@@ -1,6 +1,6 @@
+import type { BetRecord } from '@/app/models/bet_record_model';
 import { DateTime } from '@/app/models/date_time';
 
-import type { BetRecord } from './bet_record';
 import { fpBets } from './betting';
 import {
   acceptedAfterSuccess,

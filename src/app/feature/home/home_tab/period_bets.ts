@@ -1,6 +1,7 @@
+import type { BetRecord } from '@/app/models/bet_record_model';
 import { isJsonMap } from '@/app/models/json_fields';
 
-import { betTimeNow, isPlanetNumber, type BetRecord } from './bet_record';
+import { betTimeNow, isPlanetNumber } from './bet_record';
 import { fpBets } from './betting';
 
 /**

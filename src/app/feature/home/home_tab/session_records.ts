@@ -1,8 +1,9 @@
 import { devLog } from '@/app/common/helpers/dev_log';
 import { UserCredentialsModel } from '@/app/models/auth_models';
+import type { BetRecord } from '@/app/models/bet_record_model';
 import { readStrict, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { historyFrom, printHistory, type BetRecord } from './bet_record';
+import { historyFrom, printHistory } from './bet_record';
 import { periodBetsFrom, type StoredPeriodBets } from './period_bets';
 
 /**

@@ -12,6 +12,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 
 import { WalletScreen } from './wallet_screen';
 import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
@@ -38,7 +39,7 @@ beforeEach(async () => {
   answer = (_request, response) =>
     sendJson(response, 200, { status: true, results: { payment_url: 'https://pay.example.com/order/a1/pay' } });
   const store = await SessionStore.open(createInMemorySessionBackend());
-  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1500.50' }));
+  await storeAsRead(store, SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1500.50' }));
 });
 
 /** The app's registry, with the system browser stood in for by a recorder. */
@@ -109,7 +110,7 @@ describe('WalletScreen', () => {
       </RegistryProvider>
     );
     const view = render(page('first'));
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1400' }));
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1400' }));
     view.rerender(page('first'));
     expect(screen.getByTestId('wallet.balance')).toHaveTextContent('1500.50', { exact: true });
     view.rerender(page('second'));

@@ -10,6 +10,7 @@ import { API_FAILURE_TEXTS } from '@/services/api_services';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
@@ -48,24 +49,24 @@ describe('WalletTabProvider.init', () => {
     ['the record written in this run', () => UserCredentialsModel.fromJson(sampleCredentialsJson({ coinBalance: '1500.50' }))],
     ['the JSON map read back after a restart', () => sampleCredentialsJson({ coinBalance: '1500.50' })],
   ])('takes the balance exactly as stored from %s', async (_case, stored) => {
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, stored());
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, stored());
     const provider = wallet();
     provider.init();
     expect(provider.userCredentialsModel?.coinBalance).toBe('1500.50');
   });
 
   it('reloads the balance on every opening', async () => {
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '10' }));
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '10' }));
     const provider = wallet();
     provider.init();
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '20' }));
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '20' }));
     expect(provider.userCredentialsModel?.coinBalance).toBe('10');
     provider.init();
     expect(provider.userCredentialsModel?.coinBalance).toBe('20');
   });
 
   it('logs stored credentials of the wrong form and shows no balance', async () => {
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, [1, 2]);
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, [1, 2]);
     const provider = wallet();
     provider.init();
     expect(provider.userCredentialsModel).toBeUndefined();

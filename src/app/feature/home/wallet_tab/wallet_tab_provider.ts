@@ -7,7 +7,7 @@ import { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
 import { getSettings } from '@/config/settings';
 import { APIServices } from '@/services/api_services';
-import { getSessionStore, readLenient, SessionKeys } from '@/services/local_db_services/nosql_services';
+import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
 
 import { ORDER_AMOUNT_RULE, orderCoins } from './order_amount';
 import { isOpenablePaymentUrl, servesPaymentsOnLoopback } from './payment_url';
@@ -54,16 +54,7 @@ export class WalletTabProvider extends ChangeNotifier {
 
   /** Reads the stored credentials; an unreadable value is logged and leaves them unset. */
   init(): void {
-    try {
-      this.userCredentialsModel = readLenient(
-        getSessionStore().read(SessionKeys.userCredentialsModel),
-        UserCredentialsModel.fromJson,
-        UserCredentialsModel,
-      );
-    } catch (error) {
-      devLog('Stored credentials not readable for the wallet: ', error);
-      this.userCredentialsModel = undefined;
-    }
+    this.userCredentialsModel = readStoredCredentials(getSessionStore(), 'wallet');
   }
 
   /**

@@ -18,6 +18,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 
 import { AMOUNT_COLORS } from './custom_transaction_list_tile';
 import { HistoryTexts } from './history_screen_provider';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -63,8 +64,8 @@ beforeEach(async () => {
   registry = appRegistry();
   deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
   const store = await SessionStore.open(createInMemorySessionBackend());
-  await store.write(SessionKeys.userModel, sampleUserJson({ id: '7' }));
-  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1500' }));
+  await storeAsRead(store, SessionKeys.userModel, sampleUserJson({ id: '7' }));
+  await storeAsRead(store, SessionKeys.userCredentialsModel, sampleCredentialsJson({ coinBalance: '1500' }));
 });
 
 function show(page: React.ReactElement) {
@@ -168,7 +169,7 @@ describe('a history page after a change of player', () => {
     await registry.get(AccountsTabProvider).logout({ gameSession: { endSession: () => undefined } });
     expect(SessionStore.instance.read(SessionKeys.userCredentialsModel)).toMatchObject({ isLoggedIn: false });
     // The sign-in page stores the new player's credentials.
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, ravi);
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, ravi);
     if (!online) deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
 
     show(<DepositScreen />);

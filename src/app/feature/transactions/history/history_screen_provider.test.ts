@@ -13,6 +13,7 @@ import { WithdrawScreenProvider } from '@/app/feature/transactions/withdraw/with
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { HistoryTexts, type HistoryScreenProvider } from './history_screen_provider';
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
 import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
@@ -62,8 +63,8 @@ beforeEach(async () => {
   answer = listOf(row());
   deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
   const store = await SessionStore.open(createInMemorySessionBackend());
-  await store.write(SessionKeys.userModel, sampleUserJson({ id: '7' }));
-  await store.write(SessionKeys.userCredentialsModel, sampleCredentialsJson());
+  await storeAsRead(store, SessionKeys.userModel, sampleUserJson({ id: '7' }));
+  await storeAsRead(store, SessionKeys.userCredentialsModel, sampleCredentialsJson());
 });
 
 const historyRequests = () => server.requests.filter((request) => request.url !== '/ping');
@@ -161,7 +162,7 @@ describe('loading a history', () => {
   });
 
   it('asks nothing when no credentials are stored', async () => {
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, 'garbage');
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, 'garbage');
     const provider = started(new DepositScreenProvider());
     await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noCredentials);
     expect(historyRequests()).toHaveLength(0);
@@ -222,7 +223,7 @@ describe.each([
     const provider = started(create());
     await provider.getTransactions();
 
-    await SessionStore.instance.write(SessionKeys.userCredentialsModel, ravi);
+    await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, ravi);
     deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
     provider.init();
     await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noInternet);

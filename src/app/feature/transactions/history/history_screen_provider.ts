@@ -10,7 +10,7 @@ import { isJsonMap } from '@/app/models/json_fields';
 import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 import { BoxDBHelper } from '@/services/local_db_services/box_db_helper';
-import { getSessionStore, readLenient, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
+import { getSessionStore, readStoredCredentials, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 export const HistoryTexts = {
   noInternet: 'Internet not connected',
@@ -46,16 +46,7 @@ export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) 
 
   /** Reads the stored credentials; an unreadable value is logged and leaves them unset. */
   init(): void {
-    try {
-      this.userCredentialsModel = readLenient(
-        this.storage.read(SessionKeys.userCredentialsModel),
-        UserCredentialsModel.fromJson,
-        UserCredentialsModel,
-      );
-    } catch (error) {
-      devLog('Stored credentials not readable for the history: ', error);
-      this.userCredentialsModel = undefined;
-    }
+    this.userCredentialsModel = readStoredCredentials(this.storage, 'history');
     const player = this.userCredentialsModel?.email || undefined;
     if (player !== this._player) {
       this._dropRows();

@@ -1,8 +1,7 @@
-import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { HistoryScreenProvider } from '@/app/feature/transactions/history/history_screen_provider';
 import { UserModel } from '@/app/models/auth_models';
-import { readLenient, SessionKeys } from '@/services/local_db_services/nosql_services';
+import { readStoredUser } from '@/services/local_db_services/nosql_services';
 
 import type { TransactionModelData } from './model/transaction_model';
 
@@ -16,12 +15,7 @@ export class TransactionsScreenProvider extends HistoryScreenProvider {
 
   /** Reads the stored user record, then the credentials. */
   override init(): void {
-    try {
-      this.user = readLenient(this.storage.read(SessionKeys.userModel), UserModel.fromJson, UserModel);
-    } catch (error) {
-      devLog('Stored user record not readable for the history: ', error);
-      this.user = undefined;
-    }
+    this.user = readStoredUser(this.storage, 'history');
     super.init();
   }
 
