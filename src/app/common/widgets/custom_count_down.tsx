@@ -43,7 +43,8 @@ export function countDownParts(t: number): { hours: string; minutes: string; sec
 
 /**
  * The next timer value for an item: its `timer` (0 when it has none), or null to keep the previous
- * value when the item or its `timer` is not usable.
+ * value when the item or its `timer` is not usable. The period actions read the field with
+ * `readTimer` (round_clock.ts), where a missing timer runs nothing; the countdown shows it as 0.
  */
 export function nextTimerValue(item: unknown): number | null {
   if (!isJsonMap(item)) return null;

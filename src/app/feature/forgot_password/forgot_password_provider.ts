@@ -1,5 +1,5 @@
 import { failureMessage } from '@/app/common/helpers/api_result_message';
-import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { BusyNotifier } from '@/app/common/helpers/busy_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
@@ -17,10 +17,8 @@ export const FORGOT_PASSWORD_TEXTS = {
 } as const;
 
 /** Controller of the password reset page; it keeps the typed e-mail between visits. */
-export class ForgotPasswordProvider extends ChangeNotifier {
+export class ForgotPasswordProvider extends BusyNotifier {
   emailController = new TextEditingController();
-  isLoading = false;
-  isDisabled = false;
 
   /** Run by "Send Reset Link": checks the field, sends the request and clears the field on success. */
   async buttonClick(): Promise<void> {
@@ -35,13 +33,8 @@ export class ForgotPasswordProvider extends ChangeNotifier {
   }
 
   /** Asks the server to mail a reset link; resolves to the empty text on success, else the message to show. */
-  async sendForgotLink(): Promise<string> {
-    this._setBusy(true);
-    try {
-      return await this._request();
-    } finally {
-      this._setBusy(false);
-    }
+  sendForgotLink(): Promise<string> {
+    return this.whileBusy(() => this._request());
   }
 
   private async _request(): Promise<string> {
@@ -59,11 +52,5 @@ export class ForgotPasswordProvider extends ChangeNotifier {
     }
     if (result.statusCode === 403) return FORGOT_PASSWORD_TEXTS.refused;
     return failureMessage(result);
-  }
-
-  private _setBusy(busy: boolean): void {
-    this.isLoading = busy;
-    this.isDisabled = busy;
-    this.notifyListeners();
   }
 }

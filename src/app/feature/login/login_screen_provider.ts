@@ -1,6 +1,6 @@
 import { failureMessage } from '@/app/common/helpers/api_result_message';
 import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
-import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { BusyNotifier } from '@/app/common/helpers/busy_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
@@ -26,14 +26,12 @@ export const LOGIN_TEXTS = {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Controller of the sign-in page; it outlives the page, so typed texts survive a visit elsewhere. */
-export class LoginScreenProvider extends ChangeNotifier {
+export class LoginScreenProvider extends BusyNotifier {
   /** How long sign-in waits after requesting the realtime connection, so it is open on the home screen; shortened by tests. */
   static socketSettleMs = 2000;
 
   phoneController = new TextEditingController();
   passwordController = new TextEditingController();
-  isLoading = false;
-  isDisabled = false;
 
   /** The default session store, where a successful sign-in is kept. */
   get storage(): SessionStore {
@@ -69,13 +67,8 @@ export class LoginScreenProvider extends ChangeNotifier {
   }
 
   /** Signs in; resolves to the empty text on success, otherwise the message to show. */
-  async _login(): Promise<string> {
-    this._setBusy(true);
-    try {
-      return await this._signIn();
-    } finally {
-      this._setBusy(false);
-    }
+  _login(): Promise<string> {
+    return this.whileBusy(() => this._signIn());
   }
 
   private async _signIn(): Promise<string> {
@@ -118,11 +111,5 @@ export class LoginScreenProvider extends ChangeNotifier {
     devLog('Saved UserModel: ', user.toString());
     await SocketService.instance.createSocketConnection();
     await delay(LoginScreenProvider.socketSettleMs);
-  }
-
-  private _setBusy(busy: boolean): void {
-    this.isLoading = busy;
-    this.isDisabled = busy;
-    this.notifyListeners();
   }
 }

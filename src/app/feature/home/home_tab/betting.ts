@@ -1,5 +1,7 @@
 import type { BetRecord } from '@/app/models/bet_record_model';
 
+import { isPlanetNumber } from './bet_record';
+
 /** The player-facing texts of betting, exactly as the game shows them. */
 export const BetMessages = {
   selectPlanet: 'Please select a planet',
@@ -38,9 +40,7 @@ function amountValue(trimmed: string): number | null {
  * amount is refused as invalid: it would otherwise pass every check and lower the totals.
  */
 export function checkBet(selectedPlanet: number, amountText: string, coinBalance: string | null | undefined): BetCheck {
-  if (!Number.isInteger(selectedPlanet) || selectedPlanet < 0 || selectedPlanet > 9) {
-    return { ok: false, message: BetMessages.selectPlanet };
-  }
+  if (!isPlanetNumber(selectedPlanet)) return { ok: false, message: BetMessages.selectPlanet };
   const trimmed = amountText.trim();
   if (trimmed === '') return { ok: false, message: BetMessages.enterAmount };
   const balance = balanceValue(coinBalance);

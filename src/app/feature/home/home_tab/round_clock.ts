@@ -8,7 +8,12 @@ export const WIN_DISPLAY_MS = 5000;
 /** The seconds-left values at which the period actions run; any other value does nothing. */
 export const TimerPoints = { newPeriod: 60, freeze: 15, settle: 1 } as const;
 
-/** The `timer` of a timer item: an integer, absent (missing or null), or of a wrong type. */
+/**
+ * The `timer` of a timer item: an integer, absent (missing or null), or of a wrong type. The
+ * period actions read it here, where an absent timer runs no action. The countdown reads the same
+ * field with `nextTimerValue` (custom_count_down.tsx), where an absent timer shows 0: the two
+ * differ on purpose, so each keeps its own reading.
+ */
 export type TimerReading = { kind: 'value'; timer: number } | { kind: 'absent' } | { kind: 'invalid' };
 
 export function readTimer(item: Record<string, unknown>): TimerReading {
