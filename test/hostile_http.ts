@@ -138,12 +138,13 @@ export async function startHostileServer(): Promise<HostileServer> {
     const { headDelayMs, pieceDelayMs } = current;
     const step = (index: number) => {
       if (socket.destroyed) return;
-      if (index === writes.length) {
+      const piece = writes[index];
+      if (piece === undefined) {
         if (then === 'reset') socket.resetAndDestroy();
         else socket.end();
         return;
       }
-      socket.write(writes[index]);
+      socket.write(piece);
       later(pieceDelayMs, () => step(index + 1));
     };
     later(headDelayMs, () => step(0));

@@ -3,6 +3,7 @@ import { format } from 'node:util';
 import { addDevLogSink, setDevLogConsole } from '@/app/common/helpers/dev_log';
 import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
 
+import { present } from './present';
 import { linesWithSecrets, maskSecrets } from './secret_scan';
 import { TEST_PASSWORDS } from './secrets';
 
@@ -28,7 +29,7 @@ for (const method of CONSOLE_METHODS) {
 export const GUARDED_SECRETS: readonly string[] = [
   DEVELOPMENT_SETTINGS.apiKey,
   DEVELOPMENT_SETTINGS.publicCredential,
-  DEVELOPMENT_SETTINGS.publicCredential.split(':')[1],
+  present(DEVELOPMENT_SETTINGS.publicCredential.split(':')[1], 'a password half in the public credential'),
   DEVELOPMENT_SETTINGS.paymentToken,
   ...TEST_PASSWORDS,
 ];

@@ -38,8 +38,8 @@ async function prebuild(): Promise<(file: string) => string> {
 function policy(xml: string): { baseCleartext: string | undefined; cleartextDomains: string[] } {
   return {
     baseCleartext: /<base-config cleartextTrafficPermitted="(\w+)"/.exec(xml)?.[1],
-    cleartextDomains: [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap(([, inner]) =>
-      [...inner.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain]) => domain),
+    cleartextDomains: [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap(([, inner = '']) =>
+      [...inner.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain = '']) => domain),
     ),
   };
 }

@@ -5,6 +5,7 @@ import * as settingsModule from '@/config/settings';
 
 import { API_FAILURE_TEXTS, APIServices, transportFailureKind } from './api_services';
 import { capturedLog } from '../../test/log';
+import { present } from '../../test/present';
 import { TEST_PASSWORDS } from '../../test/secrets';
 import {
   headerNames,
@@ -36,8 +37,7 @@ async function okServer(): Promise<TestServer> {
 }
 
 function lastRequest(): RecordedRequest {
-  const requests = server?.requests ?? [];
-  return requests[requests.length - 1];
+  return present(server?.requests.at(-1), 'a request to the test server');
 }
 
 function multipartParts(request: RecordedRequest): { name: string; value: string }[] {
@@ -49,7 +49,7 @@ function multipartParts(request: RecordedRequest): { name: string; value: string
     .split(`--${boundary}`)
     .slice(1, -1)
     .map((part) => {
-      const [head, ...rest] = part.split('\r\n\r\n');
+      const [head = '', ...rest] = part.split('\r\n\r\n');
       return { name: /name="([^"]*)"/.exec(head)?.[1] ?? '', value: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
     });
 }

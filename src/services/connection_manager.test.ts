@@ -2,6 +2,7 @@ import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-na
 
 import { ConnectionManager } from './connection_manager';
 import { capturedLog } from '../../test/log';
+import { present } from '../../test/present';
 import { overrideSettings, refusedUrl, startHttpServer, type TestServer } from '../../test/servers';
 
 // The device's network interface is hardware: its report comes from NetInfo's own test double.
@@ -82,7 +83,7 @@ describe('ConnectionManager.isConnected', () => {
   it("gives NetInfo's background check the same verdict on real answers", async () => {
     const url = await checkHost(204);
     await ConnectionManager.isConnected();
-    const config = configure.mock.calls[configure.mock.calls.length - 1][0] as NetInfoConfiguration;
+    const config = present(configure.mock.lastCall, 'a NetInfo configuration')[0] as NetInfoConfiguration;
     await expect(config.reachabilityTest(await fetch(url))).resolves.toBe(true);
     await expect(config.reachabilityTest(await fetch(`${server?.url}/elsewhere`))).resolves.toBe(false);
   });

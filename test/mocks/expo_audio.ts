@@ -75,7 +75,7 @@ export class FakeAudioPlayer {
   }
 
   private _record(call: string): void {
-    const method = call.split(/[@= ]/)[0];
+    const [method = ''] = call.split(/[@= ]/);
     if (this.removed) throw new Error('player used after remove');
     if (this.failing.has(method)) throw new Error('audio device failed in ' + method);
     this.calls.push(call);

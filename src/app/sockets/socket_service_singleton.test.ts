@@ -5,6 +5,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { forceReconnect, SocketService, socketDiagnostics } from './socket_service_singleton';
 import { capturedLog } from '../../../test/log';
+import { present } from '../../../test/present';
 import { listenOnLoopback, overrideSettings, refusedUrl, waitFor } from '../../../test/servers';
 
 interface GameServer {
@@ -66,7 +67,7 @@ describe('SocketService', () => {
     await waitFor(() => capturedLog().includes('Socket Connected'));
 
     expect(server.connected).toHaveLength(1);
-    const [socket] = server.connected;
+    const socket = present(server.connected[0], 'the connected socket');
     expect(socket.handshake.query.version).toBe('2');
     expect(socket.conn.transport.name).toBe('websocket');
     expect(server.handshakeUrls).toHaveLength(1);
@@ -113,8 +114,8 @@ describe('SocketService', () => {
 
     expect(first.connected).toBe(false);
     expect(server.connected).toHaveLength(2);
-    await waitFor(() => server.connected[0].disconnected);
-    expect(server.connected[1].connected).toBe(true);
+    await waitFor(() => server.connected[0]?.disconnected === true);
+    expect(server.connected[1]?.connected).toBe(true);
   });
 
   it('logs a disconnection by the server', async () => {
@@ -122,7 +123,7 @@ describe('SocketService', () => {
     overrideSettings({ socketUrl: server.url });
     await service.createSocketConnection();
     await waitFor(() => server.connected.length === 1 && service.socket.connected);
-    server.connected[0].disconnect(true);
+    present(server.connected[0], 'the connected socket').disconnect(true);
 
     await waitFor(() => capturedLog().includes('Socket Disconnected'));
     expect(capturedLog()).toEqual(['Initializing socket connection', 'Socket Connected', 'Socket Disconnected']);
@@ -132,7 +133,7 @@ describe('SocketService', () => {
     // A bare TCP listener sees what the client sends first: a TLS handshake record starts with 0x16.
     const firstBytes: number[] = [];
     const tcp = createNetServer((connection) => connection.once('data', (data: Buffer) => {
-      firstBytes.push(data[0]);
+      firstBytes.push(data.readUInt8(0));
       connection.destroy();
     }));
     const port = await listenOnLoopback(tcp);
@@ -158,7 +159,7 @@ describe('SocketService', () => {
       // The replaced socket's disconnect must not count against the new one.
       await service.createSocketConnection();
       await waitFor(() => service.connectionState === 'connected' && server.connected.length === 2);
-      server.connected[1].conn.close();
+      present(server.connected[1], 'the second connected socket').conn.close();
       await waitFor(() => service.connectionState === 'unreachable');
       await waitFor(() => service.connectionState === 'connected', 8000);
       service.disposeSocket();

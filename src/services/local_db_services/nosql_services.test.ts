@@ -78,7 +78,7 @@ describe('SessionStore', () => {
   });
 
   it.each([
-    ['a damaged ciphertext', () => slot.bytes!.set([slot.bytes![20] ^ 0xff], 20)],
+    ['a damaged ciphertext', () => slot.flip(20, 0xff)],
     ['a lost key', () => (vault.key = null)],
     ['a document of an unknown format version', () => slot.bytes!.set([9], 0)],
   ])('opens empty with a log line after %s', async (_case, damage) => {

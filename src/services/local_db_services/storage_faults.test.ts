@@ -59,7 +59,10 @@ function applyDamage(bytes: Uint8Array, item: Damage): Uint8Array {
       return bytes.slice(0, item.at % bytes.length);
     case 'flip': {
       const out = bytes.slice();
-      out[item.at % out.length] ^= item.mask;
+      const at = item.at % out.length;
+      const byte = out[at];
+      // An empty document has no byte to change.
+      if (byte !== undefined) out[at] = byte ^ item.mask;
       return out;
     }
     case 'replace':
@@ -224,7 +227,7 @@ describe('the session document at rest on the web', () => {
     await store.write(SessionKeys.userModel, user());
     await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
     const first = Buffer.from(slot.bytes!).toString('latin1');
-    const { email, username, password, coinBalance } = sampleCredentialsJson() as Record<string, string>;
+    const { email, username, password, coinBalance } = credentials();
     const readable = [password, TEST_PASSWORDS[0], email, username, coinBalance, '9876543210', 'Asha Rao', 'reset-token-4f1d', base64Utf8(`${email}:${password}`), 'userModel', 'planetNumber'];
     expect(readable.filter((text) => first.includes(text))).toEqual([]);
 

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+
 import { WEB_FONT_FACES, type WebFontFace } from './app_fonts_manifest';
 import { fontFaceRules, LATIN_SAMPLE, latinLoads } from './app_fonts_rules';
+import { present } from '../../../../test/present';
 
 const ROOT = path.resolve(__dirname, '../../../..');
 const FAMILIES = ['Inter_400Regular', 'Inter_700Bold', 'Inter_900Black'];
@@ -10,9 +12,9 @@ const FAMILIES = ['Inter_400Regular', 'Inter_700Bold', 'Inter_900Black'];
 /** `U+0041-005A, U+00E9` as inclusive [first, last] pairs. */
 function ranges(unicodeRange: string): [number, number][] {
   return unicodeRange.split(', ').map((part) => {
-    const match = /^U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?$/.exec(part);
-    if (!match) throw new Error(`not a unicode-range part: ${part}`);
-    return [parseInt(match[1], 16), parseInt(match[2] ?? match[1], 16)];
+    const [, first, last] = /^U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?$/.exec(part) ?? [];
+    if (first === undefined) throw new Error(`not a unicode-range part: ${part}`);
+    return [parseInt(first, 16), parseInt(last ?? first, 16)];
   });
 }
 
@@ -52,7 +54,11 @@ describe.each(FAMILIES)('web subsets of %s', (family) => {
 
   it('has subsets whose ranges never overlap', () => {
     const all = faces.flatMap((face) => ranges(face.unicodeRange)).sort((a, b) => a[0] - b[0]);
-    all.slice(1).forEach(([first], n) => expect(first).toBeGreaterThan(all[n][1]));
+    let previousLast = -1;
+    for (const [first, last] of all) {
+      expect(first).toBeGreaterThan(previousLast);
+      previousLast = last;
+    }
   });
 
   it('covers every character the TrueType font draws', () => {
@@ -81,6 +87,13 @@ describe('fontFaceRules', () => {
 
   it('keeps a quote in an asset URL inside the url() string', () => {
     expect(fontFaceRules(WEB_FONT_FACES.slice(0, 1), () => '/a"b.woff2')).toContain('src:url("/a\\"b.woff2")');
+  });
+
+  it('gives no rule to a face whose file has no address', () => {
+    const kept = present(WEB_FONT_FACES[0], 'a first face');
+    const missing = present(WEB_FONT_FACES[1], 'a second face');
+    const rules = fontFaceRules([missing, kept], (face) => (face === missing ? undefined : `/fonts/${face.file}`));
+    expect(rules.split('\n')).toEqual([expect.stringContaining(`url("/fonts/${kept.file}")`)]);
   });
 });
 

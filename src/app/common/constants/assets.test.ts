@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 
 import { ALL_ASSET_PATHS, assetSource, AudioAssetsPath, ImageAssetsPath, LottieAnimations, LottieAssetsPath } from './assets';
 import { capturedLog } from '../../../../test/log';
+import { present } from '../../../../test/present';
 
 
 const ROOT = path.resolve(__dirname, '../../../..');
@@ -32,11 +33,11 @@ function decodePng(bytes: Buffer) {
   const stride = width * 4;
   const pixels = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
+    const filter = raw.readUInt8(y * (stride + 1));
     for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? pixels[y * stride + x - 4] : 0;
-      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const a = x >= 4 ? pixels.readUInt8(y * stride + x - 4) : 0;
+      const b = y > 0 ? pixels.readUInt8((y - 1) * stride + x) : 0;
+      const c = x >= 4 && y > 0 ? pixels.readUInt8((y - 1) * stride + x - 4) : 0;
       let predictor = 0;
       if (filter === 1) predictor = a;
       else if (filter === 2) predictor = b;
@@ -46,7 +47,7 @@ function decodePng(bytes: Buffer) {
         const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
         predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
-      pixels[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + predictor) & 0xff;
+      pixels[y * stride + x] = (raw.readUInt8(y * (stride + 1) + 1 + x) + predictor) & 0xff;
     }
   }
   return { width, height, pixels };
@@ -94,7 +95,7 @@ const checks: Record<string, (relative: string) => void> = {
   },
   mp3: (relative) => {
     const mp3 = read(relative);
-    const frameSync = mp3[0] === 0xff && (mp3[1] & 0xe0) === 0xe0;
+    const frameSync = mp3.readUInt8(0) === 0xff && (mp3.readUInt8(1) & 0xe0) === 0xe0;
     expect(frameSync || mp3.toString('latin1', 0, 3) === 'ID3').toBe(true);
   },
 };
@@ -129,8 +130,7 @@ describe('asset files', () => {
 
   it.each(ALL_ASSET_PATHS.map((relative) => [relative]))('%s exists and is a valid file of its kind', (relative) => {
     const kind = path.extname(relative).slice(1);
-    expect(checks[kind]).toBeDefined();
-    checks[kind](relative);
+    present(checks[kind], `a check for .${kind} files`)(relative);
   }, DECODE_LIMIT_MS);
 
   it.each(Object.entries(LottieAnimations))('the %s animation states the size of its drawing', (_name, animation) => {
@@ -148,9 +148,9 @@ describe('asset files', () => {
       expect([alphaAt(0, 0), alphaAt(255, 0), alphaAt(0, 255), alphaAt(255, 255)]).toEqual([0, 0, 0, 0]);
       expect(alphaAt(128, 128)).toBe(255);
     }
-    for (let i = 0; i < planets.length; i++) {
-      for (let j = i + 1; j < planets.length; j++) expect(planets[i].pixels.equals(planets[j].pixels)).toBe(false);
-    }
+    planets.forEach((planet, i) => {
+      for (const other of planets.slice(i + 1)) expect(planet.pixels.equals(other.pixels)).toBe(false);
+    });
   }, DECODE_LIMIT_MS);
 
   it.each([[ImageAssetsPath.HOME_ICON], [ImageAssetsPath.ACCOUNT_ICON]])('%s is a white silhouette the tab bar can tint', (relative) => {
@@ -167,8 +167,7 @@ describe('asset files', () => {
     expect(covered).toBeLessThan(pixels.length / 4);
   }, DECODE_LIMIT_MS);
 
-  const ICON_NAMES = ['arrow-back', 'arrow-forward', 'cancel', 'chevron-right', 'lock-clock', 'north-east', 'visibility'];
-  // Points of each icon's 24-point grid inside the glyph and outside it (in a hole or beside it).
+  // The icons, each with points of its 24-point grid inside the glyph and outside it (in a hole or beside it).
   const ICON_PROBES: Record<string, { inside: [number, number][]; outside: [number, number][] }> = {
     'arrow-back': { inside: [[5, 12], [18, 12]], outside: [[12, 7], [20, 20]] },
     'arrow-forward': { inside: [[17, 12], [6, 12]], outside: [[8, 8], [4, 4]] },
@@ -179,15 +178,15 @@ describe('asset files', () => {
     visibility: { inside: [[12, 12], [2, 12]], outside: [[12, 8], [12, 3]] },
   };
 
-  it.each(ICON_NAMES)('the %s icon is a white glyph the app can tint, at 1x, 2x and 3x', (name) => {
+  it.each(Object.entries(ICON_PROBES))('the %s icon is a white glyph the app can tint, at 1x, 2x and 3x', (name, probes) => {
     for (const [density, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']] as const) {
       const { width, height, pixels } = decodePng(read(`assets/images/icons/${name}${suffix}.png`));
       expect([width, height]).toEqual([24 * density, 24 * density]);
       const alphaAt = ([x, y]: [number, number]) => pixels[(Math.floor(y * density) * width + Math.floor(x * density)) * 4 + 3];
-      expect(ICON_PROBES[name].inside.map(alphaAt)).toEqual(ICON_PROBES[name].inside.map(() => 255));
-      expect(ICON_PROBES[name].outside.map(alphaAt)).toEqual(ICON_PROBES[name].outside.map(() => 0));
+      expect(probes.inside.map(alphaAt)).toEqual(probes.inside.map(() => 255));
+      expect(probes.outside.map(alphaAt)).toEqual(probes.outside.map(() => 0));
       for (let i = 0; i < pixels.length; i += 4) {
-        if (pixels[i + 3] > 0) expect([pixels[i], pixels[i + 1], pixels[i + 2]]).toEqual([255, 255, 255]);
+        if (pixels.readUInt8(i + 3) > 0) expect([...pixels.subarray(i, i + 3)]).toEqual([255, 255, 255]);
       }
     }
   }, DECODE_LIMIT_MS);
@@ -197,11 +196,12 @@ describe('asset files', () => {
     expect(width).toBe(height);
     const colourAt = (x: number, y: number) => [...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
     const half = width / 2;
-    const close = (actual: number[], expected: number[]) => actual.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThanOrEqual(2));
+    const close = (actual: number[], expected: number[]) =>
+      actual.forEach((v, i) => expect(Math.abs(v - present(expected[i], `channel ${i} of the expected colour`))).toBeLessThanOrEqual(2));
     close(colourAt(half, half), [0x89, 0x00, 0x48, 255]);
     close(colourAt(half, Math.round(half - 0.5056 * half)), [0x54, 0x00, 0x48, 255]);
     close(colourAt(half, 0), [0x00, 0x00, 0x27, 255]);
-    for (const [x, y] of [[0, 0], [width - 1, height - 1]]) expect(colourAt(x, y)).toEqual([0x00, 0x00, 0x27, 255]);
+    for (const [x, y] of [[0, 0], [width - 1, height - 1]] as const) expect(colourAt(x, y)).toEqual([0x00, 0x00, 0x27, 255]);
   }, DECODE_LIMIT_MS);
 
   it('the background music loops over a whole number of beats', () => {
@@ -210,8 +210,8 @@ describe('asset files', () => {
     const info = mp3.indexOf('Info') >= 0 ? mp3.indexOf('Info') : mp3.indexOf('Xing');
     const frames = mp3.readUInt32BE(info + 8);
     const lame = mp3.indexOf('LAME', info);
-    const delay = (mp3[lame + 21] << 4) | (mp3[lame + 22] >> 4);
-    const padding = ((mp3[lame + 22] & 0x0f) << 8) | mp3[lame + 23];
+    const delay = (mp3.readUInt8(lame + 21) << 4) | (mp3.readUInt8(lame + 22) >> 4);
+    const padding = ((mp3.readUInt8(lame + 22) & 0x0f) << 8) | mp3.readUInt8(lame + 23);
     const samples = frames * 1152 - delay - padding;
     const seconds = samples / 44100;
     expect(seconds).toBeGreaterThanOrEqual(8);

@@ -10,6 +10,7 @@ import type { LottieAnimation } from '@/app/common/constants/assets';
 import { LottiePlayer } from './lottie_view.web';
 import { loadAnimationData, loadLottiePlayer, type WebPlayer } from './lottie_view_loader';
 import { capturedLog } from '../../../../test/log';
+import { present } from '../../../../test/present';
 import { refusedUrl, sendJson, startHttpServer, waitFor, type TestServer } from '../../../../test/servers';
 
 // The canvas player needs a browser (a canvas and a worker), and its chunk the bundler's runtime:
@@ -68,7 +69,7 @@ describe('LottiePlayer on the web', () => {
     );
     expect(StyleSheet.flatten(screen.getByTestId('first').props.style)).toMatchObject({ width: 120, aspectRatio: 1 });
     await waitFor(() => held.length === 1);
-    held[0]();
+    present(held[0], 'the held answer for the file')();
     // The file is in (the players share this fetch), the chunk is not: nothing plays yet.
     await loadAnimationData(spinner.asset);
     expect(play).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 
 import { PlanetWidget, WINNER_FADE_MS, type PlanetWidgetProps } from './planet_widget';
+import { present } from '../../../../test/present';
 
 const ID = 'game.planet.3';
 
@@ -87,7 +88,7 @@ describe('PlanetWidget', () => {
       [controller.animation, 1, WINNER_FADE_MS],
       [controller.animation, 0, WINNER_FADE_MS],
     ]);
-    const stop = jest.spyOn(loop.mock.results[0].value as Animated.CompositeAnimation, 'stop');
+    const stop = jest.spyOn(present(loop.mock.results[0], 'a started loop').value as Animated.CompositeAnimation, 'stop');
 
     rerender(<PlanetWidget {...props} isWinner={false} />);
     expect(stop).toHaveBeenCalled();

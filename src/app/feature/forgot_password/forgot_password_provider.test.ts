@@ -46,7 +46,7 @@ describe('ForgotPasswordProvider.buttonClick', () => {
     await waitFor(() => backend.toasts.length > 0);
     await settle();
 
-    const [request] = backend.requestsTo('forgetPassword');
+    const request = backend.firstRequestTo('forgetPassword');
     expect(formFields(request)).toEqual([['email', 'asha@example.com']]);
     expect(request.headers.authorization).toMatch(/^Basic /);
     expect(backend.toasts).toEqual(['A reset link is on its way']);

@@ -15,6 +15,7 @@ import { SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { LoginScreenProvider } from './login_screen_provider';
 import { HOSTILE_SEED, hostileCase, type HostileCase, type HostileServer, pacedCase, startHostileServer } from '../../../../test/hostile_http';
+import { present } from '../../../../test/present';
 import { TEST_PASSWORDS } from '../../../../test/secrets';
 import { overrideSettings, refusedUrl, startHttpServer, type TestServer } from '../../../../test/servers';
 
@@ -109,7 +110,7 @@ describe.each(PAGES)('the $name page against a hostile server', (page) => {
         expect(after).toEqual([false, false]);
         if (failedRequest(item)) {
           expect(toasts).toHaveLength(1);
-          expect(toasts[0].trim()).not.toBe('');
+          expect(present(toasts[0], 'the toast of the failed request').trim()).not.toBe('');
         }
       }),
       { seed: HOSTILE_SEED, numRuns: RUNS },

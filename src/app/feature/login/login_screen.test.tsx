@@ -72,7 +72,7 @@ describe('LoginScreen', () => {
       await waitFor(() => resetStack.mock.calls.length > 0);
     });
 
-    expect(formFields(backend.requestsTo('login')[0])).toEqual([
+    expect(formFields(backend.firstRequestTo('login'))).toEqual([
       ['phone', '12345 6789'],
       ['password', PASSWORD],
     ]);
@@ -94,7 +94,7 @@ describe('LoginScreen', () => {
       fireEvent(input('login.password'), 'submitEditing');
       await waitFor(() => resetStack.mock.calls.length > 0);
     });
-    expect(formFields(backend.requestsTo('login')[0])).toEqual([
+    expect(formFields(backend.firstRequestTo('login'))).toEqual([
       ['phone', '12345 6789'],
       ['password', PASSWORD],
     ]);

@@ -52,7 +52,7 @@ describe('LoginScreenProvider.buttonClick', () => {
     fill(' 12345 6789 ', `${PASSWORD} `);
     await controller.buttonClick();
 
-    expect(formFields(backend.requestsTo('login')[0])).toEqual([
+    expect(formFields(backend.firstRequestTo('login'))).toEqual([
       ['phone', '12345 6789'],
       ['password', PASSWORD],
     ]);
@@ -136,7 +136,7 @@ describe('LoginScreenProvider.buttonClick', () => {
     await waitFor(() => backend.toasts.length > 0);
 
     expect(backend.toasts).toEqual([shown]);
-    expect(formFields(backend.requestsTo('login')[0])).toEqual([
+    expect(formFields(backend.firstRequestTo('login'))).toEqual([
       ['phone', phone],
       ['password', password],
     ]);

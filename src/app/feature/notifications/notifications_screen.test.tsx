@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 
 import { NOTICES } from './notices';
 import { NotificationsScreen } from './notifications_screen';
+import { present } from '../../../../test/present';
 
 describe('NotificationsScreen', () => {
   it('lists the four notices in order, each title on one cut line and each notice followed by a divider', () => {
@@ -15,11 +16,11 @@ describe('NotificationsScreen', () => {
       'Feeling Lucky? Spin the Wheel Now!',
       'Time To Spin The WHEEL of WONDERS!!!',
     ]);
-    for (const item of items) {
+    items.forEach((item, n) => {
       const [title, body] = within(item).getAllByText(/./);
       expect(title.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
-      expect(body.props).toMatchObject({ numberOfLines: 10, children: NOTICES[0].body });
-    }
+      expect(body.props).toMatchObject({ numberOfLines: 10, children: present(NOTICES[n], `notice ${n}`).body });
+    });
     expect(screen.getAllByTestId('notifications.divider')).toHaveLength(4);
   });
 

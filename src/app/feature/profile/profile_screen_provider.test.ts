@@ -11,6 +11,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 
 import { ProfileScreenProvider, ProfileTexts } from './profile_screen_provider';
 import { storeAsRead } from '../../../../test/fixtures/stored_values';
+import { present } from '../../../../test/present';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
 
 
@@ -88,7 +89,7 @@ describe('ProfileScreenProvider.updateProfile', () => {
 
     await expect(provider.updateProfile()).resolves.toBe('');
 
-    const [request] = updateRequests();
+    const request = present(updateRequests()[0], 'a profile update request');
     expect(request.body.toString()).toMatch(/name="name"\r\n\r\nAsha R\r\n/);
     const user = Buffer.from(String(request.headers.authorization).slice('Basic '.length), 'base64').toString().split(':')[0];
     expect(user).toBe('asha@example.com');

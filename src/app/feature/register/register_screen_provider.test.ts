@@ -71,8 +71,8 @@ describe('"Continue"', () => {
     fillForm({ username: ' asha ', email: ' asha@example.com ' });
     await expect(continueOn()).resolves.toBe(true);
     expect(backend.restPaths()).toEqual(['/api/v1/registration/check_username', '/api/v1/registration/check_email']);
-    expect(formFields(backend.requestsTo('registration/check_username')[0])).toEqual([['username', 'asha']]);
-    expect(formFields(backend.requestsTo('registration/check_email')[0])).toEqual([['email', 'asha@example.com']]);
+    expect(formFields(backend.firstRequestTo('registration/check_username'))).toEqual([['username', 'asha']]);
+    expect(formFields(backend.firstRequestTo('registration/check_email'))).toEqual([['email', 'asha@example.com']]);
     expect(backend.toasts).toEqual([]);
   });
 
@@ -81,7 +81,7 @@ describe('"Continue"', () => {
     backend.reply('registration/check_email', FREE);
     fillForm({ name: '', username: '' });
     await expect(continueOn()).resolves.toBe(true);
-    expect(formFields(backend.requestsTo('registration/check_username')[0])).toEqual([['username', '']]);
+    expect(formFields(backend.firstRequestTo('registration/check_username'))).toEqual([['username', '']]);
   });
 
   it.each<[string, Reply, Reply | undefined, string, string[]]>([
@@ -159,7 +159,7 @@ describe('"Sign Up"', () => {
     fillPasswords(` ${PASSWORD} `, PASSWORD);
     await controller.registerUser();
 
-    expect(formFields(backend.requestsTo('registration')[0])).toEqual([
+    expect(formFields(backend.firstRequestTo('registration'))).toEqual([
       ['email', 'asha@example.com'],
       ['password', PASSWORD],
       ['name', 'Asha Rao'],

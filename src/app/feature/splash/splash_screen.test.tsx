@@ -55,7 +55,7 @@ describe('SplashScreen', () => {
     renderSplash();
     expect(confettiOpacity()).toBe(0);
     expect(timing).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, delay: 500, duration: 800 });
+    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, delay: 500, duration: 800 }));
   });
 
   it('leaves for sign-in, replacing the whole stack, once the start decision is made', async () => {

@@ -115,7 +115,7 @@ describe('SplashScreenProvider.splashLoader outcomes', () => {
     backend.reply('checkLoggedIn', { status: 401, body: { status: false } });
     await controller.splashLoader();
 
-    const [check] = backend.requestsTo('checkLoggedIn');
+    const check = backend.firstRequestTo('checkLoggedIn');
     expect(check.headers.authorization).toBe(`Basic ${Buffer.from(`${live.email}:${live.password}`).toString('base64')}`);
     expect(getSessionStore().read(SessionKeys.userCredentialsModel)).toEqual(live);
     expect(controller.userCredsModel?.isLoggedIn).toBe(false);

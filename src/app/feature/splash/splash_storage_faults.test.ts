@@ -80,7 +80,7 @@ const linesStarting = (start: string) => capturedLog().filter((line) => line.sta
 
 describe('a start after the session document was damaged', () => {
   it.each<[string, () => void]>([
-    ['its bytes changed', () => slot.bytes!.set([slot.bytes![30] ^ 0x40], 30)],
+    ['its bytes changed', () => slot.flip(30, 0x40)],
     ['it was cut short', () => (slot.bytes = slot.bytes!.slice(0, 40))],
     ['its key was lost', () => (vault.key = null)],
   ])('(%s) opens the sign-in page without asking the server, and logs why', async (_case, damage) => {

@@ -2,6 +2,7 @@ import type { BetRecord } from '@/app/models/bet_record_model';
 import { DateTime } from '@/app/models/date_time';
 
 import { betTimeNow, historyFrom, sameBet } from './bet_record';
+import { present } from '../../../../../test/present';
 
 /** What a restart gives back: the history as the session document holds it. */
 function throughJson(value: unknown): unknown {
@@ -11,7 +12,7 @@ function throughJson(value: unknown): unknown {
 describe('bet times', () => {
   it('are distinct and increasing even within one millisecond', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_715_509_230_123);
-    const times = [betTimeNow(), betTimeNow(), betTimeNow()];
+    const times = [betTimeNow(), betTimeNow(), betTimeNow()] as const;
     jest.restoreAllMocks();
     const written = times.map((t) => t.toIso8601String());
     expect(new Set(written).size).toBe(3);
@@ -29,7 +30,7 @@ describe('stored bet history', () => {
   it('reads back as the same bets, in memory and through its JSON form', () => {
     for (const stored of [history, throughJson(history)]) {
       const read = historyFrom(stored);
-      expect(read.map((r, i) => sameBet(r, history[i]))).toEqual([true, true]);
+      expect(read.map((r, i) => sameBet(r, present(history[i], `stored bet ${i}`)))).toEqual([true, true]);
     }
   });
 

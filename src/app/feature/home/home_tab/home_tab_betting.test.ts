@@ -1,5 +1,6 @@
 import { endGameSession, namePeriod, PASSWORD, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
+import { present } from '@/../test/present';
 import { overrideSettings, refusedUrl, startHttpServer, waitFor } from '@/../test/servers';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { UserCredentialsModel } from '@/app/models/auth_models';
@@ -111,7 +112,7 @@ describe('makeBet', () => {
     overrideSettings({ connectivityUrl: reachable ? `${ping.url}/ping` : await refusedUrl() });
     stopPing = () => ping.close();
     const socket = SocketService.instance.socket;
-    server.clients[0].conn.close();
+    present(server.clients[0], 'the connected client').conn.close();
     await waitFor(() => !socket.connected);
 
     await bet(controller, 5, '40');

@@ -12,6 +12,7 @@ import {
   type GameScreen,
 } from '@/../test/fixtures/home_tab_screen_harness';
 import { capturedLog } from '@/../test/log';
+import { present } from '@/../test/present';
 import { overrideSettings, sendJson, startHttpServer, type TestServer } from '@/../test/servers';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 
@@ -126,7 +127,7 @@ describe('placing bets', () => {
   it('shows each status message once, and a re-render never shows it again', async () => {
     const game = await renderGameTab();
     await placeBet(game, 3, '100');
-    expect(bets(game)[0].FP_Bets).toEqual(['3_100']);
+    expect(present(bets(game)[0], 'a bet sent to the room').FP_Bets).toEqual(['3_100']);
     expect(isSelected(3)).toBe(false);
 
     await confirm(game, 'Bet placed');
@@ -150,7 +151,7 @@ describe('placing bets', () => {
     fireEvent.changeText(amountField(), '20');
     fireEvent(amountField(), 'submitEditing');
     await until(() => bets(game).length === 1);
-    expect(bets(game)[0].FP_Bets).toEqual(['7_20']);
+    expect(present(bets(game)[0], 'a bet sent to the room').FP_Bets).toEqual(['7_20']);
   });
 
   it('a refused placement shows only its refusal until a bet status comes', async () => {

@@ -1,6 +1,7 @@
 import { openSignedInStore, USER_JSON } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { createdPlayers } from '@/../test/mocks/expo_audio';
+import { present } from '@/../test/present';
 import { waitFor } from '@/../test/servers';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { DateTime } from '@/app/models/date_time';
@@ -37,8 +38,8 @@ describe('HomeTabProvider.init', () => {
       await controller.init();
       expect(controller.bettingHistory).toEqual([]);
       controller.notePeriodRecord({ event_id: PERIOD });
-      expect(controller.bettingHistory.map((r, i) => sameBet(r, history[i]))).toEqual([true, true]);
-      expect(controller.bettingHistory[0].betTime).toBeInstanceOf(DateTime);
+      expect(controller.bettingHistory.map((r, i) => sameBet(r, present(history[i], `stored bet ${i}`)))).toEqual([true, true]);
+      expect(controller.bettingHistory[0]?.betTime).toBeInstanceOf(DateTime);
       expect(fpBets(controller.bettingData)).toEqual(['3_150', '7_20']);
       controller.dispose();
     }

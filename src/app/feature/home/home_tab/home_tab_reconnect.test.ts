@@ -1,5 +1,6 @@
 import { endGameSession, GameRoomServer, openSignedInStore, PASSWORD, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
+import { present } from '@/../test/present';
 import { overrideSettings, waitFor } from '@/../test/servers';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 
@@ -32,7 +33,7 @@ async function sentBy(server: GameRoomServer, client: number): Promise<string[]>
 /** Drops the transport under the player's connection, as a network failure does, and waits for the reconnection. */
 async function dropAndReconnect(server: GameRoomServer): Promise<void> {
   const clients = server.clients.length;
-  server.clients[clients - 1].conn.close();
+  present(server.clients.at(-1), 'a connected client').conn.close();
   await waitFor(() => server.clients.length === clients + 1 && SocketService.instance.socket.connected);
 }
 

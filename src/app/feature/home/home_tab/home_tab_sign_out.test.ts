@@ -1,5 +1,6 @@
 import { endGameSession, PASSWORD, signedInCredentials, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
+import { present } from '@/../test/present';
 import { overrideSettings, sendJson, startHttpServer, waitFor, type TestServer } from '@/../test/servers';
 import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { addToastListener } from '@/app/common/widgets/toast';
@@ -59,7 +60,7 @@ describe('game-tab sign-out', () => {
     await waitFor(() => server.events(0).includes('disconnect') && toasts.length > 0);
 
     expect(server200.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/v1/logout']]);
-    expect(server200.requests[0].headers.authorization).toBe(basic('ana@example.com', PASSWORD));
+    expect(present(server200.requests[0], 'the logout request').headers.authorization).toBe(basic('ana@example.com', PASSWORD));
     expect(capturedLog()).not.toContain('Checking Internet Connection');
     expect(server.events(0).slice(-2)).toEqual(['fastparity_exist_room', 'disconnect']);
     expect(navigation).toHaveBeenCalledWith('login');

@@ -12,6 +12,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
+import { present } from '../../../../../test/present';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
 
@@ -79,7 +80,7 @@ describe('WalletTabProvider.createOrder', () => {
     answer = order('https://pay.example.com/order/a1/pay');
     await expect(wallet().createOrder(' 250 ')).resolves.toBe('');
 
-    const [request] = server.requests;
+    const request = present(server.requests[0], 'an order request');
     expect(request.url).toBe('/order/create');
     expect(JSON.parse(request.body.toString())).toEqual({ token: DEVELOPMENT_SETTINGS.paymentToken, amount: '250' });
     expect(request.headers['x-api-key']).toBeUndefined();
@@ -113,7 +114,7 @@ describe('WalletTabProvider.createOrder', () => {
   ])('sends %p as the whole amount %p', async (typed, sent) => {
     answer = order('https://pay.example.com/order/a1/pay');
     await expect(wallet().createOrder(typed)).resolves.toBe('');
-    expect(JSON.parse(server.requests[0].body.toString()).amount).toBe(sent);
+    expect(JSON.parse(present(server.requests[0], 'an order request').body.toString()).amount).toBe(sent);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_se
 import { HistoryTexts, type HistoryScreenProvider } from './history_screen_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
+import { present } from '../../../../../test/present';
 import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
 
@@ -85,7 +86,7 @@ describe.each([
 
     await expect(provider.getTransactions()).resolves.toBe('1 transactions');
 
-    const [request] = historyRequests();
+    const request = present(historyRequests()[0], 'a history request');
     expect(request.url).toBe(path);
     const credentials = Buffer.from(String(request.headers.authorization).slice('Basic '.length), 'base64').toString();
     expect(credentials.split(':')[0]).toBe('asha@example.com');

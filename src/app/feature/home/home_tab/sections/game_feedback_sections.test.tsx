@@ -2,6 +2,7 @@ import { screen, waitFor as waitForRender } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native';
 
 import { endGameTab, renderGameTab, sendAndWait } from '@/../test/fixtures/home_tab_screen_harness';
+import { present } from '@/../test/present';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 
 import { BETTING_CLOSED, CLOSED_OPACITY } from './betting_panel';
@@ -38,7 +39,7 @@ describe('the connection banner', () => {
     const game = await renderGameTab();
     expect(banner()).toBeNull();
 
-    game.server.clients[0].conn.close();
+    present(game.server.clients[0], 'the connected client').conn.close();
     await waitForRender(() => expect(banner()).toHaveTextContent(ConnectionTexts.unreachable), { timeout: 4000 });
     expect(SocketService.instance.connectionState).toBe('unreachable');
 

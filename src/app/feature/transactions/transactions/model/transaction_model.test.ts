@@ -28,11 +28,11 @@ describe('TransactionModelResponse', () => {
     const source = { status: true, data: [transaction, { ...transaction, id: '32' }], message: 'ok' };
     const response = TransactionModelResponse.fromJson(source);
     expect(response.data?.map((item) => item.id)).toEqual(['31', '32']);
-    expect(response.data?.[0].senderId).toBe('7');
+    expect(response.data?.[0]?.senderId).toBe('7');
     const json = response.toJson();
     expect(Object.keys(json)).toEqual(['status', 'data', 'message']);
     expect(json).toEqual(source);
-    expect(Object.keys((json.data as object[])[0])).toEqual(Object.keys(transaction));
+    expect((json.data as object[]).map((item) => Object.keys(item))).toEqual([Object.keys(transaction), Object.keys(transaction)]);
   });
 
   it.each([
