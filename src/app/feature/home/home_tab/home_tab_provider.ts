@@ -12,7 +12,7 @@ import { UserCredentialsModel, type UserModel } from '@/app/models/auth_models';
 import type { BetRecord } from '@/app/models/bet_record_model';
 import type { JsonMap } from '@/app/models/json_fields';
 import { AppNavigator } from '@/app/routes/navigator';
-import { SocketService } from '@/app/sockets/socket_service_singleton';
+import { SocketService, type GameConnectionState } from '@/app/sockets/socket_service_singleton';
 import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow, isPlanetNumber } from './bet_record';
@@ -107,6 +107,16 @@ export class HomeTabProvider extends ChangeNotifier {
   /** The one realtime connection. */
   get socketService(): SocketService {
     return SocketService.instance;
+  }
+
+  /** The game connection's state now; the connection banner starts from it. */
+  get connectionState(): GameConnectionState {
+    return SocketService.instance.connectionState;
+  }
+
+  /** Calls `listener` on each change of the game connection's state; returns its removal. */
+  addConnectionListener(listener: (state: GameConnectionState) => void): () => void {
+    return SocketService.instance.addConnectionListener(listener);
   }
 
   // ---- start and end of the session ----

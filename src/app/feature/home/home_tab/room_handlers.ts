@@ -1,19 +1,41 @@
+import type { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { devLog } from '@/app/common/helpers/dev_log';
-import { SessionKeys } from '@/services/local_db_services/nosql_services';
+import type { UserCredentialsModel } from '@/app/models/auth_models';
+import type { JsonMap } from '@/app/models/json_fields';
+import { SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { payoutText, showGameMessage } from './game_feedback';
-import type { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
 import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, refundPayload, timerPayload } from './room_payloads';
 import type { RoomHandlerTable } from './room_subscriptions';
 import { parseResult } from './round_clock';
+
+/** The part of the game controller that the server's events change (`HomeTabProvider`). */
+export interface RoomEventTarget {
+  readonly periodStreamController: BroadcastStream<JsonMap | null>;
+  readonly timerStreamController: BroadcastStream<JsonMap>;
+  readonly fastParityBetStatusStreamController: BroadcastStream<JsonMap>;
+  readonly enteredRoomStreamController: BroadcastStream<JsonMap>;
+  readonly playersOnlineStreamController: BroadcastStream<JsonMap>;
+  readonly lastResultsStreamController: BroadcastStream<string>;
+  readonly storage: SessionStore;
+  readonly userCredentials: UserCredentialsModel | null;
+  didPlayerWin: boolean | null;
+  winPayout: string | null;
+  winningNumber: number;
+  notePeriodRecord(record: JsonMap | null): void;
+  processBetStatus(item: JsonMap): void;
+  adoptRoomTotals(item: JsonMap): void;
+  hideAnimation(): void;
+  notifyListeners(): void;
+}
 
 /**
  * What the game controller does with each server event, in the order the handlers are attached.
  * Each checks its payload's shape first (a wrong one throws, and the guard drops it with a log
  * line), then either passes it to a stream or changes the controller and notifies.
  */
-export function roomHandlers(c: HomeTabProvider): RoomHandlerTable {
+export function roomHandlers(c: RoomEventTarget): RoomHandlerTable {
   const on = RoomEvents.fromServer;
   return [
     [on.getFastParityEvent, (p) => takePeriod(c, periodPayload(p))],
@@ -28,25 +50,25 @@ export function roomHandlers(c: HomeTabProvider): RoomHandlerTable {
   ];
 }
 
-function takePeriod(c: HomeTabProvider, record: Record<string, unknown> | null): void {
+function takePeriod(c: RoomEventTarget, record: Record<string, unknown> | null): void {
   c.notePeriodRecord(record);
   c.periodStreamController.add(record);
 }
 
 // Each answer settles its bet as it arrives, in order: a screen that draws only the latest item of a
 // burst (or is not shown at all) would pair answers with the wrong bets.
-function takeBetStatus(c: HomeTabProvider, item: Record<string, unknown>): void {
+function takeBetStatus(c: RoomEventTarget, item: Record<string, unknown>): void {
   c.processBetStatus(item);
   c.fastParityBetStatusStreamController.add(item);
 }
 
-function takeEnteredRoom(c: HomeTabProvider, item: Record<string, unknown>): void {
+function takeEnteredRoom(c: RoomEventTarget, item: Record<string, unknown>): void {
   devLog('fastparity_entered_room: ', item);
   c.adoptRoomTotals(item);
   c.enteredRoomStreamController.add(item);
 }
 
-function takeBalance(c: HomeTabProvider, coinBalance: string): void {
+function takeBalance(c: RoomEventTarget, coinBalance: string): void {
   const credentials = c.userCredentials;
   if (!credentials) throw new Error('no credentials to hold the balance');
   credentials.coinBalance = coinBalance;
@@ -54,7 +76,7 @@ function takeBalance(c: HomeTabProvider, coinBalance: string): void {
   void c.storage.write(SessionKeys.userCredentialsModel, credentials);
 }
 
-function takeResult(c: HomeTabProvider, payload: unknown): void {
+function takeResult(c: RoomEventTarget, payload: unknown): void {
   devLog('Connected fastparity_result: ', payload);
   const result = parseResult(payload);
   if (result.isWin !== undefined) {

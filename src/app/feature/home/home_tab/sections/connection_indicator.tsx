@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRead } from '@/app/common/registry/provider_registry';
 import { NormalText } from '@/app/common/widgets/text_elements';
-import { SocketService, type GameConnectionState } from '@/app/sockets/socket_service_singleton';
+
+import { HomeTabProvider } from '../home_tab_provider';
 
 /** The player-facing texts of the game connection. */
 export const ConnectionTexts = {
@@ -19,16 +21,13 @@ type Shown = 'hidden' | 'unreachable' | 'back';
  * What the banner shows for a state change. A first connection is not news; only a connection
  * that comes back after the player was told it was lost is announced.
  */
-function nextShown(current: Shown, state: GameConnectionState): Shown {
+function nextShown(current: Shown, state: HomeTabProvider['connectionState']): Shown {
   if (state === 'unreachable') return 'unreachable';
   // A disposed socket (a sign-out, the page goes) and a new one still connecting change nothing:
   // the next connection tells whether the server is back.
   return state === 'connected' && current === 'unreachable' ? 'back' : current;
 }
 
-function initialShown(): Shown {
-  return SocketService.instance.connectionState === 'unreachable' ? 'unreachable' : 'hidden';
-}
 
 /**
  * A banner over the game page while the game server cannot be reached: the countdown stops
@@ -36,19 +35,20 @@ function initialShown(): Shown {
  * disconnect events, so it costs nothing while the connection holds.
  */
 export function ConnectionIndicator() {
-  const [shown, setShown] = useState<Shown>(initialShown);
+  const controller = useRead(HomeTabProvider);
+  const [shown, setShown] = useState<Shown>(() => (controller.connectionState === 'unreachable' ? 'unreachable' : 'hidden'));
   // What is on screen, for the socket's listener: most state changes (a first connection, a
   // sign-out while connected) change nothing shown, and must not re-render the banner.
   const onScreen = useRef(shown);
 
   useEffect(() => {
-    return SocketService.instance.addConnectionListener((state) => {
+    return controller.addConnectionListener((state) => {
       const next = nextShown(onScreen.current, state);
       if (next === onScreen.current) return;
       onScreen.current = next;
       setShown(next);
     });
-  }, []);
+  }, [controller]);
 
   useEffect(() => {
     if (shown !== 'back') return undefined;

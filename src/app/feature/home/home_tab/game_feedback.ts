@@ -1,9 +1,9 @@
 import * as Haptics from 'expo-haptics';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import { devLog } from '@/app/common/helpers/dev_log';
-import { BigText, NormalText } from '@/app/common/widgets/text_elements';
-import { showOverlayToast, showToast } from '@/app/common/widgets/toast';
+import { showToast } from '@/app/common/widgets/toast';
+import { showWinToast } from '@/app/common/widgets/win_toast';
 import { ConnectionManager } from '@/services/connection_manager';
 
 import { BetMessages } from './betting';
@@ -54,12 +54,7 @@ export function payoutText(value: unknown): string | null {
  */
 export function signalWin(payout: string | null = null): void {
   haptic('vibration', () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
-  showOverlayToast(
-    <View style={styles.youWon} testID="toast.you_won">
-      <NormalText text="You Won" alignment="center" />
-      {payout === null ? null : <BigText text={ResultTexts.won(payout)} fontWeight="bold" alignment="center" testID="toast.win_amount" />}
-    </View>,
-  );
+  showWinToast(payout === null ? null : ResultTexts.won(payout));
 }
 
 /**
@@ -70,7 +65,3 @@ export function signalLoss(): void {
   haptic('medium impact', () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
   if (Platform.OS === 'web') showGameMessage(ResultTexts.loss);
 }
-
-const styles = StyleSheet.create({
-  youWon: { width: 150, height: 200, backgroundColor: 'transparent', justifyContent: 'center', alignItems: 'center', gap: 8 },
-});
