@@ -125,7 +125,8 @@ const DEMO_PASSWORD = 'Demo@1234';
 export function browserSecrets(env: Record<string, string | undefined> = process.env): string[] {
   const settings = settingsFromEnvironment(env);
   const demo = env.ZORVANE_DEMO_PASSWORD;
-  return [settings.apiKey, settings.publicCredential, settings.publicCredential.split(':')[1], settings.paymentToken, DEMO_PASSWORD, ...(demo ? [demo] : [])];
+  const [, publicPassword] = settings.publicCredential.split(':');
+  return [settings.apiKey, settings.publicCredential, ...(publicPassword ? [publicPassword] : []), settings.paymentToken, DEMO_PASSWORD, ...(demo ? [demo] : [])];
 }
 
 /**

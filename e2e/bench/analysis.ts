@@ -9,8 +9,10 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = (p / 100) * (sorted.length - 1);
   const low = Math.floor(rank);
-  const high = Math.ceil(rank);
-  return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
+  const [lowValue, highValue] = [sorted[low], sorted[Math.ceil(rank)]];
+  // Only a `p` outside 0 to 100 ranks outside the values.
+  if (lowValue === undefined || highValue === undefined) return NaN;
+  return lowValue + (highValue - lowValue) * (rank - low);
 }
 
 export const median = (values: number[]) => percentile(values, 50);
@@ -146,9 +148,11 @@ export function mutationsOnPlainTicks(snapshot: ProbeSnapshot, periodSeconds: nu
   let board = 0;
   let table = 0;
   const offenders: MutationFigures['offenders'] = [];
-  for (let i = 1; i < ticks.length - 1; i += 1) {
-    const { seq, timer, recvAt } = ticks[i];
-    const nextAt = ticks[i + 1].recvAt;
+  // The first tick and the last are not counted: the last has no next tick to bound it.
+  for (const [i, { seq, timer, recvAt }] of ticks.entries()) {
+    const next = ticks[i + 1];
+    if (i === 0 || next === undefined) continue;
+    const nextAt = next.recvAt;
     if (acts.has(timer) || eventSeqs.has(seq) || eventSeqs.has(seq - 1) || busy.has(seq) || busy.has(seq - 1)) continue;
     if (shown(recvAt) || shown(nextAt)) continue;
     plainTicks += 1;

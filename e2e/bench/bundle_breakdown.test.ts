@@ -17,6 +17,8 @@ describe('decodeMappings', () => {
   it('reads negative and multi-digit values', () => assert.deepEqual(decodeMappings('gBAAA,DCAA').map((s) => [s.column, s.source]), [[16, 0], [15, 1]]));
 
   it('refuses a character that is no base64 digit', () => assert.throws(() => decodeMappings('AA*A'), /base64/));
+
+  it('refuses a segment cut inside its first number', () => assert.throws(() => decodeMappings('AAAA,g'), /ends inside a number: "g"/));
 });
 
 describe('bytesBySource', () => {

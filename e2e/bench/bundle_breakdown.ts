@@ -44,9 +44,11 @@ export function decodeMappings(mappings: string): Segment[] {
           shift = 0;
         }
       }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      segments.push({ line, column, source: fields.length > 1 ? source : -1 });
+      const [columnDelta, sourceDelta] = fields;
+      if (columnDelta === undefined) throw new Error(`a mappings segment ends inside a number: ${JSON.stringify(part)}`);
+      column += columnDelta;
+      if (sourceDelta !== undefined) source += sourceDelta;
+      segments.push({ line, column, source: sourceDelta !== undefined ? source : -1 });
     }
   });
   return segments;
@@ -61,7 +63,7 @@ export function bytesBySource(generated: string, segments: Segment[], sources: s
   const lines = generated.split('\n');
   const bytes = new Map<string, number>();
   const add = (source: number, text: string) => {
-    const name = source < 0 ? '(unmapped)' : sources[source];
+    const name = source < 0 ? '(unmapped)' : (sources[source] ?? `(source ${source}, not in the map's list)`);
     bytes.set(name, (bytes.get(name) ?? 0) + Buffer.byteLength(text));
   };
   const byLine = new Map<number, Segment[]>();
@@ -82,11 +84,11 @@ export function bytesBySource(generated: string, segments: Segment[], sources: s
 export function groupOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at >= 0) {
-    const parts = source.slice(at + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    const [first = '', second] = source.slice(at + 'node_modules/'.length).split('/');
+    return first.startsWith('@') && second !== undefined ? `${first}/${second}` : first;
   }
-  const app = /(?:^|\/)src\/((?:[^/]+\/){0,2}[^/]+)/.exec(source);
-  if (app) return `app: src/${app[1].split('/').slice(0, 3).join('/')}`;
+  const app = /(?:^|\/)src\/((?:[^/]+\/){0,2}[^/]+)/.exec(source)?.[1];
+  if (app !== undefined) return `app: src/${app.split('/').slice(0, 3).join('/')}`;
   return source.replace(/^\/+/, '') || '(unmapped)';
 }
 

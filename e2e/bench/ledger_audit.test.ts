@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { auditRound, type AuditedPlayer, type AuditInput } from './ledger_audit';
 import { SCHEMA } from '../../server/src/store/schema';
+import { present } from '../../test/present';
 
 const COINS = 1000;
 
@@ -48,7 +49,8 @@ function round(bets: { planet: number; amount: number; accepted: boolean }[], re
   db.prepare(`UPDATE periods SET state = 'settled', result = ? WHERE id = ?`).run(result, period);
   for (const p of players) if (p.acceptedIn !== undefined && p.planet === result) move(house, p.userId, p.amount * 9, 'win', period);
   const input: AuditInput = { houseId: house, players, totalBefore, payoutMultiplier: 9, announced: new Map([[period, result]]) };
-  return { db, input, house, period, players, move };
+  const player = (n: number) => present(players[n], `player p${n}`);
+  return { db, input, house, period, player, move };
 }
 
 const BETS = [
@@ -71,26 +73,26 @@ describe('auditRound', () => {
   });
 
   it('names a bet debited twice', () => {
-    const { db, input, players, house, period, move } = round(BETS, 3);
-    move(players[2].userId, house, players[2].amount, 'bet', period);
+    const { db, input, player, house, period, move } = round(BETS, 3);
+    move(player(2).userId, house, player(2).amount, 'bet', period);
     const audit = auditRound(db, input);
     assert.ok(audit.problems.some((p) => p.startsWith('p2: accepted bet debited 2 times')), audit.problems.join('\n'));
   });
 
   it('names a win paid twice, or at the wrong multiple', () => {
     const twice = round(BETS, 3);
-    twice.move(twice.house, twice.players[0].userId, 450, 'win', twice.period);
+    twice.move(twice.house, twice.player(0).userId, 450, 'win', twice.period);
     assert.ok(auditRound(twice.db, twice.input).problems.some((p) => p.startsWith('p0: won 450')));
 
     const short = round(BETS, 3);
-    short.db.prepare(`UPDATE transactions SET coin = 100 WHERE kind = 'win' AND receiver_id = ?`).run(short.players[1].userId);
+    short.db.prepare(`UPDATE transactions SET coin = 100 WHERE kind = 'win' AND receiver_id = ?`).run(short.player(1).userId);
     assert.ok(auditRound(short.db, short.input).problems.some((p) => p.startsWith('p1: won 180')));
   });
 
   it('names a refused bet that was charged anyway, and a balance that moved by itself', () => {
-    const { db, input, players, house, period, move } = round(BETS, 7);
-    move(players[3].userId, house, players[3].amount, 'bet', period);
-    db.prepare(`UPDATE users SET coin_balance = coin_balance + 1 WHERE id = ?`).run(players[0].userId);
+    const { db, input, player, house, period, move } = round(BETS, 7);
+    move(player(3).userId, house, player(3).amount, 'bet', period);
+    db.prepare(`UPDATE users SET coin_balance = coin_balance + 1 WHERE id = ?`).run(player(0).userId);
     const problems = auditRound(db, input).problems;
     assert.ok(problems.some((p) => p.startsWith('p3: bet not accepted, yet debited')));
     assert.ok(problems.some((p) => p.startsWith('sum of all balances')));
@@ -98,9 +100,9 @@ describe('auditRound', () => {
   });
 
   it('names an accepted bet missing from the ledger and a result told differently than stored', () => {
-    const { db, input, players } = round(BETS, 3);
-    db.prepare(`DELETE FROM transactions WHERE kind = 'bet' AND sender_id = ?`).run(players[1].userId);
-    const problems = auditRound(db, { ...input, announced: new Map([[players[0].acceptedIn!, 5]]) }).problems;
+    const { db, input, player, period } = round(BETS, 3);
+    db.prepare(`DELETE FROM transactions WHERE kind = 'bet' AND sender_id = ?`).run(player(1).userId);
+    const problems = auditRound(db, { ...input, announced: new Map([[period, 5]]) }).problems;
     assert.ok(problems.some((p) => p.startsWith('p1: accepted bet debited 0 times')));
     assert.ok(problems.some((p) => p.includes('told planet 5')));
   });

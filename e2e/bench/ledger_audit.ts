@@ -56,6 +56,9 @@ function group<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
 
 const sum = (rows: { coin: number }[]) => rows.reduce((n, r) => n + r.coin, 0);
 
+/** The row when there is exactly one, else undefined. */
+const onlyRow = <T>(rows: T[]): T | undefined => (rows.length === 1 ? rows[0] : undefined);
+
 /** Reads the whole database: the bench's backend holds nothing but this round's players and the demo player. */
 export function auditRound(db: Database.Database, input: AuditInput): LedgerAudit {
   const problems: string[] = [];
@@ -100,13 +103,13 @@ export function auditRound(db: Database.Database, input: AuditInput): LedgerAudi
     const won = accepted && results[p.acceptedIn!] === p.planet;
     if (won) winners += 1;
     if (accepted) {
-      const d = debits[0];
-      if (debits.length !== 1) problems.push(`${p.username}: accepted bet debited ${debits.length} times`);
+      const d = onlyRow(debits);
+      if (d === undefined) problems.push(`${p.username}: accepted bet debited ${debits.length} times`);
       else if (d.coin !== p.amount || d.receiver_id !== input.houseId || d.period_id !== p.acceptedIn) {
         problems.push(`${p.username}: debit of ${d.coin} to account ${d.receiver_id} in period ${d.period_id} for ${p.amount} to the house in period ${p.acceptedIn}`);
       }
-      const s = staked[0];
-      if (staked.length !== 1 || s.planet !== p.planet || s.coin !== p.amount || s.period_id !== p.acceptedIn) {
+      const s = onlyRow(staked);
+      if (s === undefined || s.planet !== p.planet || s.coin !== p.amount || s.period_id !== p.acceptedIn) {
         problems.push(`${p.username}: stake rows ${JSON.stringify(staked)} for ${p.amount} on planet ${p.planet} in period ${p.acceptedIn}`);
       }
     } else {
@@ -115,8 +118,8 @@ export function auditRound(db: Database.Database, input: AuditInput): LedgerAudi
     }
     const paid = won ? p.amount * input.payoutMultiplier : 0;
     if (won) {
-      const c = credits[0];
-      if (credits.length !== 1 || c.coin !== paid || c.sender_id !== input.houseId || c.period_id !== p.acceptedIn) {
+      const c = onlyRow(credits);
+      if (c === undefined || c.coin !== paid || c.sender_id !== input.houseId || c.period_id !== p.acceptedIn) {
         problems.push(`${p.username}: won ${paid} in period ${p.acceptedIn}, paid ${JSON.stringify(credits.map((x) => [x.coin, x.period_id]))}`);
       }
     } else if (credits.length > 0) {

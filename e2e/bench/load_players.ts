@@ -185,8 +185,8 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
   // Connections in small waves: a loopback server's listen backlog drops a larger crowd arriving at once.
   for (let i = 0; i < command.players.length; i += command.connectConcurrency) {
     const wave = command.players.slice(i, i + command.connectConcurrency);
-    const sockets = await Promise.all(wave.map((_, j) => connect(command.url, command.protocolVersion, playerAddress(i + j))));
-    wave.forEach((plan, j) => players.push({ plan, socket: sockets[j], answer: {}, entered: false }));
+    const connected = await Promise.all(wave.map(async (plan, j) => ({ plan, socket: await connect(command.url, command.protocolVersion, playerAddress(i + j)) })));
+    for (const { plan, socket } of connected) players.push({ plan, socket, answer: {}, entered: false });
   }
   const connectSeconds = (performance.now() - started) / 1000;
   send({ type: 'progress', text: `${players.length} connections open in ${connectSeconds.toFixed(1)} s` });

@@ -143,7 +143,8 @@ export class BenchPage {
     const sizeAt = fields.indexOf('self_size');
     let bytes = 0;
     for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-      if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
+      // A node cut short at the end of the list adds nothing.
+      if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt] ?? 0;
     }
     return bytes;
   }

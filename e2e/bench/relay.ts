@@ -46,7 +46,7 @@ export class FrameBoundaries {
         i += take;
         continue;
       }
-      this.header.push(chunk[i]);
+      this.header.push(chunk.readUInt8(i));
       i += 1;
       const length = this.payloadLengthIfHeaderComplete();
       if (length !== undefined) {
@@ -59,13 +59,14 @@ export class FrameBoundaries {
 
   private payloadLengthIfHeaderComplete(): number | undefined {
     const h = this.header;
-    if (h.length < 2) return undefined;
-    const short = h[1] & 0x7f;
+    const second = h[1];
+    if (second === undefined) return undefined;
+    const short = second & 0x7f;
     const extended = short === 126 ? 2 : short === 127 ? 8 : 0;
-    const mask = h[1] & 0x80 ? 4 : 0;
+    const mask = second & 0x80 ? 4 : 0;
     if (h.length < 2 + extended + mask) return undefined;
     if (short < 126) return short;
-    if (short === 126) return (h[2] << 8) | h[3];
+    if (short === 126) return Buffer.from(h.slice(2, 4)).readUInt16BE();
     return Number(Buffer.from(h.slice(2, 10)).readBigUInt64BE());
   }
 }
@@ -122,8 +123,9 @@ class Link {
   }
 
   private flush(): void {
-    if (!this.boundaries.atBoundary || this.queued.length === 0) return;
-    this.client.write(this.queued.length === 1 ? this.queued[0] : Buffer.concat(this.queued));
+    const [first] = this.queued;
+    if (!this.boundaries.atBoundary || first === undefined) return;
+    this.client.write(this.queued.length === 1 ? first : Buffer.concat(this.queued));
     this.queued = [];
   }
 }

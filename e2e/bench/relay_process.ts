@@ -16,6 +16,9 @@ export type RelayReport =
   | { type: 'burst-done'; id: number; connections: number; firstAt: number; lastAt: number; sent: number };
 
 const [listenPort, upstreamPort] = process.argv.slice(2).map(Number);
+if (listenPort === undefined || upstreamPort === undefined || !Number.isInteger(listenPort) || !Number.isInteger(upstreamPort)) {
+  throw new Error(`relay_process takes a listen port and an upstream port (got ${JSON.stringify(process.argv.slice(2))})`);
+}
 const relay = new WebSocketRelay(listenPort, upstreamPort);
 
 function send(report: RelayReport): void {

@@ -5,6 +5,7 @@ import type { BundleSize } from './build';
 import type { Findings } from './findings';
 import type { StartupRun } from './phases/startup';
 import { buildRows, devLoadRows } from './rows';
+import { present } from '../../test/present';
 
 const KB = 1024;
 
@@ -77,11 +78,11 @@ describe('development load rows', () => {
     const load = (fcpMs: number, signInMs: number) => ({ fcpMs, signInMs, bundleMs: fcpMs - 500, bundleBytes: 700 * KB });
     const run = (coldFcp: number, coldSignIn: number) => ({ metroReadyMs: 3000, cold: load(coldFcp, coldSignIn), warm: load(700, 3700), modules: 836 });
     const rows = devLoadRows(findings({ devLoad: [run(7800, 10_900), run(9900, 12_900), run(7700, 10_800)] }));
-    const byFigure = Object.fromEntries(rows.map((r) => [r.figure, r]));
-    assert.equal(byFigure['dev first load (empty cache): sign-in page usable, less the splash'].app, 7900);
-    assert.equal(byFigure['dev second load: sign-in page usable, less the splash'].app, 700);
-    assert.equal(byFigure['dev first load (empty cache): splash first paint'].app, 7800);
-    assert.match(byFigure['dev first load (empty cache): splash first paint'].note ?? '', /median of 3 runs/);
+    const byFigure = (figure: string) => present(rows.find((r) => r.figure === figure), `the row "${figure}"`);
+    assert.equal(byFigure('dev first load (empty cache): sign-in page usable, less the splash').app, 7900);
+    assert.equal(byFigure('dev second load: sign-in page usable, less the splash').app, 700);
+    assert.equal(byFigure('dev first load (empty cache): splash first paint').app, 7800);
+    assert.match(byFigure('dev first load (empty cache): splash first paint').note ?? '', /median of 3 runs/);
     const failed = devLoadRows(findings({ problems: { devload: 'Metro did not answer' } }));
     assert.ok(failed.every((r) => r.result === 'n/a' && /Metro did not answer/.test(r.note ?? '')));
   });

@@ -4,6 +4,7 @@ import { APP_SPLASH_MS, PLAN, TARGETS } from './config';
 import type { Findings } from './findings';
 import type { Subject } from './pages';
 import type { LiveRun } from './phases/live';
+import type { SoakSample } from './phases/soak';
 import { row, type Row } from './report';
 
 const KB = 1024;
@@ -34,9 +35,9 @@ function mutationRate(findings: Findings, section: 'board' | 'table'): { rate: n
 }
 
 function soakGrowth(findings: Findings, subject: Subject, pick: 'heapBytes' | 'nodes' | 'heapLessCode'): { growth: number | null; text: string } {
-  const samples = findings.soak?.samples[subject];
-  if (!samples || samples.length < 2) return { growth: null, text: '' };
-  const [first, last] = [samples[0], samples[samples.length - 1]];
+  const samples = findings.soak?.samples[subject] ?? [];
+  const [first, last] = [samples[0], samples.at(-1)];
+  if (samples.length < 2 || first === undefined || last === undefined) return { growth: null, text: '' };
   const show = (v: number) => (pick === 'nodes' ? String(v) : `${(v / MB).toFixed(2)} MB`);
   let text = `${subject} ${show(first[pick])} at period ${first.period} → ${show(last[pick])} at period ${last.period}`;
   if (pick === 'nodes') {
@@ -45,7 +46,7 @@ function soakGrowth(findings: Findings, subject: Subject, pick: 'heapBytes' | 'n
       .filter(([, delta]) => delta !== 0)
       .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
       .slice(0, 4);
-    const c = (x: typeof first) => `${x.counters.documents} documents, ${x.counters.jsEventListeners} listeners`;
+    const c = (x: SoakSample) => `${x.counters.documents} documents, ${x.counters.jsEventListeners} listeners`;
     text += ` (${c(first)} → ${c(last)}; in the document: nodes ${first.elements.attachedNodes} → ${last.elements.attachedNodes}, elements ${first.elements.elements} → ${last.elements.elements}${grown.length ? `; most change in ${grown.map(([s, d]) => `${s} ${d > 0 ? '+' : ''}${d}`).join(', ')}` : ''})`;
   }
   return { growth: (last[pick] - first[pick]) / first[pick], text };

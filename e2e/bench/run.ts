@@ -40,7 +40,7 @@ import { buildRows, devLoadRows, serverRows, startupOnlyRows } from './rows';
 import { measureServerLoad } from './server_load';
 
 const log = (line: string) => console.log(line);
-const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+const firstLine = (error: unknown) => (error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error));
 
 async function backend(tickMs: number, periodSeconds: number, password: string): Promise<ChildProcess> {
   return startBackend(BACKEND_PORTS, {
@@ -138,8 +138,9 @@ type Alone = (typeof ALONE)[number];
 
 function onlyArgument(argv: string[]): Alone | undefined {
   const at = argv.findIndex((a) => a === '--only' || a.startsWith('--only='));
-  if (at < 0) return undefined;
-  const value = argv[at].startsWith('--only=') ? argv[at].slice('--only='.length) : argv[at + 1];
+  const option = argv[at];
+  if (option === undefined) return undefined;
+  const value = option.startsWith('--only=') ? option.slice('--only='.length) : argv[at + 1];
   if (!ALONE.includes(value as Alone)) throw new Error(`--only takes one of: ${ALONE.join(', ')} (got ${JSON.stringify(value)})`);
   return value as Alone;
 }

@@ -283,8 +283,10 @@ export async function measureServerLoad(log: (line: string) => void): Promise<Se
         announced: new Map(Object.entries(outcome.results).map(([eventId, r]) => [periodIdOf(eventId), r.result])),
         players: plan.map((p, i) => {
           const answer = outcome.answers[i];
+          const userId = created.ids[i];
+          if (answer === undefined || userId === undefined) throw new Error(`ledger audit: ${p.username} has no account or no answer`);
           return {
-            userId: created.ids[i],
+            userId,
             username: p.username,
             balanceBefore: SETTINGS.coinsEach,
             planet: p.planet,

@@ -9,19 +9,20 @@ const ATTRIBUTE = /([a-z-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi;
 
 function attributes(text: string): Record<string, string> {
   const found: Record<string, string> = {};
-  for (const match of text.matchAll(ATTRIBUTE)) found[match[1].toLowerCase()] = match[2] ?? match[3] ?? match[4] ?? '';
+  for (const [, name = '', double, single, bare] of text.matchAll(ATTRIBUTE)) found[name.toLowerCase()] = double ?? single ?? bare ?? '';
   return found;
 }
 
 /** The script paths index.html loads at start, without query or fragment, in the order named. */
 export function startupScripts(html: string): string[] {
   const paths: string[] = [];
-  for (const match of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(TAG)) {
-    const attrs = attributes(match[2]);
+  for (const [, tag = '', attributeText = ''] of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(TAG)) {
+    const attrs = attributes(attributeText);
     const rel = (attrs.rel ?? '').toLowerCase();
-    const url = match[1].toLowerCase() === 'script' ? attrs.src : rel === 'modulepreload' || (rel === 'preload' && attrs.as === 'script') ? attrs.href : undefined;
+    const url = tag.toLowerCase() === 'script' ? attrs.src : rel === 'modulepreload' || (rel === 'preload' && attrs.as === 'script') ? attrs.href : undefined;
     if (!url || /^[a-z]+:/i.test(url) || url.startsWith('//')) continue;
-    const path = url.split(/[?#]/)[0].replace(/^\.?\//, '');
+    const [withoutQuery = ''] = url.split(/[?#]/);
+    const path = withoutQuery.replace(/^\.?\//, '');
     if (!paths.includes(path)) paths.push(path);
   }
   return paths;

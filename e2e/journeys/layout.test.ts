@@ -64,7 +64,9 @@ function contains(outer: Box, inner: Box): boolean {
  */
 async function assertControlsLaidOut(page: Page, width: number, screenful: readonly string[]): Promise<Map<string, Box>> {
   const boxes = new Map<string, Box>();
-  await scrollIntoSight(page, page.getByTestId(screenful[screenful.length - 1]).filter({ visible: true }).last(), screenful[screenful.length - 1]);
+  const lastControl = screenful.at(-1);
+  if (lastControl === undefined) throw new Error('a screenful names at least one control');
+  await scrollIntoSight(page, page.getByTestId(lastControl).filter({ visible: true }).last(), lastControl);
   for (const id of screenful) boxes.set(id, await settledBox(page, page.getByTestId(id).filter({ visible: true }).last(), id));
   const outside = [...boxes].filter(([, b]) => b.x < -SLACK || b.x + b.width > width + SLACK || b.y < -SLACK || b.y + b.height > HEIGHT + SLACK);
   assert.deepEqual(

@@ -21,7 +21,7 @@ import { serveStatic } from '../../e2e/static_server';
 const OTHER_SCRIPTS = 'Łódź Żółć · Příliš žluťoučký · Tiếng Việt · Привет, мир · Καλημέρα';
 const LIMIT_MS = 30_000;
 
-const [dir, prefix, otherPrefix] = process.argv.slice(2);
+const [dir = '', prefix = '', otherPrefix] = process.argv.slice(2);
 if (!dir || !prefix) throw new Error('usage: browser_probe.ts <export dir> <screenshot prefix> [other prefix]');
 
 const fetched: { file: string; bytes: number }[] = [];
@@ -101,10 +101,11 @@ function differingPixels(page: Page, a: string, b: string): Promise<number> {
         return context.getImageData(0, 0, image.width, image.height).data;
       }),
     );
-    if (pixels[0].length !== pixels[1].length) return -1;
+    const [first, second] = pixels;
+    if (first === undefined || second === undefined || first.length !== second.length) return -1;
     let differing = 0;
-    for (let at = 0; at < pixels[0].length; at += 4) {
-      if (pixels[0][at] !== pixels[1][at] || pixels[0][at + 1] !== pixels[1][at + 1] || pixels[0][at + 2] !== pixels[1][at + 2]) differing++;
+    for (let at = 0; at < first.length; at += 4) {
+      if (first[at] !== second[at] || first[at + 1] !== second[at + 1] || first[at + 2] !== second[at + 2]) differing++;
     }
     return differing;
   }, urls);

@@ -32,6 +32,7 @@ export function burstEvents(count: number, timer: number, eventId: unknown): Roo
 export async function measureBursts(pages: BenchPage[], relay: RelayProcess, bursts: number): Promise<Partial<Record<Subject, BurstRun[]>>> {
   const result: Partial<Record<Subject, BurstRun[]>> = {};
   const lead = pages[0];
+  if (lead === undefined) throw new Error('bursts need at least one page to watch the timer on');
   for (let b = 0; b < bursts; b += 1) {
     let current: BenchPage['lastTick'] = null;
     const inWindow = await waitUntil(
@@ -44,17 +45,17 @@ export async function measureBursts(pages: BenchPage[], relay: RelayProcess, bur
     if (!inWindow || current === null) throw new Error('no timer in the middle of a period to burst in');
     const { timer, eventId } = current as { timer: number; eventId: unknown };
     await Promise.all(pages.map((p) => p.resetProbe()));
-    const frames = pages.map((p) => p.watchFrames(PLAN.burstMs + 400));
+    const frames = pages.map((page) => page.watchFrames(PLAN.burstMs + 400).then((gap) => ({ page, gap })));
     const report = await relay.burst(burstEvents(PLAN.burstEvents, timer, eventId), PLAN.burstMs, 20);
     const gaps = await Promise.all(frames);
     // Long-task entries are delivered after the task; give them a moment to arrive.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const snapshots = await Promise.all(pages.map((p) => p.snapshot()));
-    pages.forEach((page, i) => {
-      const tasks = longTasksBetween(snapshots[i], report.firstAt, report.lastAt + 300);
-      const delivered = snapshots[i].events.filter((e) => e.sentAt !== undefined && e.sentAt >= report.firstAt).length + snapshots[i].ticks.filter((t) => t.sentAt >= report.firstAt).length;
-      (result[page.subject] ??= []).push({ longestTaskMs: tasks.longest, longTasks: tasks.count, longestFrameGapMs: gaps[i], delivered });
-    });
+    const readings = await Promise.all(gaps.map(async (reading) => ({ ...reading, snapshot: await reading.page.snapshot() })));
+    for (const { page, gap, snapshot } of readings) {
+      const tasks = longTasksBetween(snapshot, report.firstAt, report.lastAt + 300);
+      const delivered = snapshot.events.filter((e) => e.sentAt !== undefined && e.sentAt >= report.firstAt).length + snapshot.ticks.filter((t) => t.sentAt >= report.firstAt).length;
+      (result[page.subject] ??= []).push({ longestTaskMs: tasks.longest, longTasks: tasks.count, longestFrameGapMs: gap, delivered });
+    }
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
   return result;

@@ -15,7 +15,7 @@ export async function measureLive(pages: BenchPage[], runs: number, ticksPerRun:
   const result: Partial<Record<Subject, LiveRun[]>> = {};
   for (let run = 0; run < runs; run += 1) {
     await Promise.all(pages.map((p) => p.resetProbe()));
-    const before = await Promise.all(pages.map((p) => p.metrics()));
+    const before = await Promise.all(pages.map(async (page) => ({ page, before: await page.metrics() })));
     // One tick more than asked for: the newest one may not be on screen yet when the run ends.
     const enough = await waitUntil(
       () => pages.every((p) => p.ticksSinceReset > ticksPerRun),
@@ -23,16 +23,16 @@ export async function measureLive(pages: BenchPage[], runs: number, ticksPerRun:
       100,
     );
     if (!enough) throw new Error(`live run ${run + 1}: the pages did not receive ${ticksPerRun} ticks in time`);
-    const after = await Promise.all(pages.map((p) => p.metrics()));
-    const snapshots = await Promise.all(pages.map((p) => p.snapshot()));
-    pages.forEach((page, i) => {
-      const snapshot = snapshots[i];
-      (result[page.subject] ??= []).push({
+    const after = await Promise.all(before.map(async (reading) => ({ ...reading, after: await reading.page.metrics() })));
+    const readings = await Promise.all(after.map(async (reading) => ({ ...reading, snapshot: await reading.page.snapshot() })));
+    for (const reading of readings) {
+      const { snapshot } = reading;
+      (result[reading.page.subject] ??= []).push({
         latency: latency(snapshot, periodSeconds),
-        work: workPerTick(before[i], after[i], snapshot.ticks.length),
+        work: workPerTick(reading.before, reading.after, snapshot.ticks.length),
         mutations: mutationsOnPlainTicks(snapshot, periodSeconds),
       });
-    });
+    }
   }
   return result;
 }

@@ -6,7 +6,7 @@
  */
 import { mutationsOnPlainTicks, type MutationFigures } from '../analysis';
 import { PLAN } from '../config';
-import type { BenchPage, Metrics, ProbeSnapshot, Subject } from '../pages';
+import type { BenchPage, ProbeSnapshot, Subject } from '../pages';
 import { betAndConfirm, nextBettingWindow } from './betting_round';
 
 export interface SoakSample {
@@ -84,22 +84,22 @@ export async function runSoak(app: BenchPage, floor: BenchPage | undefined, peri
     if (outcome.periods === firstSample || outcome.periods === periods) {
       // The heap snapshot first: V8 makes every function's source positions to write one, and
       // keeps them, so a snapshot taken after the first reading would count as growth.
-      const code: number[] = [];
-      for (const p of pages) code.push(await p.heapCodeBytes());
-      const readings: Metrics[] = await Promise.all(pages.map((p) => p.afterGc()));
-      const census = await Promise.all(pages.map((p) => p.domCensus()));
-      const counters = await Promise.all(pages.map((p) => p.domCounters()));
-      pages.forEach((page, i) =>
+      const code: { page: BenchPage; codeBytes: number }[] = [];
+      for (const page of pages) code.push({ page, codeBytes: await page.heapCodeBytes() });
+      const heap = await Promise.all(code.map(async (reading) => ({ ...reading, metrics: await reading.page.afterGc() })));
+      const census = await Promise.all(heap.map(async (reading) => ({ ...reading, elements: await reading.page.domCensus() })));
+      const readings = await Promise.all(census.map(async (reading) => ({ ...reading, counters: await reading.page.domCounters() })));
+      for (const { page, codeBytes, metrics, elements, counters } of readings) {
         (outcome.samples[page.subject] ??= []).push({
           period: outcome.periods,
-          heapBytes: readings[i].JSHeapUsedSize,
-          nodes: readings[i].Nodes,
-          elements: census[i],
-          counters: counters[i],
-          codeBytes: code[i],
-          heapLessCode: readings[i].JSHeapUsedSize - code[i],
-        }),
-      );
+          heapBytes: metrics.JSHeapUsedSize,
+          nodes: metrics.Nodes,
+          elements,
+          counters,
+          codeBytes,
+          heapLessCode: metrics.JSHeapUsedSize - codeBytes,
+        });
+      }
     }
     if (outcome.periods % 20 === 0) log(`  soak: ${outcome.periods}/${periods} periods, ${outcome.betsAccepted} bets accepted`);
   }
