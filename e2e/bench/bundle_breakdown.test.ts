@@ -28,6 +28,11 @@ describe('bytesBySource', () => {
     assert.deepEqual(Object.fromEntries(bytes), { 'a.js': 4, 'b.js': 5 + 2, '(unmapped)': 3 + 1 + 2 });
     assert.equal([...bytes.values()].reduce((a, b) => a + b, 0), Buffer.byteLength(generated));
   });
+
+  it("names a segment's source that the map does not list", () => {
+    const bytes = bytesBySource('abcdEFG', decodeMappings('AAAA,ICAA'), ['a.js']);
+    assert.deepEqual(Object.fromEntries(bytes), { 'a.js': 4, "(source 1, not in the map's list)": 3, '(unmapped)': 0 });
+  });
 });
 
 describe('groupOf', () => {
@@ -35,6 +40,7 @@ describe('groupOf', () => {
     ['/node_modules/react-native-svg/src/xml.tsx', 'react-native-svg'],
     ['/node_modules/@react-navigation/core/lib/module/index.js', '@react-navigation/core'],
     ['/node_modules/expo/node_modules/@expo/cli/build/metro-require/require.js', '@expo/cli'],
+    ['/node_modules/@expo', '@expo'],
     ['/src/app/feature/home/home_tab/home_tab_provider.ts', 'app: src/app/feature/home'],
     ['/src/main.tsx', 'app: src/main.tsx'],
     ['/assets/lottie_animations/confetti.json', 'assets/lottie_animations/confetti.json'],
