@@ -12,9 +12,7 @@ const SETTING_VARIABLES = [
   'ZORVANE_API_KEY',
   'ZORVANE_PAYMENT_TOKEN',
 ];
-const environment = Object.fromEntries(
-  SETTING_VARIABLES.filter((name) => process.env[name]).map((name) => [name, process.env[name]]),
-);
+const environment = Object.fromEntries(SETTING_VARIABLES.filter((name) => process.env[name]).map((name) => [name, process.env[name]]));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -8,8 +8,13 @@ function importAsRequire({ types: t }) {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const promised = t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then'));
-        path.replaceWith(t.callExpression(promised, [t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments))]));
+        const promised = t.memberExpression(
+          t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
+          t.identifier('then'),
+        );
+        path.replaceWith(
+          t.callExpression(promised, [t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments))]),
+        );
       },
     },
   };

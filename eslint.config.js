@@ -4,7 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-e2e/*', 'dist-e2e-*/*', 'dist-bench/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'dist-e2e/*',
+      'dist-e2e-*/*',
+      'dist-bench/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {

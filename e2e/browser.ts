@@ -17,7 +17,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -112,7 +119,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Navigates the running app by route name, as its own controls would. */
 export async function navigateTo(page: Page, name: string): Promise<void> {
-  await page.evaluate((routeName) => (globalThis as unknown as { __zorvane: { pushNamed(n: string): void } }).__zorvane.pushNamed(routeName), name);
+  await page.evaluate(
+    (routeName) => (globalThis as unknown as { __zorvane: { pushNamed(n: string): void } }).__zorvane.pushNamed(routeName),
+    name,
+  );
 }
 
 /** Every console line of every page this journey file opened, for the secret check in `after`. */
@@ -126,7 +136,14 @@ export function browserSecrets(env: Record<string, string | undefined> = process
   const settings = settingsFromEnvironment(env);
   const demo = env.ZORVANE_DEMO_PASSWORD;
   const [, publicPassword] = settings.publicCredential.split(':');
-  return [settings.apiKey, settings.publicCredential, ...(publicPassword ? [publicPassword] : []), settings.paymentToken, DEMO_PASSWORD, ...(demo ? [demo] : [])];
+  return [
+    settings.apiKey,
+    settings.publicCredential,
+    ...(publicPassword ? [publicPassword] : []),
+    settings.paymentToken,
+    DEMO_PASSWORD,
+    ...(demo ? [demo] : []),
+  ];
 }
 
 /**

@@ -20,7 +20,13 @@ const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 /** The network security config XML of one build variant. */
 function networkSecurityXml(variant) {
   const lines = ['<?xml version="1.0" encoding="utf-8"?>', '<network-security-config>'];
-  lines.push('  <base-config cleartextTrafficPermitted="false">', '    <trust-anchors>', '      <certificates src="system" />', '    </trust-anchors>', '  </base-config>');
+  lines.push(
+    '  <base-config cleartextTrafficPermitted="false">',
+    '    <trust-anchors>',
+    '      <certificates src="system" />',
+    '    </trust-anchors>',
+    '  </base-config>',
+  );
   if (variant === 'debug') {
     lines.push('  <domain-config cleartextTrafficPermitted="true">');
     for (const host of LOOPBACK_HOSTS) lines.push(`    <domain includeSubdomains="false">${host}</domain>`);

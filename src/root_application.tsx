@@ -71,10 +71,7 @@ export function Zorvane() {
   useEffect(() => observeAppLifecycle((state) => void handleAppLifecycleChange(state)), []);
 
   logDeviceType(window);
-  SizeConfig.init(
-    { maxWidth: window.width, maxHeight: window.height },
-    window.width <= window.height ? 'portrait' : 'landscape',
-  );
+  SizeConfig.init({ maxWidth: window.width, maxHeight: window.height }, window.width <= window.height ? 'portrait' : 'landscape');
 
   return (
     <RegistryProvider registry={registry}>

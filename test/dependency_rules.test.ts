@@ -15,9 +15,9 @@ const run = promisify(execFile);
 /** Each file of the tree and what it imports. */
 const TREE: Record<string, string> = {
   'tsconfig.json': JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['./src/*'] } } }),
-  'src/services/api.ts': "export const api = 1;\n",
-  'src/app/sockets/socket.ts': "export const socket = 1;\n",
-  'src/app/feature/app/app_settings.ts': "export const settings = 1;\n",
+  'src/services/api.ts': 'export const api = 1;\n',
+  'src/app/sockets/socket.ts': 'export const socket = 1;\n',
+  'src/app/feature/app/app_settings.ts': 'export const settings = 1;\n',
   // The named exception: a service that keeps the app settings.
   'src/services/settings_store.ts': "import { settings } from '@/app/feature/app/app_settings';\nexport const kept = settings;\n",
   // A service that reaches into a feature.
@@ -31,7 +31,7 @@ const TREE: Record<string, string> = {
   'src/app/common/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
   // Product code that uses a test fixture; the fixture's own test may.
   'src/app/common/uses_fixture.ts': "import { fixture } from '../../../test/fixtures/thing';\nexport const used = fixture;\n",
-  'test/fixtures/thing.ts': "export const fixture = 1;\n",
+  'test/fixtures/thing.ts': 'export const fixture = 1;\n',
   'src/app/common/thing.test.ts': "import { fixture } from '../../../test/fixtures/thing';\nexport const t = fixture;\n",
 };
 

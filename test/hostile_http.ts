@@ -45,9 +45,7 @@ export interface HostileAnswer {
  * allowed texts), or anything that keeps the result's shape (answers whose reading HTTP leaves open).
  */
 export type Expected =
-  | { kind: 'value'; statusCode: number; responseBody: unknown }
-  | { kind: 'failure'; errors: string[] }
-  | { kind: 'shapeOnly' };
+  { kind: 'value'; statusCode: number; responseBody: unknown } | { kind: 'failure'; errors: string[] } | { kind: 'shapeOnly' };
 
 export interface HostileCase {
   answer: HostileAnswer;
@@ -75,7 +73,9 @@ function split(bytes: Uint8Array, pieces: number): Uint8Array[] {
 }
 
 function chunked(pieces: Uint8Array[], last: boolean): Buffer[] {
-  const out = pieces.filter((piece) => piece.length > 0).map((piece) => Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]));
+  const out = pieces
+    .filter((piece) => piece.length > 0)
+    .map((piece) => Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]));
   if (last) out.push(Buffer.from('0\r\n\r\n'));
   return out;
 }
@@ -86,17 +86,37 @@ function plan(answer: HostileAnswer): { head: Buffer | null; body: Buffer[]; the
   const half = body.subarray(0, Math.floor(body.length / 2));
   switch (framing) {
     case 'length':
-      return { head: Buffer.from(head(answer, [`Content-Length: ${body.length}`])), body: split(body, answer.pieces).map(Buffer.from), then: 'end' };
+      return {
+        head: Buffer.from(head(answer, [`Content-Length: ${body.length}`])),
+        body: split(body, answer.pieces).map(Buffer.from),
+        then: 'end',
+      };
     case 'chunked':
-      return { head: Buffer.from(head(answer, ['Transfer-Encoding: chunked'])), body: chunked(split(body, answer.pieces), true), then: 'end' };
+      return {
+        head: Buffer.from(head(answer, ['Transfer-Encoding: chunked'])),
+        body: chunked(split(body, answer.pieces), true),
+        then: 'end',
+      };
     case 'close':
       return { head: Buffer.from(head(answer, [])), body: split(body, answer.pieces).map(Buffer.from), then: 'end' };
     case 'truncated':
-      return { head: Buffer.from(head(answer, [`Content-Length: ${body.length + 1}`])), body: split(body, answer.pieces).map(Buffer.from), then: 'end' };
+      return {
+        head: Buffer.from(head(answer, [`Content-Length: ${body.length + 1}`])),
+        body: split(body, answer.pieces).map(Buffer.from),
+        then: 'end',
+      };
     case 'truncatedChunked':
-      return { head: Buffer.from(head(answer, ['Transfer-Encoding: chunked'])), body: chunked(split(body, answer.pieces), false), then: 'end' };
+      return {
+        head: Buffer.from(head(answer, ['Transfer-Encoding: chunked'])),
+        body: chunked(split(body, answer.pieces), false),
+        then: 'end',
+      };
     case 'reset':
-      return { head: Buffer.from(head(answer, [`Content-Length: ${body.length + 1}`])), body: split(half, answer.pieces).map(Buffer.from), then: 'reset' };
+      return {
+        head: Buffer.from(head(answer, [`Content-Length: ${body.length + 1}`])),
+        body: split(half, answer.pieces).map(Buffer.from),
+        then: 'reset',
+      };
     case 'resetBeforeHead':
       return { head: null, body: [], then: 'reset' };
     case 'closeBeforeHead':
@@ -181,7 +201,15 @@ export const statusWithBody = fc.oneof(
 
 const latin1Text = fc.string({ unit: fc.integer({ min: 0x20, max: 0xff }).map((code) => String.fromCharCode(code)), maxLength: 40 });
 const latin1Json = fc.letrec((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, latin1Text, fc.integer(), fc.boolean(), fc.constant(null), fc.array(tie('value'), { maxLength: 4 }), fc.dictionary(latin1Text, tie('value'), { maxKeys: 4 })),
+  value: fc.oneof(
+    { depthSize: 'small' },
+    latin1Text,
+    fc.integer(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(latin1Text, tie('value'), { maxKeys: 4 }),
+  ),
 })).value;
 
 /** What the text decodes to under a charset label this client reads (UTF-8 for none). */
@@ -206,7 +234,10 @@ interface BodyCase {
 }
 
 const jsonUtf8: fc.Arbitrary<BodyCase> = fc
-  .tuple(fc.jsonValue({ maxDepth: 4, stringUnit: 'grapheme' }), fc.constantFrom('application/json', 'application/json; charset=utf-8', 'application/json;charset="UTF-8"', null))
+  .tuple(
+    fc.jsonValue({ maxDepth: 4, stringUnit: 'grapheme' }),
+    fc.constantFrom('application/json', 'application/json; charset=utf-8', 'application/json;charset="UTF-8"', null),
+  )
   .map(([value, contentType]) => {
     const text = JSON.stringify(value);
     return { contentType, body: utf8(text), whole: (status) => parsedOrFailure(status, text), label: 'JSON in UTF-8' };
@@ -233,24 +264,49 @@ const jsonUtf16: fc.Arbitrary<BodyCase> = fc.jsonValue({ maxDepth: 3, stringUnit
 /** UTF-8 bytes under a Latin-1 label: the text arrives garbled but still decodes the same way every time. */
 const wrongCharset: fc.Arbitrary<BodyCase> = fc.jsonValue({ maxDepth: 3, stringUnit: 'grapheme' }).map((value) => {
   const body = utf8(JSON.stringify(value));
-  return { contentType: 'application/json; charset=iso-8859-1', body, whole: (status) => parsedOrFailure(status, referenceDecode(body, 'iso-8859-1')), label: 'UTF-8 labelled ISO-8859-1' };
+  return {
+    contentType: 'application/json; charset=iso-8859-1',
+    body,
+    whole: (status) => parsedOrFailure(status, referenceDecode(body, 'iso-8859-1')),
+    label: 'UTF-8 labelled ISO-8859-1',
+  };
 });
 
 /** Labels the client may or may not know: the answer keeps its shape either way. */
 const oddCharset: fc.Arbitrary<BodyCase> = fc
   .tuple(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom('shift_jis', 'utf-32', 'x-made-up', '', 'koi8-r', 'utf-16be', '"unterminated'))
-  .map(([value, label]) => ({ contentType: `application/json; charset=${label}`, body: utf8(JSON.stringify(value)), whole: () => ({ kind: 'shapeOnly' }), label: `charset ${label}` }));
+  .map(([value, label]) => ({
+    contentType: `application/json; charset=${label}`,
+    body: utf8(JSON.stringify(value)),
+    whole: () => ({ kind: 'shapeOnly' }),
+    label: `charset ${label}`,
+  }));
 
 const notJson: fc.Arbitrary<BodyCase> = fc
   .tuple(
     fc.oneof(
       fc.string({ maxLength: 60 }).map(utf8),
-      fc.constantFrom('', '<html><body><h1>502 Bad Gateway</h1></body></html>', '{"status":', '[1,2', 'nul', '\u0000\u0001', '{"a":1}{"b":2}').map(utf8),
+      fc
+        .constantFrom(
+          '',
+          '<html><body><h1>502 Bad Gateway</h1></body></html>',
+          '{"status":',
+          '[1,2',
+          'nul',
+          '\u0000\u0001',
+          '{"a":1}{"b":2}',
+        )
+        .map(utf8),
       fc.uint8Array({ maxLength: 80 }),
     ),
     fc.constantFrom('text/html', 'application/json', 'text/plain; charset=utf-8', null),
   )
-  .map(([body, contentType]) => ({ contentType, body, whole: (status) => parsedOrFailure(status, referenceDecode(body, null)), label: 'not JSON (mostly)' }));
+  .map(([body, contentType]) => ({
+    contentType,
+    body,
+    whole: (status) => parsedOrFailure(status, referenceDecode(body, null)),
+    label: 'not JSON (mostly)',
+  }));
 
 const MEGABYTE = 1024 * 1024;
 
@@ -258,7 +314,12 @@ const MEGABYTE = 1024 * 1024;
 const veryLarge: fc.Arbitrary<BodyCase> = fc.tuple(fc.integer({ min: 1, max: 6 }), fc.boolean()).map(([megabytes, valid]) => {
   const text = JSON.stringify(Array.from({ length: megabytes * 16 }, (_, index) => `${index}:${'ø'.repeat(MEGABYTE / 32)}`));
   const sent = valid ? text : text.slice(0, -2);
-  return { contentType: 'application/json', body: utf8(sent), whole: (status) => parsedOrFailure(status, sent), label: `${megabytes} MB ${valid ? 'JSON' : 'cut JSON'}` };
+  return {
+    contentType: 'application/json',
+    body: utf8(sent),
+    whole: (status) => parsedOrFailure(status, sent),
+    label: `${megabytes} MB ${valid ? 'JSON' : 'cut JSON'}`,
+  };
 });
 
 export const hostileBody: fc.Arbitrary<BodyCase> = fc.oneof(
@@ -297,24 +358,49 @@ function underFraming(framing: Framing, whole: Expected, bodyLength: number): Ex
 
 const framing = fc.oneof(
   { arbitrary: fc.constantFrom<Framing>('length', 'chunked', 'close'), weight: 6 },
-  { arbitrary: fc.constantFrom<Framing>('truncated', 'truncatedChunked', 'reset', 'resetBeforeHead', 'closeBeforeHead', 'notHttp', 'badStatusLine'), weight: 4 },
+  {
+    arbitrary: fc.constantFrom<Framing>(
+      'truncated',
+      'truncatedChunked',
+      'reset',
+      'resetBeforeHead',
+      'closeBeforeHead',
+      'notHttp',
+      'badStatusLine',
+    ),
+    weight: 4,
+  },
 );
 
 /** Any status, body and framing, delivered fast (a few milliseconds at most between pieces). */
 export const hostileCase: fc.Arbitrary<HostileCase> = fc
-  .record({ status: statusWithBody, body: hostileBody, framing, headDelayMs: fc.integer({ min: 0, max: 5 }), pieces: fc.integer({ min: 1, max: 6 }), pieceDelayMs: fc.integer({ min: 0, max: 3 }) })
+  .record({
+    status: statusWithBody,
+    body: hostileBody,
+    framing,
+    headDelayMs: fc.integer({ min: 0, max: 5 }),
+    pieces: fc.integer({ min: 1, max: 6 }),
+    pieceDelayMs: fc.integer({ min: 0, max: 3 }),
+  })
   .map(({ status, body, framing: how, headDelayMs, pieces, pieceDelayMs }) => ({
     answer: { status, contentType: body.contentType, body: body.body, framing: how, headDelayMs, pieces, pieceDelayMs },
     // Fetch turns a 407 into a network error (browsers and Node do; the native client may not), so
     // only the result's shape is fixed for it.
-    expected: status === 407 ? { kind: 'shapeOnly' as const } : underFraming(how, isRedirectStatus(status) ? REDIRECT_REFUSED : body.whole(status), body.body.length),
+    expected:
+      status === 407
+        ? { kind: 'shapeOnly' as const }
+        : underFraming(how, isRedirectStatus(status) ? REDIRECT_REFUSED : body.whole(status), body.body.length),
     label: `${status} ${body.label} ${how}`,
   }))
   .map(printable);
 
 /** Statuses that never carry a body, answered with one anyway, or with none. */
 export const bodilessStatusCase: fc.Arbitrary<HostileCase> = fc
-  .record({ status: fc.constantFrom(204, 205, 304), body: fc.constantFrom('', '{"ok":true}').map(utf8), framing: fc.constantFrom<Framing>('length', 'close') })
+  .record({
+    status: fc.constantFrom(204, 205, 304),
+    body: fc.constantFrom('', '{"ok":true}').map(utf8),
+    framing: fc.constantFrom<Framing>('length', 'close'),
+  })
   .map(({ status, body, framing: how }) => ({
     answer: { status, contentType: 'application/json', body, framing: how, headDelayMs: 0, pieces: 1, pieceDelayMs: 0 },
     expected: { kind: 'shapeOnly' as const },
@@ -348,7 +434,11 @@ export interface PacedCase {
  */
 export function pacedCase(limitMs: number): fc.Arbitrary<PacedCase> {
   return fc
-    .record({ pace: fc.constantFrom<Pace>('fast', 'slowHead', 'slowBody'), value: fc.jsonValue({ maxDepth: 2 }), pieces: fc.integer({ min: 2, max: 4 }) })
+    .record({
+      pace: fc.constantFrom<Pace>('fast', 'slowHead', 'slowBody'),
+      value: fc.jsonValue({ maxDepth: 2 }),
+      pieces: fc.integer({ min: 2, max: 4 }),
+    })
     .map(({ pace, value, pieces }) => {
       const text = JSON.stringify(value);
       const slow = Math.round(limitMs * 2.5);

@@ -51,10 +51,18 @@ describe('the secret scan', () => {
 
 describe('the guard', () => {
   it.each([
-    ['the developer log', () => devLog('Authorization: Basic ', credentialOf('ana@example.com')), 'log: Authorization: Basic [Base64 carrying a secret]'],
+    [
+      'the developer log',
+      () => devLog('Authorization: Basic ', credentialOf('ana@example.com')),
+      'log: Authorization: Basic [Base64 carrying a secret]',
+    ],
     ['console.log', () => console.log('password %s', PASSWORD), 'console: password [secret]'],
     ['console.warn', () => console.warn({ key: DEVELOPMENT_SETTINGS.apiKey }), "console: { key: '[secret]' }"],
-    ['console.error', () => console.error(new Error(`bad token ${DEVELOPMENT_SETTINGS.paymentToken}`).message), 'console: bad token [secret]'],
+    [
+      'console.error',
+      () => console.error(new Error(`bad token ${DEVELOPMENT_SETTINGS.paymentToken}`).message),
+      'console: bad token [secret]',
+    ],
   ])('catches a secret written to %s', (_case, write, reported) => {
     quietly(write);
     expect(leaksSoFar()).toEqual([reported]);

@@ -45,7 +45,10 @@ afterEach(() => {
 
 /** The captured lines of this test that carry a secret, with the secret masked. */
 export function leaksSoFar(): string[] {
-  const found = [...linesWithSecrets(lines, GUARDED_SECRETS).map((line) => `log: ${line}`), ...linesWithSecrets(consoleLines, GUARDED_SECRETS).map((line) => `console: ${line}`)];
+  const found = [
+    ...linesWithSecrets(lines, GUARDED_SECRETS).map((line) => `log: ${line}`),
+    ...linesWithSecrets(consoleLines, GUARDED_SECRETS).map((line) => `console: ${line}`),
+  ];
   return found.map((line) => maskSecrets(line, GUARDED_SECRETS));
 }
 

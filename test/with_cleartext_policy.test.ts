@@ -10,7 +10,9 @@ import { compileModsAsync } from 'expo/config-plugins';
 import appConfig from '../app.config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const withCleartextPolicy = require('../plugins/with_cleartext_policy') as ((config: object) => object) & { DEVELOPMENT_VARIANTS: string[] };
+const withCleartextPolicy = require('../plugins/with_cleartext_policy') as ((config: object) => object) & {
+  DEVELOPMENT_VARIANTS: string[];
+};
 
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <application android:name=".MainApplication" android:allowBackup="true">
@@ -29,7 +31,12 @@ beforeEach(() => {
 afterEach(() => rmSync(projectRoot, { recursive: true, force: true }));
 
 async function prebuild(): Promise<(file: string) => string> {
-  const config = withCleartextPolicy({ name: 'Zorvane', slug: 'zorvane', android: { package: 'com.zorvane.app' }, _internal: { projectRoot } });
+  const config = withCleartextPolicy({
+    name: 'Zorvane',
+    slug: 'zorvane',
+    android: { package: 'com.zorvane.app' },
+    _internal: { projectRoot },
+  });
   await compileModsAsync(config as Parameters<typeof compileModsAsync>[0], { projectRoot, platforms: ['android'] });
   return (file) => readFileSync(join(projectRoot, 'android/app/src', file), 'utf8');
 }
@@ -38,8 +45,8 @@ async function prebuild(): Promise<(file: string) => string> {
 function policy(xml: string): { baseCleartext: string | undefined; cleartextDomains: string[] } {
   return {
     baseCleartext: /<base-config cleartextTrafficPermitted="(\w+)"/.exec(xml)?.[1],
-    cleartextDomains: [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap(([, inner = '']) =>
-      [...inner.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain = '']) => domain),
+    cleartextDomains: [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap(
+      ([, inner = '']) => [...inner.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain = '']) => domain),
     ),
   };
 }
@@ -65,6 +72,9 @@ describe('the Android cleartext policy plugin', () => {
 
   it.each(withCleartextPolicy.DEVELOPMENT_VARIANTS)('lets %s builds reach loopback hosts only in clear', async (variant) => {
     const read = await prebuild();
-    expect(policy(read(`${variant}/res/xml/network_security_config.xml`))).toEqual({ baseCleartext: 'false', cleartextDomains: ['localhost', '127.0.0.1'] });
+    expect(policy(read(`${variant}/res/xml/network_security_config.xml`))).toEqual({
+      baseCleartext: 'false',
+      cleartextDomains: ['localhost', '127.0.0.1'],
+    });
   });
 });

@@ -7,9 +7,33 @@ describe('weightedPercentile', () => {
   const cases: [string, { value: number; weight: number }[], number, number][] = [
     ['equal weights: as an ordinary rank', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((value) => ({ value, weight: 1 })), 95, 10],
     ['equal weights, the median', [3, 1, 2].map((value) => ({ value, weight: 1 })), 50, 2],
-    ['a heavy low value pulls the percentile down', [{ value: 1, weight: 96 }, { value: 50, weight: 4 }], 95, 1],
-    ['a heavy high value pushes it up', [{ value: 1, weight: 90 }, { value: 50, weight: 10 }], 95, 50],
-    ['weights of zero count for nothing', [{ value: 1, weight: 1 }, { value: 99, weight: 0 }], 100, 1],
+    [
+      'a heavy low value pulls the percentile down',
+      [
+        { value: 1, weight: 96 },
+        { value: 50, weight: 4 },
+      ],
+      95,
+      1,
+    ],
+    [
+      'a heavy high value pushes it up',
+      [
+        { value: 1, weight: 90 },
+        { value: 50, weight: 10 },
+      ],
+      95,
+      50,
+    ],
+    [
+      'weights of zero count for nothing',
+      [
+        { value: 1, weight: 1 },
+        { value: 99, weight: 0 },
+      ],
+      100,
+      1,
+    ],
   ];
   for (const [name, samples, p, expected] of cases) {
     it(name, () => assert.equal(weightedPercentile(samples, p), expected));
@@ -29,7 +53,12 @@ describe('percentileAsInPlay', () => {
     // 5.6 % of the weight is in the win display, so p95 lies just inside its fastest ticks.
     assert.ok(asInPlay >= 10 && asInPlay < 11, `p95 as in play: ${asInPlay}`);
     // Over the raw ticks the same figure sits deep in the win display.
-    assert.ok(weightedPercentile([...during, ...outside].map((value) => ({ value, weight: 1 })), 95) > 18);
+    assert.ok(
+      weightedPercentile(
+        [...during, ...outside].map((value) => ({ value, weight: 1 })),
+        95,
+      ) > 18,
+    );
   });
 
   it('falls back to the ticks there are when one kind is missing', () => {

@@ -43,7 +43,10 @@ export const playWinShare = (periodSeconds: number) => Math.min(1, APP_WINNER_MA
 export function percentileAsInPlay(during: number[], outside: number[], periodSeconds: number, p: number): number {
   const share = during.length === 0 ? 0 : outside.length === 0 ? 1 : playWinShare(periodSeconds);
   return weightedPercentile(
-    [...during.map((value) => ({ value, weight: share / during.length })), ...outside.map((value) => ({ value, weight: (1 - share) / outside.length }))],
+    [
+      ...during.map((value) => ({ value, weight: share / during.length })),
+      ...outside.map((value) => ({ value, weight: (1 - share) / outside.length })),
+    ],
     p,
   );
 }
@@ -67,7 +70,10 @@ export interface LatencyFigures {
 }
 
 function winnerShownAt(snapshot: ProbeSnapshot): (at: number) => boolean {
-  const results = [...snapshot.recentResults, ...snapshot.events.filter((e) => e.name === RoomEvents.fromServer.result).map((e) => e.recvAt)];
+  const results = [
+    ...snapshot.recentResults,
+    ...snapshot.events.filter((e) => e.name === RoomEvents.fromServer.result).map((e) => e.recvAt),
+  ];
   return (at) => results.some((r) => at >= r && at <= r + APP_WINNER_MARK_MS + 250);
 }
 
@@ -113,7 +119,12 @@ export interface WorkPerTick {
 /** Main-thread time per tick from two `Performance.getMetrics` readings (which are in seconds). */
 export function workPerTick(before: Metrics, after: Metrics, ticks: number): WorkPerTick {
   const per = (name: keyof Metrics) => ((after[name] - before[name]) * 1000) / Math.max(ticks, 1);
-  const work = { taskMs: per('TaskDuration'), scriptMs: per('ScriptDuration'), layoutMs: per('LayoutDuration'), styleMs: per('RecalcStyleDuration') };
+  const work = {
+    taskMs: per('TaskDuration'),
+    scriptMs: per('ScriptDuration'),
+    layoutMs: per('LayoutDuration'),
+    styleMs: per('RecalcStyleDuration'),
+  };
   return { ...work, otherMs: work.taskMs - work.scriptMs - work.layoutMs - work.styleMs };
 }
 

@@ -20,7 +20,11 @@ export const outDir = (target: Target, platform: Platform) => join(OUT_DIR, `${t
 // An export is only reused for the same settings: they are baked into the bundle. The stamp keeps
 // a digest of them, not the key and credential themselves.
 const STAMP = 'bench-build.json';
-const settingsDigest = () => createHash('sha256').update(JSON.stringify(clientEnvironment(BUILD_PORTS))).digest('hex').slice(0, 16);
+const settingsDigest = () =>
+  createHash('sha256')
+    .update(JSON.stringify(clientEnvironment(BUILD_PORTS)))
+    .digest('hex')
+    .slice(0, 16);
 const stampText = () => JSON.stringify({ ports: BUILD_PORTS, relay: BENCH_PORTS.relay, settings: settingsDigest() });
 
 function reusable(target: Target, platform: Platform): boolean {

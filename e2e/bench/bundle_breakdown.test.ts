@@ -14,7 +14,14 @@ describe('decodeMappings', () => {
     ]);
   });
 
-  it('reads negative and multi-digit values', () => assert.deepEqual(decodeMappings('gBAAA,DCAA').map((s) => [s.column, s.source]), [[16, 0], [15, 1]]));
+  it('reads negative and multi-digit values', () =>
+    assert.deepEqual(
+      decodeMappings('gBAAA,DCAA').map((s) => [s.column, s.source]),
+      [
+        [16, 0],
+        [15, 1],
+      ],
+    ));
 
   it('refuses a character that is no base64 digit', () => assert.throws(() => decodeMappings('AA*A'), /base64/));
 
@@ -26,7 +33,10 @@ describe('bytesBySource', () => {
     const generated = 'abcdEFGHIxyz\n__é';
     const bytes = bytesBySource(generated, decodeMappings('AAAA,ICAA,K;EAAA'), ['a.js', 'b.js']);
     assert.deepEqual(Object.fromEntries(bytes), { 'a.js': 4, 'b.js': 5 + 2, '(unmapped)': 3 + 1 + 2 });
-    assert.equal([...bytes.values()].reduce((a, b) => a + b, 0), Buffer.byteLength(generated));
+    assert.equal(
+      [...bytes.values()].reduce((a, b) => a + b, 0),
+      Buffer.byteLength(generated),
+    );
   });
 
   it("names a segment's source that the map does not list", () => {

@@ -23,7 +23,12 @@ export const BENCH_PORTS = {
 } as const;
 
 /** What the builds are told: the game server is the relay. */
-export const BUILD_PORTS: StackPorts = { rest: BENCH_PORTS.rest, game: BENCH_PORTS.relay, payment: BENCH_PORTS.payment, web: BENCH_PORTS.appWeb };
+export const BUILD_PORTS: StackPorts = {
+  rest: BENCH_PORTS.rest,
+  game: BENCH_PORTS.relay,
+  payment: BENCH_PORTS.payment,
+  web: BENCH_PORTS.appWeb,
+};
 /** Where the backend really listens. */
 export const BACKEND_PORTS: StackPorts = { ...BUILD_PORTS, game: BENCH_PORTS.backendGame };
 

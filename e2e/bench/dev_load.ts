@@ -70,12 +70,15 @@ async function loadOnce(browser: Browser, url: string): Promise<DevLoad> {
     await context.addInitScript({ content: PROBE_SOURCE });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_LIMIT_MS });
-    const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: PAGE_LIMIT_MS });
+    const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: PAGE_LIMIT_MS,
+    });
     const fcpMs = (await fcp.jsonValue()) as number;
     const signInMs = (await page.evaluate(`window.__bench.whenUsable('login.phone', ${PAGE_LIMIT_MS})`)) as number;
     if (signInMs < 0) throw new Error(`the sign-in page's login.phone took no tap within ${PAGE_LIMIT_MS / 1000} s`);
     const bundle = (await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('.bundle')) as PerformanceResourceTiming | undefined;
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('.bundle')) as
+        PerformanceResourceTiming | undefined;
       return entry ? { ms: entry.responseEnd - entry.startTime, bytes: entry.encodedBodySize } : { ms: NaN, bytes: NaN };
     })) as { ms: number; bytes: number };
     return { fcpMs, signInMs, bundleMs: bundle.ms, bundleBytes: bundle.bytes };
@@ -108,7 +111,15 @@ export async function measureDevLoad(log: (line: string) => void): Promise<DevLo
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...clientEnvironment(ports), TMPDIR: metroTemp, EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none', NODE_ENV: 'development' },
+      env: {
+        ...process.env,
+        ...clientEnvironment(ports),
+        TMPDIR: metroTemp,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        BROWSER: 'none',
+        NODE_ENV: 'development',
+      },
     });
     let output = '';
     const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));

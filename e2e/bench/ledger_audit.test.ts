@@ -15,30 +15,37 @@ function round(bets: { planet: number; amount: number; accepted: boolean }[], re
   db.exec(SCHEMA);
   const now = Date.now();
   const house = Number(
-    db.prepare(`INSERT INTO users (name, username, email, password_hash, role, created_at, updated_at) VALUES ('House', 'house', 'h@x', '!', 'house', ?, ?)`).run(now, now)
-      .lastInsertRowid,
+    db
+      .prepare(
+        `INSERT INTO users (name, username, email, password_hash, role, created_at, updated_at) VALUES ('House', 'house', 'h@x', '!', 'house', ?, ?)`,
+      )
+      .run(now, now).lastInsertRowid,
   );
   const move = (from: number, to: number, coin: number, kind: string, periodId: number | null) => {
     db.prepare(`UPDATE users SET coin_balance = coin_balance - ? WHERE id = ?`).run(coin, from);
     db.prepare(`UPDATE users SET coin_balance = coin_balance + ? WHERE id = ?`).run(coin, to);
-    db.prepare(`INSERT INTO transactions (sender_id, receiver_id, coin, kind, description, period_id, created_at, updated_at) VALUES (?, ?, ?, ?, '', ?, ?, ?)`).run(
-      from,
-      to,
-      coin,
-      kind,
-      periodId,
-      now,
-      now,
-    );
+    db.prepare(
+      `INSERT INTO transactions (sender_id, receiver_id, coin, kind, description, period_id, created_at, updated_at) VALUES (?, ?, ?, ?, '', ?, ?, ?)`,
+    ).run(from, to, coin, kind, periodId, now, now);
   };
   const period = Number(db.prepare(`INSERT INTO periods (period_seconds, started_at) VALUES (25, ?)`).run(now).lastInsertRowid);
   const players: AuditedPlayer[] = bets.map((bet, i) => {
     const userId = Number(
-      db.prepare(`INSERT INTO users (name, username, email, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, 'x', 'player', ?, ?)`).run(`p${i}`, `p${i}`, `p${i}@x`, now, now)
-        .lastInsertRowid,
+      db
+        .prepare(
+          `INSERT INTO users (name, username, email, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, 'x', 'player', ?, ?)`,
+        )
+        .run(`p${i}`, `p${i}`, `p${i}@x`, now, now).lastInsertRowid,
     );
     move(house, userId, COINS, 'welcome', null);
-    return { userId, username: `p${i}`, balanceBefore: COINS, planet: bet.planet, amount: bet.amount, acceptedIn: bet.accepted ? period : undefined };
+    return {
+      userId,
+      username: `p${i}`,
+      balanceBefore: COINS,
+      planet: bet.planet,
+      amount: bet.amount,
+      acceptedIn: bet.accepted ? period : undefined,
+    };
   });
   const totalBefore = (db.prepare(`SELECT SUM(coin_balance) AS t FROM users`).get() as { t: number }).t;
   for (const p of players) {
@@ -76,7 +83,10 @@ describe('auditRound', () => {
     const { db, input, player, house, period, move } = round(BETS, 3);
     move(player(2).userId, house, player(2).amount, 'bet', period);
     const audit = auditRound(db, input);
-    assert.ok(audit.problems.some((p) => p.startsWith('p2: accepted bet debited 2 times')), audit.problems.join('\n'));
+    assert.ok(
+      audit.problems.some((p) => p.startsWith('p2: accepted bet debited 2 times')),
+      audit.problems.join('\n'),
+    );
   });
 
   it('names a win paid twice, or at the wrong multiple', () => {

@@ -79,20 +79,28 @@ export function auditRound(db: Database.Database, input: AuditInput): LedgerAudi
     }
   }
 
-  const movements = (kind: string) => db.prepare(`SELECT sender_id, receiver_id, coin, period_id FROM transactions WHERE kind = ?`).all(kind) as Movement[];
+  const movements = (kind: string) =>
+    db.prepare(`SELECT sender_id, receiver_id, coin, period_id FROM transactions WHERE kind = ?`).all(kind) as Movement[];
   const bets = movements('bet');
   const wins = movements('win');
   const refunds = movements('refund');
   if (refunds.length > 0) problems.push(`${refunds.length} refunds, though no period was interrupted`);
   const betsBy = group(bets, (r) => r.sender_id);
   const winsBy = group(wins, (r) => r.receiver_id);
-  const stakes = db.prepare(`SELECT period_id, user_id, planet, coin FROM stakes`).all() as { period_id: number; user_id: number; planet: number; coin: number }[];
+  const stakes = db.prepare(`SELECT period_id, user_id, planet, coin FROM stakes`).all() as {
+    period_id: number;
+    user_id: number;
+    planet: number;
+    coin: number;
+  }[];
   const stakesBy = group(stakes, (s) => s.user_id);
   const balanceOf = db.prepare(`SELECT coin_balance FROM users WHERE id = ?`);
 
   const known = new Set(input.players.map((p) => p.userId));
-  for (const [userId, rows] of betsBy) if (!known.has(userId)) problems.push(`bet debited from account ${userId}, which did not bet here (${rows.length} rows)`);
-  for (const [userId, rows] of winsBy) if (!known.has(userId)) problems.push(`win paid to account ${userId}, which did not bet here (${rows.length} rows)`);
+  for (const [userId, rows] of betsBy)
+    if (!known.has(userId)) problems.push(`bet debited from account ${userId}, which did not bet here (${rows.length} rows)`);
+  for (const [userId, rows] of winsBy)
+    if (!known.has(userId)) problems.push(`win paid to account ${userId}, which did not bet here (${rows.length} rows)`);
 
   let winners = 0;
   for (const p of input.players) {
@@ -106,11 +114,15 @@ export function auditRound(db: Database.Database, input: AuditInput): LedgerAudi
       const d = onlyRow(debits);
       if (d === undefined) problems.push(`${p.username}: accepted bet debited ${debits.length} times`);
       else if (d.coin !== p.amount || d.receiver_id !== input.houseId || d.period_id !== p.acceptedIn) {
-        problems.push(`${p.username}: debit of ${d.coin} to account ${d.receiver_id} in period ${d.period_id} for ${p.amount} to the house in period ${p.acceptedIn}`);
+        problems.push(
+          `${p.username}: debit of ${d.coin} to account ${d.receiver_id} in period ${d.period_id} for ${p.amount} to the house in period ${p.acceptedIn}`,
+        );
       }
       const s = onlyRow(staked);
       if (s === undefined || s.planet !== p.planet || s.coin !== p.amount || s.period_id !== p.acceptedIn) {
-        problems.push(`${p.username}: stake rows ${JSON.stringify(staked)} for ${p.amount} on planet ${p.planet} in period ${p.acceptedIn}`);
+        problems.push(
+          `${p.username}: stake rows ${JSON.stringify(staked)} for ${p.amount} on planet ${p.planet} in period ${p.acceptedIn}`,
+        );
       }
     } else {
       if (debits.length > 0) problems.push(`${p.username}: bet not accepted, yet debited ${debits.length} times`);
@@ -120,7 +132,9 @@ export function auditRound(db: Database.Database, input: AuditInput): LedgerAudi
     if (won) {
       const c = onlyRow(credits);
       if (c === undefined || c.coin !== paid || c.sender_id !== input.houseId || c.period_id !== p.acceptedIn) {
-        problems.push(`${p.username}: won ${paid} in period ${p.acceptedIn}, paid ${JSON.stringify(credits.map((x) => [x.coin, x.period_id]))}`);
+        problems.push(
+          `${p.username}: won ${paid} in period ${p.acceptedIn}, paid ${JSON.stringify(credits.map((x) => [x.coin, x.period_id]))}`,
+        );
       }
     } else if (credits.length > 0) {
       problems.push(`${p.username}: did not win, paid ${credits.length} times`);

@@ -11,7 +11,6 @@ import { io, type Socket } from 'socket.io-client';
 import { playerAddress } from './player_address';
 import { RoomEvents } from '../../src/app/feature/home/home_tab/room_events';
 
-
 export interface PlannedBet {
   username: string;
   password: string;
@@ -76,10 +75,7 @@ export interface LoadOutcome {
   disconnectReasons: Record<string, number>;
 }
 
-export type LoadReport =
-  | { type: 'progress'; text: string }
-  | { type: 'done'; outcome: LoadOutcome }
-  | { type: 'failed'; message: string };
+export type LoadReport = { type: 'progress'; text: string } | { type: 'done'; outcome: LoadOutcome } | { type: 'failed'; message: string };
 
 const send = (report: LoadReport) => process.send?.(report);
 
@@ -185,7 +181,9 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
   // Connections in small waves: a loopback server's listen backlog drops a larger crowd arriving at once.
   for (let i = 0; i < command.players.length; i += command.connectConcurrency) {
     const wave = command.players.slice(i, i + command.connectConcurrency);
-    const connected = await Promise.all(wave.map(async (plan, j) => ({ plan, socket: await connect(command.url, command.protocolVersion, playerAddress(i + j)) })));
+    const connected = await Promise.all(
+      wave.map(async (plan, j) => ({ plan, socket: await connect(command.url, command.protocolVersion, playerAddress(i + j)) })),
+    );
     for (const { plan, socket } of connected) players.push({ plan, socket, answer: {}, entered: false });
   }
   const connectSeconds = (performance.now() - started) / 1000;
@@ -237,7 +235,12 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
         if (armWhenSteady && clock.steadyInARow >= 3 && payload?.timer !== command.betAtTimer) armed = true;
         changes.poke();
       }
-      if (typeof payload?.sentAt === 'number' && payload.sentAt >= freshSince && Date.now() - payload.sentAt <= command.freshMs && player.freshIn !== window) {
+      if (
+        typeof payload?.sentAt === 'number' &&
+        payload.sentAt >= freshSince &&
+        Date.now() - payload.sentAt <= command.freshMs &&
+        player.freshIn !== window
+      ) {
         player.freshIn = window;
         fresh += 1;
         changes.poke();
@@ -310,26 +313,45 @@ async function run(command: LoadCommand): Promise<LoadOutcome> {
     enterLongestTickMs = Math.max(enterLongestTickMs, clock.longestMs);
   }
   const enterSeconds = (performance.now() - enterStarted) / 1000;
-  send({ type: 'progress', text: `${entered} players in the room after ${enterSeconds.toFixed(1)} s; longest game second meanwhile ${enterLongestTickMs} ms` });
+  send({
+    type: 'progress',
+    text: `${entered} players in the room after ${enterSeconds.toFixed(1)} s; longest game second meanwhile ${enterLongestTickMs} ms`,
+  });
 
   await settled(3, command.settleLimitMs, 'before the bets');
   armWhenSteady = true;
-  await changes.until(() => armed, command.settleLimitMs, () => 'the clock lost its pace before the bets');
+  await changes.until(
+    () => armed,
+    command.settleLimitMs,
+    () => 'the clock lost its pace before the bets',
+  );
   send({ type: 'progress', text: `waiting for timer ${command.betAtTimer}` });
-  if (disconnects > 0) send({ type: 'progress', text: `${disconnects} connections dropped before the bets: ${JSON.stringify(disconnectReasons)}` });
+  if (disconnects > 0)
+    send({ type: 'progress', text: `${disconnects} connections dropped before the bets: ${JSON.stringify(disconnectReasons)}` });
 
   await changes.until(
     () => betTimerSeen === players.length,
     command.betTimerLimitMs,
-    () => `timer ${command.betAtTimer} reached ${betTimerSeen} of ${players.length} players within ${command.betTimerLimitMs / 1000} s (${disconnects} connections dropped)`,
+    () =>
+      `timer ${command.betAtTimer} reached ${betTimerSeen} of ${players.length} players within ${command.betTimerLimitMs / 1000} s (${disconnects} connections dropped)`,
   );
   const answered = () => players.filter((p) => p.answer.status !== undefined).length;
-  await changes.until(() => answered() === players.length, command.answerLimitMs, () => 'answers missing').catch(() => undefined);
+  await changes
+    .until(
+      () => answered() === players.length,
+      command.answerLimitMs,
+      () => 'answers missing',
+    )
+    .catch(() => undefined);
   loopDelay.disable();
   send({ type: 'progress', text: `${answered()} of ${players.length} bets answered; waiting for the results` });
   const periodsBetIn = new Set(players.flatMap((p) => (p.answer.status === 'success' && p.answer.eventId ? [p.answer.eventId] : [])));
   await changes
-    .until(() => [...periodsBetIn].every((id) => (results.get(id)?.received ?? 0) >= players.length), command.resultLimitMs, () => 'results missing')
+    .until(
+      () => [...periodsBetIn].every((id) => (results.get(id)?.received ?? 0) >= players.length),
+      command.resultLimitMs,
+      () => 'results missing',
+    )
     .catch(() => undefined);
   const betLongestTickMs = clock.longestMs;
 

@@ -17,7 +17,16 @@ export interface RoomCredentials {
 
 /** What the probe records, as `__bench.snapshot()` returns it. */
 export interface ProbeSnapshot {
-  ticks: { seq: number; timer: number; eventId: unknown; sentAt: number; recvAt: number; domAt?: number; paintAt?: number; missed?: boolean }[];
+  ticks: {
+    seq: number;
+    timer: number;
+    eventId: unknown;
+    sentAt: number;
+    recvAt: number;
+    domAt?: number;
+    paintAt?: number;
+    missed?: boolean;
+  }[];
   events: { seq: number; name: string; recvAt: number; status?: unknown; sentAt?: number }[];
   busySeqs: number[];
   board: Record<string, number>;
@@ -136,7 +145,10 @@ export class BenchPage {
     } finally {
       this.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
     }
-    const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+    const snapshot = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
     const fields = snapshot.snapshot.meta.node_fields;
     const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
     const typeAt = fields.indexOf('type');
@@ -160,11 +172,16 @@ export class BenchPage {
    * compiled code would be counted as the page's heap.
    */
   private async probe<T>(call: string, awaitPromise = false): Promise<T> {
-    const answer = (await this.cdp.send('Runtime.evaluate', { expression: `window.__bench.${call}`, returnByValue: true, awaitPromise })) as {
+    const answer = (await this.cdp.send('Runtime.evaluate', {
+      expression: `window.__bench.${call}`,
+      returnByValue: true,
+      awaitPromise,
+    })) as {
       result: { value?: unknown };
       exceptionDetails?: { text: string; exception?: { description?: string } };
     };
-    if (answer.exceptionDetails) throw new Error(`probe ${call}: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`);
+    if (answer.exceptionDetails)
+      throw new Error(`probe ${call}: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`);
     return answer.result.value as T;
   }
 

@@ -34,14 +34,22 @@ describe('playerAddress', () => {
       const seen: string[] = [];
       server.on('connection', (socket) => seen.push(socket.handshake.address));
       for (const i of [0, 300]) {
-        const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, localAddress: playerAddress(i) } as Parameters<typeof io>[1]);
+        const socket = io(url, {
+          transports: ['websocket'],
+          forceNew: true,
+          reconnection: false,
+          localAddress: playerAddress(i),
+        } as Parameters<typeof io>[1]);
         await new Promise<void>((resolve, reject) => {
           socket.once('connect', resolve);
           socket.once('connect_error', reject);
         });
         socket.close();
       }
-      assert.deepEqual(seen.map((a) => a.replace(/^::ffff:/, '')), [playerAddress(0), playerAddress(300)]);
+      assert.deepEqual(
+        seen.map((a) => a.replace(/^::ffff:/, '')),
+        [playerAddress(0), playerAddress(300)],
+      );
     });
   });
 });

@@ -65,14 +65,19 @@ describe('WebSocketRelay', () => {
     const received: string[] = [];
     client.on('big', (text: string) => received.push(`big:${text.length}`));
     client.on('injected', (payload: { n: number }) => received.push(`injected:${payload.n}`));
-    const done = new Promise<void>((resolve) => client.on('big', () => received.filter((r) => r.startsWith('big')).length === 3 && resolve()));
+    const done = new Promise<void>((resolve) =>
+      client.on('big', () => received.filter((r) => r.startsWith('big')).length === 3 && resolve()),
+    );
     for (const size of [200_000, 40, 70_000]) {
       client.emit('send_big', size);
       for (let n = 0; n < 5; n += 1) assert.equal(relay.injectText(socketIoEventText('injected', { n })), 1);
     }
     await done;
     await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.deepEqual(received.filter((r) => r.startsWith('big')), ['big:200000', 'big:40', 'big:70000']);
+    assert.deepEqual(
+      received.filter((r) => r.startsWith('big')),
+      ['big:200000', 'big:40', 'big:70000'],
+    );
     assert.equal(received.filter((r) => r.startsWith('injected')).length, 15);
     assert.ok(client.connected);
   });

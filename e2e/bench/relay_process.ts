@@ -12,8 +12,7 @@ export interface RoomEvent {
 export type RelayCommand = { type: 'burst'; id: number; events: RoomEvent[]; durationMs: number; slices: number } | { type: 'stop' };
 
 export type RelayReport =
-  | { type: 'ready' }
-  | { type: 'burst-done'; id: number; connections: number; firstAt: number; lastAt: number; sent: number };
+  { type: 'ready' } | { type: 'burst-done'; id: number; connections: number; firstAt: number; lastAt: number; sent: number };
 
 const [listenPort, upstreamPort] = process.argv.slice(2).map(Number);
 if (listenPort === undefined || upstreamPort === undefined || !Number.isInteger(listenPort) || !Number.isInteger(upstreamPort)) {

@@ -49,7 +49,14 @@ function show(value: number | null, unit: string): string {
 /** A plain-text table with aligned columns, then the notes of rows that have one. */
 export function formatTable(rows: Row[]): string {
   const header = ['figure', 'app', 'floor', 'ratio', 'target', 'result'];
-  const cells = rows.map((r) => [r.figure, show(r.app, r.unit), show(r.floor, r.unit), r.ratio === null ? '—' : `${r.ratio.toFixed(2)}x`, r.target, r.result]);
+  const cells = rows.map((r) => [
+    r.figure,
+    show(r.app, r.unit),
+    show(r.floor, r.unit),
+    r.ratio === null ? '—' : `${r.ratio.toFixed(2)}x`,
+    r.target,
+    r.result,
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]?.length ?? 0)));
   const line = (c: string[]) => c.map((v, i) => (i === 0 || i === 4 ? v.padEnd(widths[i] ?? 0) : v.padStart(widths[i] ?? 0))).join('  ');
   const out = [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)];

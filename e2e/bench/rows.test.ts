@@ -13,7 +13,12 @@ function findings(parts: Partial<Findings>): Findings {
   return { build: { seconds: 0, failures: {} }, bundles: { app: {}, floor: {} }, live: {}, bursts: {}, problems: {}, ...parts };
 }
 
-const web = (gzipKb: number, lazyGzipKb = 0): BundleSize => ({ raw: gzipKb * 3 * KB, gzip: gzipKb * KB, files: 1, lazy: { raw: lazyGzipKb * 3 * KB, gzip: lazyGzipKb * KB, files: lazyGzipKb ? 1 : 0 } });
+const web = (gzipKb: number, lazyGzipKb = 0): BundleSize => ({
+  raw: gzipKb * 3 * KB,
+  gzip: gzipKb * KB,
+  files: 1,
+  lazy: { raw: lazyGzipKb * 3 * KB, gzip: lazyGzipKb * KB, files: lazyGzipKb ? 1 : 0 },
+});
 const android = (kb: number): BundleSize => ({ raw: kb * KB, gzip: (kb / 2) * KB, files: 1 });
 const rowOf = (f: Findings, figure: string) => {
   const found = buildRows(f).find((r) => r.figure === figure);
@@ -28,7 +33,11 @@ describe('bundle rows', () => {
     ['within the ratio but over 400 KB', 410, 200, 'FAIL'],
   ];
   for (const [name, app, floor, result] of cases) {
-    it(`web gzip: ${name}`, () => assert.equal(rowOf(findings({ bundles: { app: { web: web(app) }, floor: { web: web(floor) } } }), 'web bundle, gzip').result, result));
+    it(`web gzip: ${name}`, () =>
+      assert.equal(
+        rowOf(findings({ bundles: { app: { web: web(app) }, floor: { web: web(floor) } } }), 'web bundle, gzip').result,
+        result,
+      ));
   }
 
   it('counts the start-up JavaScript against the target and shows the lazy chunks apart', () => {
@@ -39,14 +48,27 @@ describe('bundle rows', () => {
     assert.deepEqual([lazy.app, lazy.floor, lazy.result], [150, 0, 'info']);
   });
 
-  for (const [app, result] of [[2368, 'pass'], [2369, 'FAIL']] as const) {
+  for (const [app, result] of [
+    [2368, 'pass'],
+    [2369, 'FAIL'],
+  ] as const) {
     it(`Android: ${app} KB against a floor of 1480 KB is ${result}`, () =>
-      assert.equal(rowOf(findings({ bundles: { app: { android: android(app) }, floor: { android: android(1480) } } }), 'Android bundle (Hermes), raw').result, result));
+      assert.equal(
+        rowOf(findings({ bundles: { app: { android: android(app) }, floor: { android: android(1480) } } }), 'Android bundle (Hermes), raw')
+          .result,
+        result,
+      ));
   }
 });
 
 describe('start-up rows', () => {
-  const run = (fcpMs: number, heapMb: number, signInMs?: number): StartupRun => ({ fcpMs, heapBytes: heapMb * KB * KB, signInMs, fontBytes: 200 * KB, fontFiles: 2 });
+  const run = (fcpMs: number, heapMb: number, signInMs?: number): StartupRun => ({
+    fcpMs,
+    heapBytes: heapMb * KB * KB,
+    signInMs,
+    fontBytes: 200 * KB,
+    fontFiles: 2,
+  });
   const startup = (app: StartupRun[], floor: StartupRun[]) => findings({ startup: { app: { runs: app }, floor: { runs: floor } } });
 
   it('holds first paint to 2x and the heap to 1.8x of the floor', () => {
@@ -59,7 +81,10 @@ describe('start-up rows', () => {
   });
 
   it('gives the sign-in time less the fixed splash, the median of the runs, with the raw time in the note', () => {
-    const r = rowOf(startup([run(300, 6, 3500), run(300, 6, 3420), run(300, 6, 3900)], [run(130, 3)]), 'sign-in page usable, less the splash');
+    const r = rowOf(
+      startup([run(300, 6, 3500), run(300, 6, 3420), run(300, 6, 3900)], [run(130, 3)]),
+      'sign-in page usable, less the splash',
+    );
     assert.equal(r.app, 500);
     assert.equal(r.floor, null);
     assert.match(r.note ?? '', /3500 ms, less the splash's fixed 3000 ms/);
@@ -76,9 +101,18 @@ describe('start-up rows', () => {
 describe('development load rows', () => {
   it('show both loads as medians of the runs, the sign-in time less the splash, and why they are missing when the run failed', () => {
     const load = (fcpMs: number, signInMs: number) => ({ fcpMs, signInMs, bundleMs: fcpMs - 500, bundleBytes: 700 * KB });
-    const run = (coldFcp: number, coldSignIn: number) => ({ metroReadyMs: 3000, cold: load(coldFcp, coldSignIn), warm: load(700, 3700), modules: 836 });
+    const run = (coldFcp: number, coldSignIn: number) => ({
+      metroReadyMs: 3000,
+      cold: load(coldFcp, coldSignIn),
+      warm: load(700, 3700),
+      modules: 836,
+    });
     const rows = devLoadRows(findings({ devLoad: [run(7800, 10_900), run(9900, 12_900), run(7700, 10_800)] }));
-    const byFigure = (figure: string) => present(rows.find((r) => r.figure === figure), `the row "${figure}"`);
+    const byFigure = (figure: string) =>
+      present(
+        rows.find((r) => r.figure === figure),
+        `the row "${figure}"`,
+      );
     assert.equal(byFigure('dev first load (empty cache): sign-in page usable, less the splash').app, 7900);
     assert.equal(byFigure('dev second load: sign-in page usable, less the splash').app, 700);
     assert.equal(byFigure('dev first load (empty cache): splash first paint').app, 7800);

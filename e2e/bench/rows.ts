@@ -34,7 +34,11 @@ function mutationRate(findings: Findings, section: 'board' | 'table'): { rate: n
   return { rate: ticks > 0 && found ? total / ticks : null, plainTicks: ticks, found };
 }
 
-function soakGrowth(findings: Findings, subject: Subject, pick: 'heapBytes' | 'nodes' | 'heapLessCode'): { growth: number | null; text: string } {
+function soakGrowth(
+  findings: Findings,
+  subject: Subject,
+  pick: 'heapBytes' | 'nodes' | 'heapLessCode',
+): { growth: number | null; text: string } {
   const samples = findings.soak?.samples[subject] ?? [];
   const [first, last] = [samples[0], samples.at(-1)];
   if (samples.length < 2 || first === undefined || last === undefined) return { growth: null, text: '' };
@@ -64,7 +68,13 @@ export function buildRows(findings: Findings): Row[] {
   const latencyRow = (figure: string, pick: (f: LiveRun['latency']) => number) =>
     row({ figure, unit: 'ms', app: medianOf(live.app, (r) => pick(r.latency)), floor: medianOf(live.floor, (r) => pick(r.latency)) });
   const rows: Row[] = [
-    row({ figure: 'tick event-to-paint p50', unit: 'ms', app: medianOf(live.app, (r) => r.latency.p50), floor: medianOf(live.floor, (r) => r.latency.p50), note: liveNote(p95App) }),
+    row({
+      figure: 'tick event-to-paint p50',
+      unit: 'ms',
+      app: medianOf(live.app, (r) => r.latency.p50),
+      floor: medianOf(live.floor, (r) => r.latency.p50),
+      note: liveNote(p95App),
+    }),
     row({
       figure: 'tick event-to-paint p95, as in play',
       unit: 'ms',
@@ -77,7 +87,12 @@ export function buildRows(findings: Findings): Row[] {
     latencyRow('  p95 of all ticks at the bench clock', (f) => f.p95),
     latencyRow('  p95 while the win display runs', (f) => f.p95WinShown),
     latencyRow('  p95 outside the win display', (f) => f.p95WinNotShown),
-    row({ figure: '  of which server→page p50', unit: 'ms', app: medianOf(live.app, (r) => r.latency.transportP50), floor: medianOf(live.floor, (r) => r.latency.transportP50) }),
+    row({
+      figure: '  of which server→page p50',
+      unit: 'ms',
+      app: medianOf(live.app, (r) => r.latency.transportP50),
+      floor: medianOf(live.floor, (r) => r.latency.transportP50),
+    }),
     row({
       figure: 'ticks received, not painted',
       unit: 'count',
@@ -86,11 +101,36 @@ export function buildRows(findings: Findings): Row[] {
       noRatio: true,
       note: live.app ? `of ${live.app.reduce((n, r) => n + r.latency.ticks, 0)} ticks in ${live.app.length} runs` : undefined,
     }),
-    row({ figure: 'main-thread tasks per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.taskMs), floor: medianOf(live.floor, (r) => r.work.taskMs) }),
-    row({ figure: '  script per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.scriptMs), floor: medianOf(live.floor, (r) => r.work.scriptMs) }),
-    row({ figure: '  layout per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.layoutMs), floor: medianOf(live.floor, (r) => r.work.layoutMs) }),
-    row({ figure: '  style recalc per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.styleMs), floor: medianOf(live.floor, (r) => r.work.styleMs) }),
-    row({ figure: '  other (paint, GC, …) per tick', unit: 'ms', app: medianOf(live.app, (r) => r.work.otherMs), floor: medianOf(live.floor, (r) => r.work.otherMs) }),
+    row({
+      figure: 'main-thread tasks per tick',
+      unit: 'ms',
+      app: medianOf(live.app, (r) => r.work.taskMs),
+      floor: medianOf(live.floor, (r) => r.work.taskMs),
+    }),
+    row({
+      figure: '  script per tick',
+      unit: 'ms',
+      app: medianOf(live.app, (r) => r.work.scriptMs),
+      floor: medianOf(live.floor, (r) => r.work.scriptMs),
+    }),
+    row({
+      figure: '  layout per tick',
+      unit: 'ms',
+      app: medianOf(live.app, (r) => r.work.layoutMs),
+      floor: medianOf(live.floor, (r) => r.work.layoutMs),
+    }),
+    row({
+      figure: '  style recalc per tick',
+      unit: 'ms',
+      app: medianOf(live.app, (r) => r.work.styleMs),
+      floor: medianOf(live.floor, (r) => r.work.styleMs),
+    }),
+    row({
+      figure: '  other (paint, GC, …) per tick',
+      unit: 'ms',
+      app: medianOf(live.app, (r) => r.work.otherMs),
+      floor: medianOf(live.floor, (r) => r.work.otherMs),
+    }),
   ];
 
   for (const [section, label] of [
@@ -106,7 +146,12 @@ export function buildRows(findings: Findings): Row[] {
         target: '0',
         check: (app) => app === 0,
         noRatio: true,
-        note: m.rate === null ? (m.found ? 'no plain ticks recorded' : `no ${section === 'board' ? 'game.planet.0..9' : 'game.bets'} on the page`) : `over ${m.plainTicks} plain ticks (live runs, periods with a bet, soak)`,
+        note:
+          m.rate === null
+            ? m.found
+              ? 'no plain ticks recorded'
+              : `no ${section === 'board' ? 'game.planet.0..9' : 'game.bets'} on the page`
+            : `over ${m.plainTicks} plain ticks (live runs, periods with a bet, soak)`,
       }),
     );
   }
@@ -121,9 +166,16 @@ export function buildRows(findings: Findings): Row[] {
       target: `≤ ${TARGETS.longTaskMs} ms`,
       check: (app) => app <= TARGETS.longTaskMs,
       noRatio: true,
-      note: bursts.app ? `0 = no long task (the observer only reports tasks over 50 ms); ${bursts.app.reduce((n, r) => n + r.longTasks, 0)} long tasks in ${bursts.app.length} bursts` : missing(findings, 'live'),
+      note: bursts.app
+        ? `0 = no long task (the observer only reports tasks over 50 ms); ${bursts.app.reduce((n, r) => n + r.longTasks, 0)} long tasks in ${bursts.app.length} bursts`
+        : missing(findings, 'live'),
     }),
-    row({ figure: 'longest frame gap, burst', unit: 'ms', app: medianOf(bursts.app, (r) => r.longestFrameGapMs), floor: medianOf(bursts.floor, (r) => r.longestFrameGapMs) }),
+    row({
+      figure: 'longest frame gap, burst',
+      unit: 'ms',
+      app: medianOf(bursts.app, (r) => r.longestFrameGapMs),
+      floor: medianOf(bursts.floor, (r) => r.longestFrameGapMs),
+    }),
   );
 
   rows.push(...startupRows(findings), ...bundleRows(findings));
@@ -156,7 +208,9 @@ export function buildRows(findings: Findings): Row[] {
       unit: 'count',
       app: soak ? soak.betsAccepted : null,
       noRatio: true,
-      note: soak ? `of ${soak.betsTried} placed in ${soak.periods} periods, ${soak.seconds.toFixed(0)} s${soak.betErrors.length ? `; ${soak.betErrors[0]}` : ''}` : missing(findings, 'soak'),
+      note: soak
+        ? `of ${soak.betsTried} placed in ${soak.periods} periods, ${soak.seconds.toFixed(0)} s${soak.betErrors.length ? `; ${soak.betErrors[0]}` : ''}`
+        : missing(findings, 'soak'),
     }),
   );
   rows.push(...serverRows(findings));
@@ -175,8 +229,15 @@ export const lessSplash = (ms: number) => ms - APP_SPLASH_MS;
 function startupRows(findings: Findings): Row[] {
   const startup = findings.startup;
   const runs = (s: Subject) => (startup?.[s].runs.length ? startup[s].runs : undefined);
-  const why = startup ? ([startup.app.error && `app: ${startup.app.error}`, startup.floor.error && `floor: ${startup.floor.error}`].filter(Boolean).join('; ') || undefined) : missing(findings, 'run', 'build');
-  const signIn = medianOf(runs('app')?.filter((r) => r.signInMs !== undefined), (r) => r.signInMs ?? NaN);
+  const why = startup
+    ? [startup.app.error && `app: ${startup.app.error}`, startup.floor.error && `floor: ${startup.floor.error}`]
+        .filter(Boolean)
+        .join('; ') || undefined
+    : missing(findings, 'run', 'build');
+  const signIn = medianOf(
+    runs('app')?.filter((r) => r.signInMs !== undefined),
+    (r) => r.signInMs ?? NaN,
+  );
   const fontFiles = (s: Subject) => (runs(s) ? `${s} ${median(runs(s)!.map((r) => r.fontFiles))} files` : undefined);
   return [
     row({
@@ -212,7 +273,9 @@ function startupRows(findings: Findings): Row[] {
       app: medianOf(runs('app'), (r) => r.fontBytes / KB),
       floor: medianOf(runs('floor'), (r) => r.fontBytes / KB),
       noRatio: true,
-      note: runs('app') ? `font files as sent, by the sign-in page (app) and the settled timer (floor); ${[fontFiles('app'), fontFiles('floor')].filter(Boolean).join(', ')}` : undefined,
+      note: runs('app')
+        ? `font files as sent, by the sign-in page (app) and the settled timer (floor); ${[fontFiles('app'), fontFiles('floor')].filter(Boolean).join(', ')}`
+        : undefined,
     }),
   ];
 }
@@ -227,7 +290,13 @@ function bundleRows(findings: Findings): Row[] {
     .map((s) => `${s} ${b[s].web!.lazy!.files} files`)
     .join(', ');
   return [
-    row({ figure: 'web bundle, raw', unit: 'KB', app: kb(b.app.web?.raw), floor: kb(b.floor.web?.raw), note: why('web') ?? `start-up JS: the scripts index.html loads (app ${b.app.web?.files} files)` }),
+    row({
+      figure: 'web bundle, raw',
+      unit: 'KB',
+      app: kb(b.app.web?.raw),
+      floor: kb(b.floor.web?.raw),
+      note: why('web') ?? `start-up JS: the scripts index.html loads (app ${b.app.web?.files} files)`,
+    }),
     row({
       figure: 'web bundle, gzip',
       unit: 'KB',
@@ -237,8 +306,21 @@ function bundleRows(findings: Findings): Row[] {
       check: (app, ratio) => app <= TARGETS.webGzipKb && ratio !== null && ratio <= TARGETS.webGzipRatio,
       note: why('web'),
     }),
-    row({ figure: '  lazily loaded chunks, raw', unit: 'KB', app: kb(b.app.web?.lazy?.raw), floor: kb(b.floor.web?.lazy?.raw), noRatio: true, note: lazyNote || why('web') }),
-    row({ figure: '  lazily loaded chunks, gzip', unit: 'KB', app: kb(b.app.web?.lazy?.gzip), floor: kb(b.floor.web?.lazy?.gzip), noRatio: true }),
+    row({
+      figure: '  lazily loaded chunks, raw',
+      unit: 'KB',
+      app: kb(b.app.web?.lazy?.raw),
+      floor: kb(b.floor.web?.lazy?.raw),
+      noRatio: true,
+      note: lazyNote || why('web'),
+    }),
+    row({
+      figure: '  lazily loaded chunks, gzip',
+      unit: 'KB',
+      app: kb(b.app.web?.lazy?.gzip),
+      floor: kb(b.floor.web?.lazy?.gzip),
+      noRatio: true,
+    }),
     row({
       figure: 'Android bundle (Hermes), raw',
       unit: 'KB',
@@ -260,13 +342,25 @@ export function serverRows(findings: Findings): Row[] {
   const s = findings.serverLoad;
   const why = s ? undefined : (missing(findings, 'server') ?? 'not run');
   const players = s?.players ?? PLAN.server.players;
-  const byStatus = s ? Object.entries(s.statuses).map(([status, n]) => `${status} ${n}`).join(', ') : undefined;
-  const messages = s ? Object.entries(s.sampleMessages).map(([status, m]) => `${status}: "${m}"`).join('; ') : '';
+  const byStatus = s
+    ? Object.entries(s.statuses)
+        .map(([status, n]) => `${status} ${n}`)
+        .join(', ')
+    : undefined;
+  const messages = s
+    ? Object.entries(s.sampleMessages)
+        .map(([status, m]) => `${status}: "${m}"`)
+        .join('; ')
+    : '';
   const audit = s?.audit;
   const auditNote = audit
     ? [
         `bet rows ${audit.betRows} (${audit.betCoins} coins) for ${audit.acceptedBets} accepted bets (${audit.acceptedCoins} coins)`,
-        `${Object.entries(audit.results).map(([id, planet]) => `planet ${planet ?? '?'} won period ${id}`).join(', ') || 'no period with accepted bets'}: win rows ${audit.winRows} (${audit.winCoins} coins) for ${audit.winners} winning stakes at ${PLAN.server.payoutMultiplier}x`,
+        `${
+          Object.entries(audit.results)
+            .map(([id, planet]) => `planet ${planet ?? '?'} won period ${id}`)
+            .join(', ') || 'no period with accepted bets'
+        }: win rows ${audit.winRows} (${audit.winCoins} coins) for ${audit.winners} winning stakes at ${PLAN.server.payoutMultiplier}x`,
         `sum of all balances, house included, ${audit.totalAfter} after the period`,
         ...audit.problems.slice(0, 3),
         ...(audit.problems.length > 3 ? [`and ${audit.problems.length - 3} more`] : []),
@@ -280,7 +374,9 @@ export function serverRows(findings: Findings): Row[] {
       target: '0',
       check: (n) => n === 0,
       noRatio: true,
-      note: s ? `${s.backendMain ? `backend ${s.backendMain}; ` : ''}${players} players, each betting once in the second after timer ${PLAN.server.betAtTimer} of ${s.eventId}, at ${PLAN.server.tickMs} ms per game second; ${byStatus}${messages ? `; ${messages}` : ''}` : why,
+      note: s
+        ? `${s.backendMain ? `backend ${s.backendMain}; ` : ''}${players} players, each betting once in the second after timer ${PLAN.server.betAtTimer} of ${s.eventId}, at ${PLAN.server.tickMs} ms per game second; ${byStatus}${messages ? `; ${messages}` : ''}`
+        : why,
     }),
     row({ figure: '  bet answer p50', unit: 'ms', app: s?.answerP50Ms, note: s ? undefined : why }),
     row({
@@ -309,10 +405,24 @@ export function serverRows(findings: Findings): Row[] {
       check: (n) => n === players,
       noRatio: true,
       note: s
-        ? `${s.accepted} accepted${s.periodsBetIn.length > 1 ? `, in periods ${s.periodsBetIn.join(' and ')}` : ''}; ${s.disconnects} connections dropped${s.disconnects ? ` (${Object.entries(s.disconnectReasons).map(([r, n]) => `${r} ${n}`).join(', ')})` : ''}`
+        ? `${s.accepted} accepted${s.periodsBetIn.length > 1 ? `, in periods ${s.periodsBetIn.join(' and ')}` : ''}; ${s.disconnects} connections dropped${
+            s.disconnects
+              ? ` (${Object.entries(s.disconnectReasons)
+                  .map(([r, n]) => `${r} ${n}`)
+                  .join(', ')})`
+              : ''
+          }`
         : why,
     }),
-    row({ figure: 'server: ledger audit discrepancies', unit: 'count', app: audit?.problems.length, target: '0', check: (n) => n === 0, noRatio: true, note: auditNote }),
+    row({
+      figure: 'server: ledger audit discrepancies',
+      unit: 'count',
+      app: audit?.problems.length,
+      target: '0',
+      check: (n) => n === 0,
+      noRatio: true,
+      note: auditNote,
+    }),
     row({
       figure: `server: ${players} players entering the room`,
       unit: 's',
@@ -327,7 +437,12 @@ export function serverRows(findings: Findings): Row[] {
       app: s?.enterLongestTickMs,
       note: s ? `between two timer events by the backend's stamps; ${PLAN.server.tickMs} ms when the backend keeps up` : why,
     }),
-    row({ figure: '  longest game second, betting', unit: 'ms', app: s?.betLongestTickMs, note: s ? 'from the bet timer until the result, the settlement included' : why }),
+    row({
+      figure: '  longest game second, betting',
+      unit: 'ms',
+      app: s?.betLongestTickMs,
+      note: s ? 'from the bet timer until the result, the settlement included' : why,
+    }),
   ];
 }
 
@@ -339,25 +454,38 @@ export function devLoadRows(findings: Findings): Row[] {
   const of = runs ? `median of ${runs.length} runs` : undefined;
   const load = (name: 'cold' | 'warm', label: string): Row[] => {
     const signIn = medianOf(runs, (r) => r[name].signInMs);
-    const modules = medianOf(runs?.filter((r) => r.modules !== undefined), (r) => r.modules ?? NaN);
+    const modules = medianOf(
+      runs?.filter((r) => r.modules !== undefined),
+      (r) => r.modules ?? NaN,
+    );
     return [
       row({ figure: `dev ${label}: splash first paint`, unit: 'ms', app: medianOf(runs, (r) => r[name].fcpMs), note: why ?? of }),
       row({
         figure: `dev ${label}: sign-in page usable, less the splash`,
         unit: 'ms',
         app: signIn === null ? null : lessSplash(signIn),
-        note: signIn === null ? why : `${signIn.toFixed(0)} ms from navigation to the phone field taking a tap, less the splash's fixed ${APP_SPLASH_MS} ms`,
+        note:
+          signIn === null
+            ? why
+            : `${signIn.toFixed(0)} ms from navigation to the phone field taking a tap, less the splash's fixed ${APP_SPLASH_MS} ms`,
       }),
       row({
         figure: `  dev ${label}: bundle request`,
         unit: 'ms',
         app: medianOf(runs, (r) => r[name].bundleMs),
-        note: runs ? `${(medianOf(runs, (r) => r[name].bundleBytes)! / MB).toFixed(1)} MB as sent${name === 'cold' && modules !== null ? `, ${modules} modules` : ''}` : why,
+        note: runs
+          ? `${(medianOf(runs, (r) => r[name].bundleBytes)! / MB).toFixed(1)} MB as sent${name === 'cold' && modules !== null ? `, ${modules} modules` : ''}`
+          : why,
       }),
     ];
   };
   return [
-    row({ figure: 'dev: expo start until Metro answers', unit: 'ms', app: medianOf(runs, (r) => r.metroReadyMs), note: why ?? 'before the page is opened; not in the load times below' }),
+    row({
+      figure: 'dev: expo start until Metro answers',
+      unit: 'ms',
+      app: medianOf(runs, (r) => r.metroReadyMs),
+      note: why ?? 'before the page is opened; not in the load times below',
+    }),
     ...load('cold', 'first load (empty cache)'),
     ...load('warm', 'second load'),
   ];

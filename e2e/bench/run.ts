@@ -60,7 +60,13 @@ async function stopBackend(child: ChildProcess): Promise<void> {
 }
 
 /** Opens one page and brings it to live ticks; on failure keeps the reason and a screenshot. */
-async function openLive(browser: Browser, subject: Subject, room: RoomCredentials, findings: Findings, part: string): Promise<BenchPage | undefined> {
+async function openLive(
+  browser: Browser,
+  subject: Subject,
+  room: RoomCredentials,
+  findings: Findings,
+  part: string,
+): Promise<BenchPage | undefined> {
   if (!findings.bundles[subject].web) {
     findings.problems[`${part}: ${subject}`] = 'no web build';
     return undefined;
@@ -81,7 +87,12 @@ async function openLive(browser: Browser, subject: Subject, room: RoomCredential
 }
 
 /** The floor in the room and the app on its game tab, each when it gets that far. */
-async function openLivePages(browser: Browser, room: RoomCredentials, findings: Findings, part: string): Promise<{ app?: BenchPage; floor?: BenchPage }> {
+async function openLivePages(
+  browser: Browser,
+  room: RoomCredentials,
+  findings: Findings,
+  part: string,
+): Promise<{ app?: BenchPage; floor?: BenchPage }> {
   const floor = await openLive(browser, 'floor', room, findings, part);
   const app = await openLive(browser, 'app', room, findings, part);
   return { app, floor };
@@ -257,7 +268,9 @@ async function run(only: Alone | undefined): Promise<number> {
   const seconds = (performance.now() - started) / 1000;
   console.log(`\n${formatTable(rows)}`);
   for (const [part, problem] of Object.entries(findings.problems)) console.log(`  ! ${part}: ${problem}`);
-  console.log(`\nbench${only ? ` (${only} only)` : ''} took ${seconds.toFixed(0)} s on ${availableParallelism()} cores${only && only !== 'startup' ? '' : ` (builds ${build.seconds.toFixed(0)} s)`}`);
+  console.log(
+    `\nbench${only ? ` (${only} only)` : ''} took ${seconds.toFixed(0)} s on ${availableParallelism()} cores${only && only !== 'startup' ? '' : ` (builds ${build.seconds.toFixed(0)} s)`}`,
+  );
   const results = {
     finishedAt: new Date().toISOString(),
     ...(only ? { only } : {}),

@@ -162,7 +162,8 @@ function createPlayers(dbPath: string, plan: PlannedBet[], coins: number): Creat
   const db = new Database(dbPath);
   try {
     db.pragma('busy_timeout = 5000');
-    const demo = db.prepare(`SELECT password_hash FROM users WHERE username = ?`).get(DEMO_USERNAME) as { password_hash: string } | undefined;
+    const demo = db.prepare(`SELECT password_hash FROM users WHERE username = ?`).get(DEMO_USERNAME) as
+      { password_hash: string } | undefined;
     if (!demo) throw new Error('the backend created no demo player to take a password hash from');
     const house = db.prepare(`SELECT id FROM users WHERE role = 'house'`).get() as { id: number } | undefined;
     if (!house) throw new Error('no house account');
@@ -179,7 +180,9 @@ function createPlayers(dbPath: string, plan: PlannedBet[], coins: number): Creat
     const ids = db.transaction(() =>
       plan.map((p) => {
         const now = Date.now();
-        const id = Number(insert.run(`Load ${p.username}`, p.username, `${p.username}@bench.invalid`, demo.password_hash, now, now).lastInsertRowid);
+        const id = Number(
+          insert.run(`Load ${p.username}`, p.username, `${p.username}@bench.invalid`, demo.password_hash, now, now).lastInsertRowid,
+        );
         debitHouse.run(coins, now, house.id);
         credit.run(coins, now, id);
         record.run(house.id, id, coins, now, now);
@@ -302,7 +305,8 @@ export async function measureServerLoad(log: (line: string) => void): Promise<Se
       const received = outcome.results[eventId]?.received ?? 0;
       if (received < plan.length) audit.problems.push(`the result of ${eventId} reached ${received} of ${plan.length} players`);
     }
-    if (outcome.resultConflicts > 0) audit.problems.push(`${outcome.resultConflicts} result events named another planet than the rest for their period`);
+    if (outcome.resultConflicts > 0)
+      audit.problems.push(`${outcome.resultConflicts} result events named another planet than the rest for their period`);
 
     return {
       ...(process.env.BENCH_SERVER_MAIN ? { backendMain: process.env.BENCH_SERVER_MAIN } : {}),

@@ -19,7 +19,12 @@ export function startupScripts(html: string): string[] {
   for (const [, tag = '', attributeText = ''] of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(TAG)) {
     const attrs = attributes(attributeText);
     const rel = (attrs.rel ?? '').toLowerCase();
-    const url = tag.toLowerCase() === 'script' ? attrs.src : rel === 'modulepreload' || (rel === 'preload' && attrs.as === 'script') ? attrs.href : undefined;
+    const url =
+      tag.toLowerCase() === 'script'
+        ? attrs.src
+        : rel === 'modulepreload' || (rel === 'preload' && attrs.as === 'script')
+          ? attrs.href
+          : undefined;
     if (!url || /^[a-z]+:/i.test(url) || url.startsWith('//')) continue;
     const [withoutQuery = ''] = url.split(/[?#]/);
     const path = withoutQuery.replace(/^\.?\//, '');

@@ -25,10 +25,7 @@ interface Finding {
 
 /** Whether the element `selector` finds lies inside the one `testId` names. */
 async function isInside(page: Page, selector: string, testId: string): Promise<boolean> {
-  return page.evaluate(
-    ([sel, id]) => Boolean(document.querySelector(sel)?.closest(`[data-testid="${id}"]`)),
-    [selector, testId] as const,
-  );
+  return page.evaluate(([sel, id]) => Boolean(document.querySelector(sel)?.closest(`[data-testid="${id}"]`)), [selector, testId] as const);
 }
 
 /** Runs axe-core over the page as it shows now and returns its serious and critical findings. */
@@ -132,7 +129,8 @@ describe('accessibility', () => {
       null,
       { timeout: 90_000 },
     );
-    const planet = (options: { pressed?: boolean; disabled?: boolean }) => page.getByRole('button', { name: 'Planet 7', exact: true, ...options });
+    const planet = (options: { pressed?: boolean; disabled?: boolean }) =>
+      page.getByRole('button', { name: 'Planet 7', exact: true, ...options });
     await planet({ disabled: false }).tap();
     await planet({ pressed: true }).waitFor({ timeout: 5_000 });
     await planet({ disabled: true }).waitFor({ timeout: 60_000 });
@@ -160,7 +158,10 @@ describe('accessibility', () => {
     // The demo player starts with coins, so the list holds at least the first credit.
     await rows.first().waitFor({ timeout: 15_000 });
     const labels = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
-    assert.ok(labels.every((label) => /^(credit|debit), ₹/.test(label)), labels.join('\n'));
+    assert.ok(
+      labels.every((label) => /^(credit|debit), ₹/.test(label)),
+      labels.join('\n'),
+    );
     await assertAccessible(page, 'transactions');
     await tapBack(page);
     await page.getByTestId('accounts.profile').waitFor({ timeout: 15_000 });

@@ -32,7 +32,9 @@ describe('account flows', () => {
     await typeInto(page, 'login.password', 'not-the');
     // A look at what was typed, then on with the typing: the eye leaves the focus in the field.
     await tap(page, 'login.password.reveal');
-    await page.waitForFunction(() => document.querySelector('[data-testid="login.password"]')?.getAttribute('type') === 'text', null, { timeout: 5_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="login.password"]')?.getAttribute('type') === 'text', null, {
+      timeout: 5_000,
+    });
     await page.keyboard.type('-password');
     assert.equal(await page.getByTestId('login.password').inputValue(), 'not-the-password');
     assert.equal(await hasFocus(page, 'login.password'), true, 'the field keeps the focus its tap gave it');
@@ -53,7 +55,9 @@ describe('account flows', () => {
     await typeInto(page, 'register.username', `player${stamp}`);
     await typeInto(page, 'register.email', `player${stamp}@example.com`);
     await typeInto(page, 'register.phone', phone);
-    const typed = await Promise.all(['register.name', 'register.username', 'register.email', 'register.phone'].map((id) => page.getByTestId(id).inputValue()));
+    const typed = await Promise.all(
+      ['register.name', 'register.username', 'register.email', 'register.phone'].map((id) => page.getByTestId(id).inputValue()),
+    );
     assert.deepEqual(typed, ['New Player', `player${stamp}`, `player${stamp}@example.com`, `${phone.slice(0, 5)} ${phone.slice(5)}`]);
     await tap(page, 'register.continue');
     await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });

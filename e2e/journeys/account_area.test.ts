@@ -69,7 +69,10 @@ describe('account area', () => {
     await screenshot(page, 'profile');
     await tap(page, 'profile.update');
     // A successful update leaves the page by itself, back to the accounts tab, which reloads.
-    await page.getByTestId('accounts.profile').filter({ hasText: new RegExp(name, 'i') }).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('accounts.profile')
+      .filter({ hasText: new RegExp(name, 'i') })
+      .waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('profile.update').filter({ visible: true }).count(), 0);
   });
 

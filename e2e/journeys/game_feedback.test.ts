@@ -32,10 +32,14 @@ async function waitUntil(what: string, check: () => Promise<boolean>, timeout: n
 }
 
 async function waitForSeconds(page: Page, what: string, inRange: (left: number) => boolean): Promise<void> {
-  await waitUntil(what, async () => {
-    const left = await countdown(page);
-    return left !== null && inRange(left);
-  }, 2 * PERIOD_MS);
+  await waitUntil(
+    what,
+    async () => {
+      const left = await countdown(page);
+      return left !== null && inRange(left);
+    },
+    2 * PERIOD_MS,
+  );
 }
 
 /** What the bet entry's opacity is, as the browser draws it. */

@@ -68,14 +68,21 @@ async function assertControlsLaidOut(page: Page, width: number, screenful: reado
   if (lastControl === undefined) throw new Error('a screenful names at least one control');
   await scrollIntoSight(page, page.getByTestId(lastControl).filter({ visible: true }).last(), lastControl);
   for (const id of screenful) boxes.set(id, await settledBox(page, page.getByTestId(id).filter({ visible: true }).last(), id));
-  const outside = [...boxes].filter(([, b]) => b.x < -SLACK || b.x + b.width > width + SLACK || b.y < -SLACK || b.y + b.height > HEIGHT + SLACK);
+  const outside = [...boxes].filter(
+    ([, b]) => b.x < -SLACK || b.x + b.width > width + SLACK || b.y < -SLACK || b.y + b.height > HEIGHT + SLACK,
+  );
   assert.deepEqual(
     outside.map(([id, b]) => `${id} at x ${b.x}..${b.x + b.width}, y ${b.y}..${b.y + b.height}`),
     [],
     `controls outside the ${width} x ${HEIGHT} viewport`,
   );
   const ids = [...boxes.keys()];
-  const clashes = ids.flatMap((a, i) => ids.slice(i + 1).filter((b) => overlaps(boxes.get(a)!, boxes.get(b)!)).map((b) => `${a} / ${b}`));
+  const clashes = ids.flatMap((a, i) =>
+    ids
+      .slice(i + 1)
+      .filter((b) => overlaps(boxes.get(a)!, boxes.get(b)!))
+      .map((b) => `${a} / ${b}`),
+  );
   assert.deepEqual(clashes, [], 'controls that overlap');
   const sideways = await page.evaluate(() => document.documentElement.scrollWidth);
   assert.ok(sideways <= width, `the page is ${sideways} px wide in a ${width} px viewport`);
@@ -99,7 +106,10 @@ async function assertEyeInsideField(page: Page, field: string): Promise<void> {
   const frame = await settledBox(page, page.getByTestId(`${field}.frame`).filter({ visible: true }).last(), `${field} frame`);
   const input = await settledBox(page, page.getByTestId(field).filter({ visible: true }).last(), field);
   const eye = await settledBox(page, page.getByTestId(`${field}.reveal`).filter({ visible: true }).last(), `${field} eye`);
-  assert.ok(contains(frame, eye), `the eye of ${field} (x ${eye.x}..${eye.x + eye.width}) lies inside its field (x ${frame.x}..${frame.x + frame.width})`);
+  assert.ok(
+    contains(frame, eye),
+    `the eye of ${field} (x ${eye.x}..${eye.x + eye.width}) lies inside its field (x ${frame.x}..${frame.x + frame.width})`,
+  );
   assert.ok(contains(frame, input), `the typing area of ${field} lies inside its field`);
   assert.ok(!overlaps(input, eye), `the typing area of ${field} leaves the eye alone`);
   assert.ok(input.width >= 100, `the typing area of ${field} is ${input.width} px wide`);
@@ -108,7 +118,12 @@ async function assertEyeInsideField(page: Page, field: string): Promise<void> {
 /** A fresh player's details, different for every width and run. */
 function newPlayer(width: number): { name: string; username: string; email: string; phone: string } {
   const stamp = `${width}${Date.now().toString().slice(-5)}`.slice(-8);
-  return { name: 'Narrow Player', username: `lay${stamp}`, email: `lay${stamp}@example.com`, phone: `9${stamp}`.padEnd(10, '7').slice(0, 10) };
+  return {
+    name: 'Narrow Player',
+    username: `lay${stamp}`,
+    email: `lay${stamp}@example.com`,
+    phone: `9${stamp}`.padEnd(10, '7').slice(0, 10),
+  };
 }
 
 describe('the layout at every phone width', () => {
@@ -127,7 +142,13 @@ describe('the layout at every phone width', () => {
       await reachSignIn(page);
       // The password field as a player sees it mid-entry: focused, with something typed.
       await typeInto(page, 'login.password', 'x');
-      await assertControlsLaidOut(page, width, ['login.phone.frame', 'login.password.frame', 'login.forgot', 'login.submit', 'login.register']);
+      await assertControlsLaidOut(page, width, [
+        'login.phone.frame',
+        'login.password.frame',
+        'login.forgot',
+        'login.submit',
+        'login.register',
+      ]);
       await assertEyeInsideField(page, 'login.password');
       assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the sign-in page');
       await screenshot(page, `layout_${width}_sign_in`);
@@ -140,7 +161,12 @@ describe('the layout at every phone width', () => {
       await typeInto(page, 'register.phone', player.phone);
       await tap(page, 'register.continue');
       await typeInto(page, 'register.sheet.password', 'Zorvane#2024');
-      await assertControlsLaidOut(page, width, ['register.sheet.password.frame', 'register.sheet.confirm.frame', 'register.sheet.quality', 'register.sheet.submit']);
+      await assertControlsLaidOut(page, width, [
+        'register.sheet.password.frame',
+        'register.sheet.confirm.frame',
+        'register.sheet.quality',
+        'register.sheet.submit',
+      ]);
       await assertEyeInsideField(page, 'register.sheet.password');
       await assertEyeInsideField(page, 'register.sheet.confirm');
       assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the registration page and its sheet');

@@ -16,7 +16,16 @@ const GAME_URL = `http://127.0.0.1:${process.env.E2E_GAME_PORT ?? '13000'}`;
 /** Betting is open from 60 to 16 seconds left; bets are made with room to spare on both sides. */
 const BET_WINDOW = { from: 57, to: 22 };
 const FORCED_RECONNECTIONS = 50;
-const ROOM_EVENTS = ['get_fast_parity_event', 'user_current_balance', 'fastparity_entered_room', 'fastparity_sync_timer', 'online_players', 'fastparity_last_results', 'fastparity_result', 'fastparity_bet_status'];
+const ROOM_EVENTS = [
+  'get_fast_parity_event',
+  'user_current_balance',
+  'fastparity_entered_room',
+  'fastparity_sync_timer',
+  'online_players',
+  'fastparity_last_results',
+  'fastparity_result',
+  'fastparity_bet_status',
+];
 
 interface Diagnostics {
   connected: boolean;
@@ -31,7 +40,9 @@ async function backend(operation: 'stop' | 'start' | 'restart'): Promise<void> {
 }
 
 function diagnostics(page: Page): Promise<Diagnostics | null> {
-  return page.evaluate(() => (globalThis as unknown as { __zorvane: { socketDiagnostics(): Diagnostics | null } }).__zorvane.socketDiagnostics());
+  return page.evaluate(() =>
+    (globalThis as unknown as { __zorvane: { socketDiagnostics(): Diagnostics | null } }).__zorvane.socketDiagnostics(),
+  );
 }
 
 function forceReconnect(page: Page): Promise<boolean> {
@@ -40,7 +51,9 @@ function forceReconnect(page: Page): Promise<boolean> {
 
 async function waitForConnection(page: Page, connected: boolean, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
-    (wanted) => (globalThis as unknown as { __zorvane: { socketDiagnostics(): { connected: boolean } | null } }).__zorvane.socketDiagnostics()?.connected === wanted,
+    (wanted) =>
+      (globalThis as unknown as { __zorvane: { socketDiagnostics(): { connected: boolean } | null } }).__zorvane.socketDiagnostics()
+        ?.connected === wanted,
     connected,
     { timeout, polling: 50 },
   );
@@ -68,10 +81,14 @@ async function waitUntil(what: string, check: () => Promise<boolean>, timeout: n
 
 /** Waits until the countdown is inside the betting window, a whole period at most. */
 async function waitForBetting(page: Page): Promise<void> {
-  await waitUntil('betting is open', async () => {
-    const left = await countdown(page);
-    return left !== null && left <= BET_WINDOW.from && left >= BET_WINDOW.to;
-  }, 120_000);
+  await waitUntil(
+    'betting is open',
+    async () => {
+      const left = await countdown(page);
+      return left !== null && left <= BET_WINDOW.from && left >= BET_WINDOW.to;
+    },
+    120_000,
+  );
 }
 
 /** The game server's own clock, asked over a connection of the test's own while the page is cut off. */
@@ -182,12 +199,16 @@ describe('realtime faults', () => {
     await waitForConnection(page, true, 30_000);
     // The new server starts a new period: the countdown must move again, tick after tick.
     let first: number | null = null;
-    await waitUntil('the countdown resumes', async () => {
-      const left = await countdown(page);
-      if (left === null || left === frozenAt) return false;
-      first ??= left;
-      return left < first;
-    }, 15_000);
+    await waitUntil(
+      'the countdown resumes',
+      async () => {
+        const left = await countdown(page);
+        if (left === null || left === frozenAt) return false;
+        first ??= left;
+        return left < first;
+      },
+      15_000,
+    );
     await screenshot(page, 'realtime_backend_back');
 
     // The interrupted period was voided and its stake given back; the bet refused offline never left.
@@ -227,10 +248,14 @@ describe('realtime faults', () => {
     assert.equal(afterDrops?.recovered, true, 'the server took each drop for a network failure and kept the room');
 
     const start = await countdown(page);
-    await waitUntil('the countdown moves', async () => {
-      const left = await countdown(page);
-      return left !== null && left !== start;
-    }, 5_000);
+    await waitUntil(
+      'the countdown moves',
+      async () => {
+        const left = await countdown(page);
+        return left !== null && left !== start;
+      },
+      5_000,
+    );
     await screenshot(page, 'realtime_after_reconnections');
   });
 
@@ -246,10 +271,14 @@ describe('realtime faults', () => {
     await context.setOffline(true);
     await waitForConnection(page, false, 5_000);
     // Back only once the next period takes bets: the page has missed the draw and the new period's start.
-    await waitUntil('the next period takes bets', async () => {
-      const clock = await serverClock();
-      return clock.eventId !== periodAtDrop && clock.timer <= BET_WINDOW.from - 5 && clock.timer >= BET_WINDOW.to + 5;
-    }, 150_000);
+    await waitUntil(
+      'the next period takes bets',
+      async () => {
+        const clock = await serverClock();
+        return clock.eventId !== periodAtDrop && clock.timer <= BET_WINDOW.from - 5 && clock.timer >= BET_WINDOW.to + 5;
+      },
+      150_000,
+    );
     assert.equal((await diagnostics(page))?.connected, false, 'no connection while offline');
     await context.setOffline(false);
     await waitForConnection(page, true, 30_000);

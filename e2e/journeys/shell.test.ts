@@ -6,7 +6,13 @@ import type { Browser } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, navigateTo, openApp, PROGRAMMATIC_INPUT, REFUSAL, screenshot } from '../browser';
 
 // Lines the splash and the settings load write to the developer log on every start.
-const DEVELOPER_LOG_LABELS = ['Checking Internet Connection', 'Communicating with endpoint', 'Data saved in box', 'Box key stored', 'Error in splashLoader'];
+const DEVELOPER_LOG_LABELS = [
+  'Checking Internet Connection',
+  'Communicating with endpoint',
+  'Data saved in box',
+  'Box key stored',
+  'Error in splashLoader',
+];
 
 describe('app shell', () => {
   let browser: Browser;
@@ -25,7 +31,10 @@ describe('app shell', () => {
     assert.match((await title.innerText()).replace(/\s+/g, ' '), /ZOR VANE/);
     await page.waitForTimeout(1500);
     await screenshot(page, 'splash');
-    assert.deepEqual(consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
   });
 
   it('shows "No path for " and the name for a route outside the table', async () => {

@@ -79,8 +79,21 @@ describe('the session store at rest in the browser', () => {
     assert.deepEqual(session.map((entry) => entry.key).sort(), ['document', 'key']);
     assert.match(session.find((entry) => entry.key === 'key')!.value, /^CryptoKey\(extractable=false, AES-GCM\)$/);
 
-    const readable = [DEMO.password, DEMO.email, DEMO.phone, base64Utf8(`${DEMO.email}:${DEMO.password}`), 'userCredentialsModel', 'coinBalance', 'isLoggedIn', ...browserSecrets()];
-    const exposed = entries.flatMap((entry) => readable.filter((text) => `${entry.key} ${entry.value}`.includes(text)).map((text) => `${entry.where} ${entry.key}: ${text.length} characters of session data`));
+    const readable = [
+      DEMO.password,
+      DEMO.email,
+      DEMO.phone,
+      base64Utf8(`${DEMO.email}:${DEMO.password}`),
+      'userCredentialsModel',
+      'coinBalance',
+      'isLoggedIn',
+      ...browserSecrets(),
+    ];
+    const exposed = entries.flatMap((entry) =>
+      readable
+        .filter((text) => `${entry.key} ${entry.value}`.includes(text))
+        .map((text) => `${entry.where} ${entry.key}: ${text.length} characters of session data`),
+    );
     assert.deepEqual(exposed, []);
 
     // The encrypted document is the real store: a new start signs the player in from it.

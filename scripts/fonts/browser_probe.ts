@@ -38,7 +38,9 @@ async function probe(): Promise<void> {
       if (/\.(woff2?|ttf|otf)$/.test(file)) bodies.push(response.body().then((body) => void fetched.push({ file, bytes: body.length })));
     });
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => document.body.innerText.trim() !== '' && document.fonts.status === 'loaded', null, { timeout: LIMIT_MS });
+    await page.waitForFunction(() => document.body.innerText.trim() !== '' && document.fonts.status === 'loaded', null, {
+      timeout: LIMIT_MS,
+    });
     await Promise.all(bodies);
     report('first page', await loadedFaces(page));
     await shoot(page, 'splash');
@@ -68,7 +70,10 @@ async function probe(): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${prefix}.${name}.png` });
-  if (otherPrefix) console.log(`  ${name}: pixels differing from ${otherPrefix}: ${await differingPixels(page, `${prefix}.${name}.png`, `${otherPrefix}.${name}.png`)}`);
+  if (otherPrefix)
+    console.log(
+      `  ${name}: pixels differing from ${otherPrefix}: ${await differingPixels(page, `${prefix}.${name}.png`, `${otherPrefix}.${name}.png`)}`,
+    );
 }
 
 function report(moment: string, faces: string[], from = 0): void {

@@ -61,7 +61,7 @@ function sources(faces) {
   const entries = faces.map((face) => `  '${face.file}': require('${fromSources}/${face.file}'),\n`);
   return (
     GENERATED +
-    '/* eslint-disable @typescript-eslint/no-require-imports -- the bundler\'s asset references are require() calls */\n' +
+    "/* eslint-disable @typescript-eslint/no-require-imports -- the bundler's asset references are require() calls */\n" +
     `export const WEB_FONT_SOURCES: Readonly<Record<string, number>> = {\n${entries.join('')}};\n`
   );
 }

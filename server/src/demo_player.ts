@@ -27,10 +27,6 @@ export async function ensureDemoPlayer(ctx: BackendContext): Promise<DemoInfo> {
   }
   const isDefault = password === DEV_DEMO_PASSWORD;
   const stillSet = await verifyPassword(password, player.password_hash);
-  const passwordHint = !stillSet
-    ? '(changed since it was created)'
-    : isDefault
-      ? password
-      : '(the value of ZORVANE_DEMO_PASSWORD)';
+  const passwordHint = !stillSet ? '(changed since it was created)' : isDefault ? password : '(the value of ZORVANE_DEMO_PASSWORD)';
   return { phone: displayPhone(DEMO.phone), passwordHint };
 }

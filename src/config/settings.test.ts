@@ -69,7 +69,11 @@ describe('production builds', () => {
     ['connectivityHost', 'http://example.com/ping', 'ZORVANE_CONNECTIVITY_HOST', 'https'],
   ] as const)('refuse %s %s, naming the setting and what it must use', (name, value, variable, needed) => {
     const refusal = () => parseSettings({ ...secure, [name]: value }, 'production');
-    expect(refusal).toThrow(new RegExp(`^Setting ${variable} \\(${name}\\) must use ${needed} in a production build; .* allowed only for a loopback host \\(127\\.0\\.0\\.0/8, ::1 or localhost\\)`));
+    expect(refusal).toThrow(
+      new RegExp(
+        `^Setting ${variable} \\(${name}\\) must use ${needed} in a production build; .* allowed only for a loopback host \\(127\\.0\\.0\\.0/8, ::1 or localhost\\)`,
+      ),
+    );
     // The same address is fine while developing, against a test server on the network.
     expect(() => parseSettings({ ...secure, [name]: value }, 'development')).not.toThrow();
   });
@@ -116,7 +120,12 @@ describe('settings a build starts with', () => {
     ZORVANE_PAYMENT_TOKEN: 'live-payment-token',
   };
   const without = (...dropped: SettingName[]) =>
-    Object.fromEntries(Object.entries(deployment).map(([variable, value]) => [variable, dropped.some((n) => SETTING_VARIABLES[n] === variable) ? '' : value]));
+    Object.fromEntries(
+      Object.entries(deployment).map(([variable, value]) => [
+        variable,
+        dropped.some((n) => SETTING_VARIABLES[n] === variable) ? '' : value,
+      ]),
+    );
 
   it.each([
     ['none of them', names],

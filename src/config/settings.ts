@@ -22,7 +22,9 @@ export class SettingsError extends Error {
   /** One setting, or several with the same problem; the message names each, never a value. */
   constructor(names: SettingName | readonly SettingName[], problem: string) {
     const list = typeof names === 'string' ? [names] : names;
-    super(`${list.length === 1 ? 'Setting' : 'Settings'} ${list.map((name) => `${SETTING_VARIABLES[name]} (${name})`).join(', ')} ${problem}`);
+    super(
+      `${list.length === 1 ? 'Setting' : 'Settings'} ${list.map((name) => `${SETTING_VARIABLES[name]} (${name})`).join(', ')} ${problem}`,
+    );
     this.name = 'SettingsError';
   }
 }
@@ -62,7 +64,10 @@ function checkUrl(value: string, name: SettingName, kind: keyof typeof SCHEMES, 
   // The addresses are written to the developer log, so they must not carry credentials.
   if (url.username || url.password) throw new SettingsError(name, 'must not carry a user name or password');
   if (build === 'production' && plain.includes(scheme) && !isLoopbackHost(url.hostname)) {
-    throw new SettingsError(name, `must use ${secure.join(' or ')} in a production build; ${scheme} is allowed only for ${LOOPBACK_NOTE}, not ${url.hostname}`);
+    throw new SettingsError(
+      name,
+      `must use ${secure.join(' or ')} in a production build; ${scheme} is allowed only for ${LOOPBACK_NOTE}, not ${url.hostname}`,
+    );
   }
   if (pathEnd && !url.pathname.endsWith(pathEnd)) {
     throw new SettingsError(name, `must end in ${pathEnd}`);

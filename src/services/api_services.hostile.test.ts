@@ -39,9 +39,18 @@ const OPERATIONS: Operation[] = [
   {
     name: 'postMultiPart',
     call: (url) =>
-      APIServices.postMultiPart({ body: { email: 'ana@example.com', password: PASSWORD }, endPoint: `${url}/api/v1/user/update`, hasBasicAuth: true, userName: 'ana@example.com', password: PASSWORD }),
+      APIServices.postMultiPart({
+        body: { email: 'ana@example.com', password: PASSWORD },
+        endPoint: `${url}/api/v1/user/update`,
+        hasBasicAuth: true,
+        userName: 'ana@example.com',
+        password: PASSWORD,
+      }),
   },
-  { name: 'postEndPoint', call: (url) => APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'ana@example.com', password: PASSWORD }) },
+  {
+    name: 'postEndPoint',
+    call: (url) => APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'ana@example.com', password: PASSWORD }),
+  },
   {
     name: 'createOrderApi',
     call: (url) => {
@@ -124,7 +133,9 @@ describe.each(OPERATIONS)('$name against a hostile server', ({ call }) => {
         try {
           const result = await call(server.url);
           const timesOut = pace !== 'fast';
-          expect(result).toEqual(timesOut ? { statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.timeout } } : { statusCode: 200, responseBody });
+          expect(result).toEqual(
+            timesOut ? { statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.timeout } } : { statusCode: 200, responseBody },
+          );
         } finally {
           server.settle();
         }

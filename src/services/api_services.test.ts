@@ -112,9 +112,27 @@ describe('postMultiPart', () => {
 describe('answers', () => {
   const unexpected = { statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.unexpected } };
   it.each([
-    { name: '200 with JSON', status: 200, type: 'application/json', body: '{"status":"success","id":7}', expected: { statusCode: 200, responseBody: { status: 'success', id: 7 } } },
-    { name: '422 with JSON', status: 422, type: 'application/json', body: '{"message":"phone taken"}', expected: { statusCode: 422, responseBody: { message: 'phone taken' } } },
-    { name: '403 with a JSON list', status: 403, type: 'application/json', body: '["no"]', expected: { statusCode: 403, responseBody: ['no'] } },
+    {
+      name: '200 with JSON',
+      status: 200,
+      type: 'application/json',
+      body: '{"status":"success","id":7}',
+      expected: { statusCode: 200, responseBody: { status: 'success', id: 7 } },
+    },
+    {
+      name: '422 with JSON',
+      status: 422,
+      type: 'application/json',
+      body: '{"message":"phone taken"}',
+      expected: { statusCode: 422, responseBody: { message: 'phone taken' } },
+    },
+    {
+      name: '403 with a JSON list',
+      status: 403,
+      type: 'application/json',
+      body: '["no"]',
+      expected: { statusCode: 403, responseBody: ['no'] },
+    },
     { name: '500 with HTML', status: 500, type: 'text/html', body: '<html><body>Oops</body></html>', expected: unexpected },
     { name: '200 with an empty body', status: 200, type: 'application/json', body: '', expected: unexpected },
   ])('$name', async ({ status, type, body, expected }) => {
@@ -123,15 +141,38 @@ describe('answers', () => {
     expect(result).toEqual(expected);
     expect(Object.keys(result)).toEqual(['statusCode', 'responseBody']);
     if (expected.statusCode === -1) {
-      expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: SyntaxError/), expect.stringMatching(/^Error in postMultiPart: SyntaxError/)]);
+      expect(failureLines()).toEqual([
+        expect.stringMatching(/^Stacktrace: SyntaxError/),
+        expect.stringMatching(/^Error in postMultiPart: SyntaxError/),
+      ]);
     }
   });
 
   it.each([
-    { name: 'UTF-8 without a charset', type: 'application/json', bytes: Buffer.from('{"name":"Zoë 🚀 Ødegård"}', 'utf8'), decoded: 'Zoë 🚀 Ødegård' },
-    { name: 'a named ISO-8859-1 charset', type: 'application/json; charset=ISO-8859-1', bytes: Buffer.from('{"name":"Zoë"}', 'latin1'), decoded: 'Zoë' },
-    { name: 'a quoted latin1 charset', type: 'application/json;charset="latin1"', bytes: Buffer.from('{"name":"Ærøskøbing"}', 'latin1'), decoded: 'Ærøskøbing' },
-    { name: 'an unknown charset (read as UTF-8)', type: 'application/json; charset=x-made-up', bytes: Buffer.from('{"name":"Zoë"}', 'utf8'), decoded: 'Zoë' },
+    {
+      name: 'UTF-8 without a charset',
+      type: 'application/json',
+      bytes: Buffer.from('{"name":"Zoë 🚀 Ødegård"}', 'utf8'),
+      decoded: 'Zoë 🚀 Ødegård',
+    },
+    {
+      name: 'a named ISO-8859-1 charset',
+      type: 'application/json; charset=ISO-8859-1',
+      bytes: Buffer.from('{"name":"Zoë"}', 'latin1'),
+      decoded: 'Zoë',
+    },
+    {
+      name: 'a quoted latin1 charset',
+      type: 'application/json;charset="latin1"',
+      bytes: Buffer.from('{"name":"Ærøskøbing"}', 'latin1'),
+      decoded: 'Ærøskøbing',
+    },
+    {
+      name: 'an unknown charset (read as UTF-8)',
+      type: 'application/json; charset=x-made-up',
+      bytes: Buffer.from('{"name":"Zoë"}', 'utf8'),
+      decoded: 'Zoë',
+    },
   ])('decodes $name', async ({ type, bytes, decoded }) => {
     server = await startHttpServer((_, res) => sendJson(res, 200, bytes, type));
     const result = await APIServices.postEndPoint({ endPoint: server.url, userName: 'a@b.c', password: PASSWORD });
@@ -152,8 +193,18 @@ describe('transport failures', () => {
   it.each([
     { name: 'a refused connection', make: refusedUrl, kind: 'socket', label: 'SocketException: ' },
     { name: 'a reset connection', make: () => rawServer((socket) => socket.resetAndDestroy()), kind: 'socket', label: 'SocketException: ' },
-    { name: 'a connection closed without an answer', make: () => rawServer((socket) => socket.destroy()), kind: 'client', label: 'ClientException: ' },
-    { name: 'an answer that is not HTTP', make: () => rawServer((socket) => socket.end('HELLO THERE\r\n\r\n')), kind: 'client', label: 'ClientException: ' },
+    {
+      name: 'a connection closed without an answer',
+      make: () => rawServer((socket) => socket.destroy()),
+      kind: 'client',
+      label: 'ClientException: ',
+    },
+    {
+      name: 'an answer that is not HTTP',
+      make: () => rawServer((socket) => socket.end('HELLO THERE\r\n\r\n')),
+      kind: 'client',
+      label: 'ClientException: ',
+    },
   ] as const)('$name gives the $kind row at once', async ({ make, kind, label }) => {
     const url = await make();
     // The default 30 s limit stays in force: Jest's 5 s test limit proves no waiting happened.
@@ -164,11 +215,23 @@ describe('transport failures', () => {
   });
 
   it.each([
-    { name: 'Expo fetch, connection refused', error: new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8080'), kind: 'socket' },
+    {
+      name: 'Expo fetch, connection refused',
+      error: new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8080'),
+      kind: 'socket',
+    },
     { name: 'React Native fetch, any failure', error: new TypeError('Network request failed'), kind: 'socket' },
-    { name: 'Node, host not found', error: new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' }) }), kind: 'socket' },
+    {
+      name: 'Node, host not found',
+      error: new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' }) }),
+      kind: 'socket',
+    },
     { name: 'Expo fetch, cut-off answer', error: new Error('fetch failed: java.io.IOException: unexpected end of stream'), kind: 'client' },
-    { name: 'Node, parser error', error: new TypeError('fetch failed', { cause: Object.assign(new Error('Expected HTTP/'), { code: 'HPE_INVALID_CONSTANT' }) }), kind: 'client' },
+    {
+      name: 'Node, parser error',
+      error: new TypeError('fetch failed', { cause: Object.assign(new Error('Expected HTTP/'), { code: 'HPE_INVALID_CONSTANT' }) }),
+      kind: 'client',
+    },
     { name: 'Node, refused redirect', error: new TypeError('fetch failed', { cause: new Error('unexpected redirect') }), kind: 'client' },
     { name: 'Expo fetch, refused redirect', error: new Error("Redirect is not allowed when redirect mode is 'error'"), kind: 'client' },
   ])('sorts $name into the $kind row', ({ error, kind }) => {
@@ -178,12 +241,26 @@ describe('transport failures', () => {
 
 /** One call of every kind the app makes, to a server at `url`. */
 const CALLS = [
-  { name: 'postMultiPart, public', call: (url: string) => APIServices.postMultiPart({ body: { phone: '1', password: PASSWORD }, endPoint: `${url}/api/v1/login`, isPublicCall: true }) },
+  {
+    name: 'postMultiPart, public',
+    call: (url: string) =>
+      APIServices.postMultiPart({ body: { phone: '1', password: PASSWORD }, endPoint: `${url}/api/v1/login`, isPublicCall: true }),
+  },
   {
     name: "postMultiPart, the player's credentials",
-    call: (url: string) => APIServices.postMultiPart({ body: { user_id: '7' }, endPoint: `${url}/api/v1/transactions`, hasBasicAuth: true, userName: 'a@b.c', password: PASSWORD }),
+    call: (url: string) =>
+      APIServices.postMultiPart({
+        body: { user_id: '7' },
+        endPoint: `${url}/api/v1/transactions`,
+        hasBasicAuth: true,
+        userName: 'a@b.c',
+        password: PASSWORD,
+      }),
   },
-  { name: 'postEndPoint', call: (url: string) => APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'a@b.c', password: PASSWORD }) },
+  {
+    name: 'postEndPoint',
+    call: (url: string) => APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'a@b.c', password: PASSWORD }),
+  },
   {
     name: 'createOrderApi',
     call: (url: string) => {
@@ -201,7 +278,10 @@ describe('time limit', () => {
 
     expect(result).toEqual({ statusCode: -1, responseBody: { error: 'Request timed out.' } });
     expect(server.requests).toHaveLength(1);
-    expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(/^TimeoutException: TimeoutError: No complete answer within 300 ms/)]);
+    expect(failureLines()).toEqual([
+      expect.stringMatching(/^Stacktrace: /),
+      expect.stringMatching(/^TimeoutException: TimeoutError: No complete answer within 300 ms/),
+    ]);
   });
 
   it.each(CALLS)('$name gives "Request timed out." when the head arrives and the body stalls', async ({ call }) => {
@@ -211,7 +291,10 @@ describe('time limit', () => {
     });
     APIServices.requestTimeoutMs = 300;
     expect(await call(server.url)).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.timeout } });
-    expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(/^TimeoutException: TimeoutError: No complete answer within 300 ms/)]);
+    expect(failureLines()).toEqual([
+      expect.stringMatching(/^Stacktrace: /),
+      expect.stringMatching(/^TimeoutException: TimeoutError: No complete answer within 300 ms/),
+    ]);
   });
 });
 
@@ -256,7 +339,11 @@ describe('redirects', () => {
     const platformFetch = global.fetch;
     jest.spyOn(global, 'fetch').mockImplementation((url, init) => platformFetch(url, { ...init, redirect: 'follow' }));
     const { from, to } = await redirectingPair(status);
-    const result = await APIServices.postMultiPart({ body: { phone: '1', password: PASSWORD }, endPoint: `${from.url}/api/v1/login`, isPublicCall: true });
+    const result = await APIServices.postMultiPart({
+      body: { phone: '1', password: PASSWORD },
+      endPoint: `${from.url}/api/v1/login`,
+      isPublicCall: true,
+    });
     expect(result).toEqual(refused);
     expect(to.requests).toHaveLength(1);
     expect(capturedLog().join('\n')).not.toContain(PASSWORD);
@@ -266,7 +353,11 @@ describe('redirects', () => {
 describe('postEndPoint', () => {
   it('sends exactly the four bytes "null" with the Basic credentials and the API key', async () => {
     const { url } = await okServer();
-    const result = await APIServices.postEndPoint({ endPoint: `${url}/api/v1/checkLoggedIn`, userName: 'ana@example.com', password: OTHER_PASSWORD });
+    const result = await APIServices.postEndPoint({
+      endPoint: `${url}/api/v1/checkLoggedIn`,
+      userName: 'ana@example.com',
+      password: OTHER_PASSWORD,
+    });
 
     expect(result).toEqual({ statusCode: 200, responseBody: { status: 'ok' } });
     const request = lastRequest();
@@ -330,7 +421,13 @@ describe('never throws, never leaks', () => {
     const { url } = await okServer();
     const badKey = 'k3y\nwith-a-break';
     overrideSettings({ apiKey: badKey });
-    const result = await APIServices.postMultiPart({ body: { password: PASSWORD }, endPoint: url, hasBasicAuth: true, userName: 'a@b.c', password: PASSWORD });
+    const result = await APIServices.postMultiPart({
+      body: { password: PASSWORD },
+      endPoint: url,
+      hasBasicAuth: true,
+      userName: 'a@b.c',
+      password: PASSWORD,
+    });
 
     expect(result.statusCode).toBe(-1);
     const log = capturedLog().join('\n');

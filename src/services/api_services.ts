@@ -46,7 +46,9 @@ class RequestTimeoutError extends Error {
 /** An answer that points elsewhere: it is never followed, and never read as the answer to the call. */
 class RedirectRefused extends Error {
   constructor(status: number, movedElsewhere: boolean) {
-    super(movedElsewhere ? `Redirect refused: the answer (status ${status}) came from another address` : `Redirect refused: status ${status}`);
+    super(
+      movedElsewhere ? `Redirect refused: the answer (status ${status}) came from another address` : `Redirect refused: status ${status}`,
+    );
     this.name = 'RedirectRefused';
   }
 }
@@ -169,7 +171,8 @@ function sameAddress(requested: string, answered: string): boolean {
  * followed one although told not to (React Native's own fetch ignores the redirect mode).
  */
 function redirectOf(response: Response, requested: string): RedirectRefused | undefined {
-  const movedElsewhere = response.redirected === true || (typeof response.url === 'string' && response.url !== '' && !sameAddress(requested, response.url));
+  const movedElsewhere =
+    response.redirected === true || (typeof response.url === 'string' && response.url !== '' && !sameAddress(requested, response.url));
   if (movedElsewhere || (response.status >= 300 && response.status <= 399)) return new RedirectRefused(response.status, movedElsewhere);
   return undefined;
 }

@@ -27,7 +27,12 @@ export async function nextBettingWindow(app: BenchPage, after: unknown, window: 
  * Places one bet with the ticks marked busy and waits for its status; anything but "success"
  * comes back as an error text.
  */
-export async function betAndConfirm(app: BenchPage, planet: number, amount: string, entry: AmountEntry = 'keys'): Promise<{ accepted: boolean; error?: string }> {
+export async function betAndConfirm(
+  app: BenchPage,
+  planet: number,
+  amount: string,
+  entry: AmountEntry = 'keys',
+): Promise<{ accepted: boolean; error?: string }> {
   const before = app.betStatusesSinceReset.length;
   await app.setBusy(true);
   try {

@@ -25,23 +25,27 @@ export function burstEvents(count: number, timer: number, eventId: unknown): Roo
   return Array.from({ length: count }, (_, i): RoomEvent => {
     if (i % 3 === 0) return { name: RoomEvents.fromServer.syncTimer, payload: { timer: timer - ((i / 3) % 3), event_id: eventId } };
     if (i % 3 === 1) return { name: RoomEvents.fromServer.onlinePlayers, payload: { online: 1 + (i % 7), players: 9 } };
-    return { name: RoomEvents.fromServer.betStatus, payload: { status: 'closed', message: 'Betting is closed for this period', event_id: eventId } };
+    return {
+      name: RoomEvents.fromServer.betStatus,
+      payload: { status: 'closed', message: 'Betting is closed for this period', event_id: eventId },
+    };
   });
 }
 
-export async function measureBursts(pages: BenchPage[], relay: RelayProcess, bursts: number): Promise<Partial<Record<Subject, BurstRun[]>>> {
+export async function measureBursts(
+  pages: BenchPage[],
+  relay: RelayProcess,
+  bursts: number,
+): Promise<Partial<Record<Subject, BurstRun[]>>> {
   const result: Partial<Record<Subject, BurstRun[]>> = {};
   const lead = pages[0];
   if (lead === undefined) throw new Error('bursts need at least one page to watch the timer on');
   for (let b = 0; b < bursts; b += 1) {
     let current: BenchPage['lastTick'] = null;
-    const inWindow = await waitUntil(
-      () => {
-        current = lead.lastTick;
-        return current !== null && current.timer <= SAFE_TIMERS.high && current.timer >= SAFE_TIMERS.low + 2;
-      },
-      60_000,
-    );
+    const inWindow = await waitUntil(() => {
+      current = lead.lastTick;
+      return current !== null && current.timer <= SAFE_TIMERS.high && current.timer >= SAFE_TIMERS.low + 2;
+    }, 60_000);
     if (!inWindow || current === null) throw new Error('no timer in the middle of a period to burst in');
     const { timer, eventId } = current as { timer: number; eventId: unknown };
     await Promise.all(pages.map((p) => p.resetProbe()));
@@ -53,7 +57,9 @@ export async function measureBursts(pages: BenchPage[], relay: RelayProcess, bur
     const readings = await Promise.all(gaps.map(async (reading) => ({ ...reading, snapshot: await reading.page.snapshot() })));
     for (const { page, gap, snapshot } of readings) {
       const tasks = longTasksBetween(snapshot, report.firstAt, report.lastAt + 300);
-      const delivered = snapshot.events.filter((e) => e.sentAt !== undefined && e.sentAt >= report.firstAt).length + snapshot.ticks.filter((t) => t.sentAt >= report.firstAt).length;
+      const delivered =
+        snapshot.events.filter((e) => e.sentAt !== undefined && e.sentAt >= report.firstAt).length +
+        snapshot.ticks.filter((t) => t.sentAt >= report.firstAt).length;
       (result[page.subject] ??= []).push({ longestTaskMs: tasks.longest, longTasks: tasks.count, longestFrameGapMs: gap, delivered });
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -55,7 +55,13 @@ export function mergeSnapshots(into: ProbeSnapshot | undefined, next: ProbeSnaps
   };
 }
 
-export async function runSoak(app: BenchPage, floor: BenchPage | undefined, periods: number, firstSample: number, log: (line: string) => void): Promise<SoakOutcome> {
+export async function runSoak(
+  app: BenchPage,
+  floor: BenchPage | undefined,
+  periods: number,
+  firstSample: number,
+  log: (line: string) => void,
+): Promise<SoakOutcome> {
   const started = performance.now();
   const pages = floor ? [app, floor] : [app];
   const outcome: SoakOutcome = { periods: 0, betsTried: 0, betsAccepted: 0, betErrors: [], samples: {}, seconds: 0 };

@@ -49,7 +49,12 @@ export interface StartupOutcome {
  * `runs` cold loads of each subject, taken in turns so that both see the same machine noise. A
  * subject that fails to start is not tried again; its error is kept.
  */
-export async function measureStartup(browser: Browser, subjects: Subject[], room: RoomCredentials, runs: number): Promise<Record<Subject, StartupOutcome>> {
+export async function measureStartup(
+  browser: Browser,
+  subjects: Subject[],
+  room: RoomCredentials,
+  runs: number,
+): Promise<Record<Subject, StartupOutcome>> {
   const result: Record<Subject, StartupOutcome> = { app: { runs: [] }, floor: { runs: [] } };
   for (let i = 0; i < runs; i += 1) {
     for (const subject of subjects) {

@@ -5,7 +5,11 @@ import type { UserRow, UserStore } from '../store/users.ts';
 export type AccountKey = 'email' | 'username' | 'phone';
 
 function playerBy(users: UserStore, key: AccountKey, identifier: string): UserRow | undefined {
-  return key === 'email' ? users.playerByEmail(identifier) : key === 'username' ? users.playerByUsername(identifier) : users.playerByPhone(identifier);
+  return key === 'email'
+    ? users.playerByEmail(identifier)
+    : key === 'username'
+      ? users.playerByUsername(identifier)
+      : users.playerByPhone(identifier);
 }
 
 /**
@@ -19,12 +23,7 @@ export function accountKey(users: UserStore, key: AccountKey, identifier: string
 }
 
 /** Finds the active player by one identifier and checks the password; undefined when either is wrong. */
-export async function authenticate(
-  users: UserStore,
-  key: AccountKey,
-  identifier: string,
-  password: string,
-): Promise<UserRow | undefined> {
+export async function authenticate(users: UserStore, key: AccountKey, identifier: string, password: string): Promise<UserRow | undefined> {
   const user = playerBy(users, key, identifier);
   if (!user || user.status !== 'active') {
     await verifyAgainstNothing(password);

@@ -137,7 +137,12 @@ export class AttemptLimiter {
   }
 
   /** Takes the attempt's place on both records at once (no await before that), then waits its turn and checks. */
-  private async run<T>([byClient, byAccount]: [Side, Side], clean: boolean, hold: number, check: () => Promise<T | undefined>): Promise<Verdict<T>> {
+  private async run<T>(
+    [byClient, byAccount]: [Side, Side],
+    clean: boolean,
+    hold: number,
+    check: () => Promise<T | undefined>,
+  ): Promise<Verdict<T>> {
     const p = this.policy;
     const now = this.now();
     const clientWait = gapWait(byClient, now);

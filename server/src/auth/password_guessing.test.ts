@@ -41,17 +41,20 @@ const TIGHT: GuessPolicy = { ...DEFAULT_GUESS_POLICY, clientFree: 5, firstGapMs:
 /** The most attempts one client can have checked in one burst: the free ones, then those held no longer than `maxHoldMs`. */
 function burstBound(policy: GuessPolicy): number {
   let held = 0;
-  for (let wait = 0, gap = policy.firstGapMs; wait <= policy.maxHoldMs; wait += gap, gap = Math.min(gap * 2, policy.clientMaxGapMs)) held += 1;
+  for (let wait = 0, gap = policy.firstGapMs; wait <= policy.maxHoldMs; wait += gap, gap = Math.min(gap * 2, policy.clientMaxGapMs))
+    held += 1;
   return policy.clientFree + held;
 }
 
 type Outcome = 'checked' | 'refused unchecked';
 
 function socketAnswer(client: GameClient, event: string, checked: string, unchecked: string): Promise<Outcome> {
-  return client.next(event, () => true, 20_000).then((answer) => {
-    assert.ok([checked, unchecked].includes(answer.status), `${event}: ${JSON.stringify(answer)}`);
-    return answer.status === checked ? 'checked' : 'refused unchecked';
-  });
+  return client
+    .next(event, () => true, 20_000)
+    .then((answer) => {
+      assert.ok([checked, unchecked].includes(answer.status), `${event}: ${JSON.stringify(answer)}`);
+      return answer.status === checked ? 'checked' : 'refused unchecked';
+    });
 }
 
 function httpAnswer(answer: RawAnswer): Outcome {
@@ -73,19 +76,27 @@ async function orderUrl(): Promise<string> {
 }
 
 /** Every way a password is checked, each sending one wrong guess from `address`. */
-const CHANNELS: { name: string; prepare?: () => Promise<unknown>; guess: (address: string, owner: TestPlayer, i: number) => Promise<Outcome> }[] = [
+const CHANNELS: {
+  name: string;
+  prepare?: () => Promise<unknown>;
+  guess: (address: string, owner: TestPlayer, i: number) => Promise<Outcome>;
+}[] = [
   {
     name: 'REST sign-in',
-    guess: async (address, owner, i) => httpAnswer(await apiFrom(address, backend.restUrl, 'login', { phone: owner.phone, password: `guess-${i}` })),
+    guess: async (address, owner, i) =>
+      httpAnswer(await apiFrom(address, backend.restUrl, 'login', { phone: owner.phone, password: `guess-${i}` })),
   },
   {
     name: 'player call with Basic credentials',
     guess: async (address, owner, i) =>
-      httpAnswer(await apiFrom(address, backend.restUrl, 'transactions', { user_id: owner.id }, { email: owner.email, password: `guess-${i}` })),
+      httpAnswer(
+        await apiFrom(address, backend.restUrl, 'transactions', { user_id: owner.id }, { email: owner.email, password: `guess-${i}` }),
+      ),
   },
   {
     name: 'payment page',
-    guess: async (address, owner, i) => httpAnswer(await postFrom(address, await orderUrl(), { identifier: owner.phone, password: `guess-${i}` })),
+    guess: async (address, owner, i) =>
+      httpAnswer(await postFrom(address, await orderUrl(), { identifier: owner.phone, password: `guess-${i}` })),
   },
   {
     name: 'room entry',
@@ -115,7 +126,10 @@ test('parallel guesses by any way in are counted as they arrive: one client gets
     const address = freshAddress();
     const outcomes = await Promise.all(Array.from({ length: 60 }, (_, i) => channel.guess(address, owner, i)));
     const checked = outcomes.filter((o) => o === 'checked').length;
-    assert.ok(checked >= TIGHT.clientFree && checked <= bound, `${channel.name}: ${checked} of 60 guesses were checked, the limit allows ${bound}`);
+    assert.ok(
+      checked >= TIGHT.clientFree && checked <= bound,
+      `${channel.name}: ${checked} of 60 guesses were checked, the limit allows ${bound}`,
+    );
   }
 });
 
@@ -174,7 +188,9 @@ test('while a stranger sends 400 wrong sign-ins at once, few are checked and the
   assert.ok(checked >= policy.clientFree && checked <= bound, `${checked} of 400 were checked, the limit allows ${bound}`);
   // Only a generous bound: the point is that the owner is not locked out, not how fast this machine is.
   assert.ok(ownerMs < 15_000, `the owner waited ${ownerMs} ms`);
-  console.log(`guessing figures: of 400 parallel wrong passwords from one client ${checked} were checked; the owner signed in from another client in ${ownerMs} ms`);
+  console.log(
+    `guessing figures: of 400 parallel wrong passwords from one client ${checked} were checked; the owner signed in from another client in ${ownerMs} ms`,
+  );
 });
 
 /** Right passwords from one address, many at once: one per way in, each answering whether the player got in. */

@@ -14,18 +14,19 @@ test('with no environment the settings are the development values the app also d
 });
 
 test('environment variables override, and the ports follow the shared URLs unless set themselves', () => {
-  const cases: [env: Record<string, string>, pick: (s: ReturnType<typeof backendSettingsFromEnvironment>) => unknown, expected: unknown][] = [
-    [{ ZORVANE_REST_PORT: '9000' }, (s) => s.restPort, 9000],
-    [{ ZORVANE_API_BASE_URL: 'http://127.0.0.1:9100/api/v1/' }, (s) => s.restPort, 9100],
-    [{ ZORVANE_API_BASE_URL: 'http://127.0.0.1:9100/api/v1/', ZORVANE_REST_PORT: '9200' }, (s) => s.restPort, 9200],
-    [{ ZORVANE_SOCKET_URL: 'http://127.0.0.1:3300' }, (s) => s.gamePort, 3300],
-    [{ ZORVANE_PAYMENT_ORDER_URL: 'https://pay.example.com/order/create' }, (s) => s.paymentPort, 8090],
-    [{ ZORVANE_DB_PATH: ':memory:' }, (s) => s.dbPath, ':memory:'],
-    [{ ZORVANE_TICK_MS: '25' }, (s) => s.tickMs, 25],
-    [{ ZORVANE_FIRST_RUN: '1' }, (s) => s.firstRun, true],
-    [{ ZORVANE_FIRST_RUN: '0' }, (s) => s.firstRun, false],
-    [{ ZORVANE_API_KEY: 'prod-key' }, (s) => s.apiKey, 'prod-key'],
-  ];
+  const cases: [env: Record<string, string>, pick: (s: ReturnType<typeof backendSettingsFromEnvironment>) => unknown, expected: unknown][] =
+    [
+      [{ ZORVANE_REST_PORT: '9000' }, (s) => s.restPort, 9000],
+      [{ ZORVANE_API_BASE_URL: 'http://127.0.0.1:9100/api/v1/' }, (s) => s.restPort, 9100],
+      [{ ZORVANE_API_BASE_URL: 'http://127.0.0.1:9100/api/v1/', ZORVANE_REST_PORT: '9200' }, (s) => s.restPort, 9200],
+      [{ ZORVANE_SOCKET_URL: 'http://127.0.0.1:3300' }, (s) => s.gamePort, 3300],
+      [{ ZORVANE_PAYMENT_ORDER_URL: 'https://pay.example.com/order/create' }, (s) => s.paymentPort, 8090],
+      [{ ZORVANE_DB_PATH: ':memory:' }, (s) => s.dbPath, ':memory:'],
+      [{ ZORVANE_TICK_MS: '25' }, (s) => s.tickMs, 25],
+      [{ ZORVANE_FIRST_RUN: '1' }, (s) => s.firstRun, true],
+      [{ ZORVANE_FIRST_RUN: '0' }, (s) => s.firstRun, false],
+      [{ ZORVANE_API_KEY: 'prod-key' }, (s) => s.apiKey, 'prod-key'],
+    ];
   for (const [env, pick, expected] of cases) assert.equal(pick(backendSettingsFromEnvironment(env)), expected, JSON.stringify(env));
 });
 
@@ -39,6 +40,9 @@ test('a malformed setting stops the start with a message naming it', () => {
   ];
   for (const env of cases) {
     const name = Object.keys(env)[0]!;
-    assert.throws(() => backendSettingsFromEnvironment(env), (e: unknown) => e instanceof BackendSettingsError && e.message.includes(name));
+    assert.throws(
+      () => backendSettingsFromEnvironment(env),
+      (e: unknown) => e instanceof BackendSettingsError && e.message.includes(name),
+    );
   }
 });

@@ -108,7 +108,11 @@ test('four quick bets on one connection, the first with a fresh password check, 
     JSON.stringify(received.map((a) => a.message)),
   );
   assert.equal(balance(), start - 175);
-  assert.deepEqual(stakesIn(period.id), [[3, 150], [7, 20], [1, 5]]);
+  assert.deepEqual(stakesIn(period.id), [
+    [3, 150],
+    [7, 20],
+    [1, 5],
+  ]);
 });
 
 test('a slow password check holds back the bets behind it: answers keep their order and rising totals are never "lowered"', async () => {

@@ -115,7 +115,13 @@ test('each bet debits only the increase of the running totals', async () => {
     assert.equal(answer.status, status, `${FP_Bets}: ${answer.message}`);
     assert.equal(answer.coins, String(start - spent), `${FP_Bets}`);
   }
-  assert.deepEqual([...backend.context.periods.stakesOf(backend.game.clock.period.id, Number(player.id))], [[3, 150], [7, 20]]);
+  assert.deepEqual(
+    [...backend.context.periods.stakesOf(backend.game.clock.period.id, Number(player.id))],
+    [
+      [3, 150],
+      [7, 20],
+    ],
+  );
 });
 
 test('a bet the balance cannot cover, or outside the betting window, changes nothing', async () => {

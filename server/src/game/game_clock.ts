@@ -90,14 +90,17 @@ export function startTicker(step: () => void, tickMs: number, onError: (error: u
   let timer: NodeJS.Timeout | undefined;
   const next = () => {
     count += 1;
-    timer = setTimeout(() => {
-      try {
-        step();
-      } catch (error) {
-        onError(error);
-      }
-      next();
-    }, Math.max(0, startedAt + count * tickMs - performance.now()));
+    timer = setTimeout(
+      () => {
+        try {
+          step();
+        } catch (error) {
+          onError(error);
+        }
+        next();
+      },
+      Math.max(0, startedAt + count * tickMs - performance.now()),
+    );
   };
   next();
   return () => clearTimeout(timer);

@@ -76,7 +76,11 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
 
   const stopTicker = options.manualClock
     ? () => {}
-    : startTicker(() => clock.step(), options.tickMs, (error) => ctx.log('error', 'game', `clock step failed: ${describeError(error)}`));
+    : startTicker(
+        () => clock.step(),
+        options.tickMs,
+        (error) => ctx.log('error', 'game', `clock step failed: ${describeError(error)}`),
+      );
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);

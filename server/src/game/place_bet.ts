@@ -50,4 +50,3 @@ export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number,
     return { status: 'success', message: `Bet placed: ${describe(increases)}`, balance: ctx.ledger.balance(userId) };
   })();
 }
-

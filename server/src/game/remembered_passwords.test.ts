@@ -32,7 +32,12 @@ async function seated(label: string): Promise<{ player: TestPlayer; client: Game
   return { player, client };
 }
 
-async function bet(player: TestPlayer, client: GameClient, FP_Bets: string[], password: string): Promise<{ status: string; message: string }> {
+async function bet(
+  player: TestPlayer,
+  client: GameClient,
+  FP_Bets: string[],
+  password: string,
+): Promise<{ status: string; message: string }> {
   client.emit('fastparity_bet', { username: player.username, password, FP_Bets });
   return client.next('fastparity_bet_status');
 }

@@ -72,7 +72,9 @@ export class RoomHandlers {
   }
 
   attach(socket: GameSocket): void {
-    const queue = new ConnectionQueue((error) => this.ctx.log('error', 'game', `request from ${socket.id} failed: ${describeError(error)}`));
+    const queue = new ConnectionQueue((error) =>
+      this.ctx.log('error', 'game', `request from ${socket.id} failed: ${describeError(error)}`),
+    );
     this.on(socket, RoomEvents.fromClient.getFastParityEvent, () => {
       socket.emit(RoomEvents.fromServer.getFastParityEvent, this.room.periodRecord());
     });
@@ -195,7 +197,12 @@ export class RoomHandlers {
         }
       },
       () =>
-        this.refuseBet(socket, answer, 'busy', `Too many bets waiting for their answers (${MAX_WAITING_REQUESTS}). Wait for them, then bet again.`),
+        this.refuseBet(
+          socket,
+          answer,
+          'busy',
+          `Too many bets waiting for their answers (${MAX_WAITING_REQUESTS}). Wait for them, then bet again.`,
+        ),
     );
   }
 

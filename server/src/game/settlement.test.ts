@@ -34,7 +34,10 @@ function assertLedgerInStep(ctx: BackendContext): void {
     )
     .all() as { id: number; balance: number; net: number }[];
   for (const row of rows) assert.equal(row.balance, row.net, `account ${row.id}`);
-  assert.equal(rows.reduce((sum, r) => sum + r.balance, 0), 0);
+  assert.equal(
+    rows.reduce((sum, r) => sum + r.balance, 0),
+    0,
+  );
 }
 
 async function seat(label: string): Promise<[TestPlayer, GameClient]> {
@@ -106,7 +109,10 @@ test('stakes of a period cut short by a stop are refunded at the next start', as
       const back = await enterRoom(second.gameUrl, player.username, player.password);
       clients.push(back);
       const notice = await back.next('fastparity_refund');
-      assert.deepEqual({ ...notice, sentAt: undefined }, { coin: '400', event_id, message: `400 coins refunded: period ${event_id} was interrupted`, sentAt: undefined });
+      assert.deepEqual(
+        { ...notice, sentAt: undefined },
+        { coin: '400', event_id, message: `400 coins refunded: period ${event_id} was interrupted`, sentAt: undefined },
+      );
       const again = await enterRoom(second.gameUrl, player.username, player.password);
       const other = await registerPlayer(second.restUrl, 'bystander');
       const bystander = await enterRoom(second.gameUrl, other.username, other.password);

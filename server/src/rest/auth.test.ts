@@ -73,7 +73,10 @@ test('the same calls pass with the right key and credential', async () => {
     assert.notEqual(answer.status, 401, path);
   }
   for (const path of PLAYER_PATHS) {
-    const answer = await postForm(backend.restUrl, path, { auth: { user: player.email, password: player.password }, fields: { name: 'Z' } });
+    const answer = await postForm(backend.restUrl, path, {
+      auth: { user: player.email, password: player.password },
+      fields: { name: 'Z' },
+    });
     assert.equal(answer.status, 200, path);
   }
 });

@@ -26,19 +26,36 @@ const END = `--${BOUNDARY}--\r\n`;
 const cases: [name: string, init: RequestInit, status: number, message: RegExp][] = [
   [
     'a file instead of text fields',
-    multipart(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="phone"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nx\r\n${END}`),
+    multipart(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="phone"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nx\r\n${END}`,
+    ),
     413,
     /File uploads/,
   ],
   ['a field given twice', multipart(field('phone', '1') + field('phone', '2') + END), 400, /more than once/],
   ['an oversized field', multipart(field('phone', '9'.repeat(9000)) + END), 413, /too long/],
-  ['a body over the size limit', { headers: { ...AUTH, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `phone=${'1'.repeat(200_000)}` }, 413, /too large/],
-  ['a JSON field of the wrong type', { headers: { ...AUTH, 'Content-Type': 'application/json' }, body: '{"phone":12345,"password":"x"}' }, 400, /must be text/],
+  [
+    'a body over the size limit',
+    { headers: { ...AUTH, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `phone=${'1'.repeat(200_000)}` },
+    413,
+    /too large/,
+  ],
+  [
+    'a JSON field of the wrong type',
+    { headers: { ...AUTH, 'Content-Type': 'application/json' }, body: '{"phone":12345,"password":"x"}' },
+    400,
+    /must be text/,
+  ],
   ['JSON that does not parse', { headers: { ...AUTH, 'Content-Type': 'application/json' }, body: '{"phone":' }, 400, /not valid JSON/],
   ['a plain-text body', { headers: { ...AUTH, 'Content-Type': 'text/plain' }, body: 'phone=1' }, 415, /multipart\/form-data/],
   ['an unknown content type', { headers: { ...AUTH, 'Content-Type': 'application/xml' }, body: '<a/>' }, 415, /Unsupported content type/],
   ['a missing field', multipart(field('password', 'x') + END), 422, /Phone number is required/],
-  ['a prototype field name', { headers: { ...AUTH, 'Content-Type': 'application/x-www-form-urlencoded' }, body: '__proto__=1' }, 400, /not allowed/],
+  [
+    'a prototype field name',
+    { headers: { ...AUTH, 'Content-Type': 'application/x-www-form-urlencoded' }, body: '__proto__=1' },
+    400,
+    /not allowed/,
+  ],
 ];
 
 test('bad bodies get a clear JSON refusal, the server keeps running and nothing is stored', async () => {

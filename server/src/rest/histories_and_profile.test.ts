@@ -25,7 +25,7 @@ after(async () => {
 
 const TRANSACTION_KEYS = ['id', 'sender_id', 'receiver_id', 'description', 'coin', 'created_at', 'updated_at'];
 
-test('the three histories list the player\'s own movements, newest first, every value a string', async () => {
+test("the three histories list the player's own movements, newest first, every value a string", async () => {
   const auth = { user: player.email, password: player.password };
   const cases: [path: string, descriptions: string[]][] = [
     ['transactions', ['Win on planet 4', 'Bet on planet 4', 'Welcome bonus']],
@@ -39,7 +39,11 @@ test('the three histories list the player\'s own movements, newest first, every 
     assert.deepEqual(Object.keys(body), ['status', 'data', 'message']);
     assert.equal(body.status, true);
     assert.equal(typeof body.message, 'string');
-    assert.deepEqual(body.data.map((t: { description: string }) => t.description), descriptions, path);
+    assert.deepEqual(
+      body.data.map((t: { description: string }) => t.description),
+      descriptions,
+      path,
+    );
     for (const row of body.data) {
       assert.deepEqual(Object.keys(row), TRANSACTION_KEYS);
       for (const key of TRANSACTION_KEYS) assert.equal(typeof row[key], 'string', `${path} ${key}`);
@@ -59,7 +63,10 @@ test('user/update changes the name, answers the record and refuses an empty or l
   assert.equal(updated.body.data.name, 'Renamed Player');
   assert.equal(updated.body.data.email, player.email);
 
-  for (const [name, message] of [['   ', /Name is required/], ['x'.repeat(51), /1 to 50/]] as const) {
+  for (const [name, message] of [
+    ['   ', /Name is required/],
+    ['x'.repeat(51), /1 to 50/],
+  ] as const) {
     const refused = await postForm(backend.restUrl, 'user/update', { auth, fields: { name } });
     assert.equal(refused.status, 422);
     assert.match(refused.body.message, message);

@@ -20,9 +20,27 @@ after(async () => {
 const login = (phone: string, password: string) => postForm(backend.restUrl, 'login', { fields: { phone, password } });
 
 const USER_KEYS = [
-  'id', 'name', 'username', 'email', 'password', 'phone', 'address', 'coin_balance', 'last_login', 'role', 'reset_token',
-  'status', 'img_type', 'super_admin_percentage', 'admin_percentage', 'is_online', 'remember_token', 'email_verified_at',
-  'deleted_at', 'created_at', 'updated_at',
+  'id',
+  'name',
+  'username',
+  'email',
+  'password',
+  'phone',
+  'address',
+  'coin_balance',
+  'last_login',
+  'role',
+  'reset_token',
+  'status',
+  'img_type',
+  'super_admin_percentage',
+  'admin_percentage',
+  'is_online',
+  'remember_token',
+  'email_verified_at',
+  'deleted_at',
+  'created_at',
+  'updated_at',
 ];
 const ANY_KEYS = new Set(['address', 'reset_token', 'remember_token', 'email_verified_at', 'deleted_at']);
 const DATE_KEYS = ['last_login', 'created_at', 'updated_at'];

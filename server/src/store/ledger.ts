@@ -42,8 +42,11 @@ export class Ledger {
        WHERE id = ? AND (role = 'house' OR coin_balance >= ?)`,
     ).run(m.coin, now, m.from, m.coin);
     if (debited.changes !== 1) throw new InsufficientFundsError(`account ${m.from} cannot pay ${m.coin}`);
-    const credited = statement(this.db, `UPDATE users SET coin_balance = coin_balance + ?, updated_at = ? WHERE id = ?`)
-      .run(m.coin, now, m.to);
+    const credited = statement(this.db, `UPDATE users SET coin_balance = coin_balance + ?, updated_at = ? WHERE id = ?`).run(
+      m.coin,
+      now,
+      m.to,
+    );
     if (credited.changes !== 1) throw new Error(`account ${m.to} does not exist`);
     statement(
       this.db,
@@ -53,17 +56,14 @@ export class Ledger {
   }
 
   balance(userId: number): number {
-    const row = statement(this.db, `SELECT coin_balance FROM users WHERE id = ?`).get(userId) as
-      | { coin_balance: number }
-      | undefined;
+    const row = statement(this.db, `SELECT coin_balance FROM users WHERE id = ?`).get(userId) as { coin_balance: number } | undefined;
     if (!row) throw new Error(`account ${userId} does not exist`);
     return row.coin_balance;
   }
 
   /** Newest first. Credits are money in (deposits, wins, refunds), debits money out (bets). */
   history(userId: number, filter: HistoryFilter): TransactionRow[] {
-    const where =
-      filter === 'credit' ? 'receiver_id = ?' : filter === 'debit' ? 'sender_id = ?' : '(sender_id = ? OR receiver_id = ?)';
+    const where = filter === 'credit' ? 'receiver_id = ?' : filter === 'debit' ? 'sender_id = ?' : '(sender_id = ? OR receiver_id = ?)';
     const params = filter === 'all' ? [userId, userId] : [userId];
     return statement(
       this.db,

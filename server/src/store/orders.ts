@@ -15,8 +15,12 @@ export class OrderStore {
   constructor(private readonly db: Db) {}
 
   create(id: string, requestedAmount: number | null, now: number, expiresAt: number): void {
-    statement(this.db, `INSERT INTO orders (id, requested_amount, created_at, expires_at) VALUES (?, ?, ?, ?)`)
-      .run(id, requestedAmount, now, expiresAt);
+    statement(this.db, `INSERT INTO orders (id, requested_amount, created_at, expires_at) VALUES (?, ?, ?, ?)`).run(
+      id,
+      requestedAmount,
+      now,
+      expiresAt,
+    );
   }
 
   byId(id: string): OrderRow | undefined {
@@ -42,7 +46,8 @@ export class OutboxStore {
   }
 
   latestFor(recipient: string): { subject: string; body: string } | undefined {
-    return statement(this.db, `SELECT subject, body FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1`)
-      .get(recipient) as { subject: string; body: string } | undefined;
+    return statement(this.db, `SELECT subject, body FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 1`).get(
+      recipient,
+    ) as { subject: string; body: string } | undefined;
   }
 }

@@ -36,24 +36,24 @@ export class PeriodStore {
   }
 
   running(): PeriodRow[] {
-    const rows = statement(this.db, `SELECT * FROM periods WHERE state = 'running' ORDER BY id`).all() as Omit<
-      PeriodRow,
-      'event_id'
-    >[];
+    const rows = statement(this.db, `SELECT * FROM periods WHERE state = 'running' ORDER BY id`).all() as Omit<PeriodRow, 'event_id'>[];
     return rows.map(withEventId);
   }
 
   /** Winning planets of the latest settled periods, newest first. */
   lastResults(limit: number): number[] {
-    const rows = statement(this.db, `SELECT result FROM periods WHERE state = 'settled' ORDER BY id DESC LIMIT ?`)
-      .all(limit) as { result: number }[];
+    const rows = statement(this.db, `SELECT result FROM periods WHERE state = 'settled' ORDER BY id DESC LIMIT ?`).all(limit) as {
+      result: number;
+    }[];
     return rows.map((r) => r.result);
   }
 
   /** Planet → total, in the order the planets were first staked (a top-up updates its row in place). */
   stakesOf(periodId: number, userId: number): Map<number, number> {
-    const rows = statement(this.db, `SELECT planet, coin FROM stakes WHERE period_id = ? AND user_id = ? ORDER BY rowid`)
-      .all(periodId, userId) as { planet: number; coin: number }[];
+    const rows = statement(this.db, `SELECT planet, coin FROM stakes WHERE period_id = ? AND user_id = ? ORDER BY rowid`).all(
+      periodId,
+      userId,
+    ) as { planet: number; coin: number }[];
     return new Map(rows.map((r) => [r.planet, r.coin]));
   }
 
@@ -62,8 +62,9 @@ export class PeriodStore {
   }
 
   allStakes(periodId: number): StakeRow[] {
-    return statement(this.db, `SELECT user_id, planet, coin FROM stakes WHERE period_id = ? ORDER BY user_id, planet`)
-      .all(periodId) as StakeRow[];
+    return statement(this.db, `SELECT user_id, planet, coin FROM stakes WHERE period_id = ? ORDER BY user_id, planet`).all(
+      periodId,
+    ) as StakeRow[];
   }
 
   /** Adds to the stake on one planet; call inside a transaction together with the debit. */
@@ -77,8 +78,12 @@ export class PeriodStore {
 
   /** True only for the call that moved the period out of "running"; this is what makes settlement happen once. */
   close(periodId: number, state: 'settled' | 'void', result: number | null, now: number): boolean {
-    const info = statement(this.db, `UPDATE periods SET state = ?, result = ?, settled_at = ? WHERE id = ? AND state = 'running'`)
-      .run(state, result, now, periodId);
+    const info = statement(this.db, `UPDATE periods SET state = ?, result = ?, settled_at = ? WHERE id = ? AND state = 'running'`).run(
+      state,
+      result,
+      now,
+      periodId,
+    );
     return info.changes === 1;
   }
 }

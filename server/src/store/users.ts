@@ -50,9 +50,7 @@ export class UserStore {
   }
 
   playerByUsername(username: string): UserRow | undefined {
-    return statement(this.db, `SELECT * FROM users WHERE username = ? AND role = 'player'`).get(username) as
-      | UserRow
-      | undefined;
+    return statement(this.db, `SELECT * FROM users WHERE username = ? AND role = 'player'`).get(username) as UserRow | undefined;
   }
 
   /** Any account, house included: a name the house holds is taken too. */
@@ -98,8 +96,10 @@ export class UserStore {
   }
 
   playerByResetToken(tokenHash: string, now: number): UserRow | undefined {
-    return statement(this.db, `SELECT * FROM users WHERE reset_token_hash = ? AND reset_expires_at > ? AND role = 'player'`)
-      .get(tokenHash, now) as UserRow | undefined;
+    return statement(this.db, `SELECT * FROM users WHERE reset_token_hash = ? AND reset_expires_at > ? AND role = 'player'`).get(
+      tokenHash,
+      now,
+    ) as UserRow | undefined;
   }
 
   /** A new password ends every session, as the old password may be known to someone else. */

@@ -12,7 +12,12 @@ export interface RawAnswer {
  * A URL-encoded POST sent from another loopback address (127.0.0.2 and up all reach 127.0.0.1), so
  * that the server sees a different client, as it would for another phone.
  */
-export function postFrom(localAddress: string, url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<RawAnswer> {
+export function postFrom(
+  localAddress: string,
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
     const call = request(

@@ -19,7 +19,13 @@ export class GameClient {
 
   /** `localAddress` (e.g. "127.0.0.2") makes the connection come from another loopback address, as another client would. */
   constructor(url: string, query: Record<string, string> = { version: '2' }, localAddress?: string) {
-    this.socket = io(url, { transports: ['websocket'], query, reconnection: false, forceNew: true, ...(localAddress ? { localAddress } : {}) });
+    this.socket = io(url, {
+      transports: ['websocket'],
+      query,
+      reconnection: false,
+      forceNew: true,
+      ...(localAddress ? { localAddress } : {}),
+    });
     this.socket.onAny((event: string, payload: unknown) => {
       this.received.push({ event, payload });
       for (const wake of this.waiters.splice(0)) wake();

@@ -22,7 +22,11 @@ const cases: [name: string, contentType: string, body: string][] = [
   ['no boundary', 'multipart/form-data', WHOLE],
   ['an empty boundary', 'multipart/form-data; boundary=', WHOLE],
   ['a boundary that is never closed', 'multipart/form-data; boundary=b1', part('phone', '12345 67890')],
-  ['a body cut in the middle of a part', 'multipart/form-data; boundary=b1', '--b1\r\nContent-Disposition: form-data; name="phone"\r\n\r\n123'],
+  [
+    'a body cut in the middle of a part',
+    'multipart/form-data; boundary=b1',
+    '--b1\r\nContent-Disposition: form-data; name="phone"\r\n\r\n123',
+  ],
   ['a body cut in the headers of a part', 'multipart/form-data; boundary=b1', '--b1\r\nContent-Dispos'],
   ['a boundary the body does not use', 'multipart/form-data; boundary=other', WHOLE],
   ['an unterminated quoted boundary', 'multipart/form-data; boundary="b1', WHOLE],

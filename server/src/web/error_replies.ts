@@ -43,8 +43,7 @@ export function installErrorReplies(app: FastifyInstance, log: Logger, area: str
     const status = error instanceof Refusal ? error.statusCode : statusOf(error);
     if (status !== undefined && status >= 400 && status < 500) {
       const code = (error as { code?: string }).code;
-      const message =
-        error instanceof Refusal ? error.message : (code && FRIENDLY[code]) || 'The request could not be read';
+      const message = error instanceof Refusal ? error.message : (code && FRIENDLY[code]) || 'The request could not be read';
       log('warn', area, `${routeForLog(request)} refused (${status}): ${message}`);
       return reply.code(status).send({ status: false, message });
     }

@@ -26,7 +26,8 @@ const MUSIC_FIELD = 1;
 
 function booleanField(fields: Map<number, unknown>, index: number, name: string): boolean {
   const value = fields.get(index);
-  if (typeof value !== 'boolean') throw new TypeError(`${name} (field ${index}): expected a boolean, got ${value === undefined ? 'nothing' : typeof value}`);
+  if (typeof value !== 'boolean')
+    throw new TypeError(`${name} (field ${index}): expected a boolean, got ${value === undefined ? 'nothing' : typeof value}`);
   return value;
 }
 

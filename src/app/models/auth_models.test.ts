@@ -8,9 +8,27 @@ import { ForgotPasswordModel } from './forgot_password';
 import { TEST_PASSWORDS } from '../../../test/secrets';
 
 const USER_KEYS = [
-  'id', 'name', 'username', 'email', 'password', 'phone', 'address', 'coin_balance', 'last_login', 'role',
-  'reset_token', 'status', 'img_type', 'super_admin_percentage', 'admin_percentage', 'is_online',
-  'remember_token', 'email_verified_at', 'deleted_at', 'created_at', 'updated_at',
+  'id',
+  'name',
+  'username',
+  'email',
+  'password',
+  'phone',
+  'address',
+  'coin_balance',
+  'last_login',
+  'role',
+  'reset_token',
+  'status',
+  'img_type',
+  'super_admin_percentage',
+  'admin_percentage',
+  'is_online',
+  'remember_token',
+  'email_verified_at',
+  'deleted_at',
+  'created_at',
+  'updated_at',
 ];
 
 describe('UserModel', () => {
@@ -75,7 +93,9 @@ describe('UserModel', () => {
 
   it.each(['0000-00-00 00:00:00', '2024-02-30 10:00:00'])('still refuses %p where a date is shown (a history row)', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatError);
-    expect(buildHistoryRow(new TransactionModelData({ createdAt: text, coin: '5', description: 'Deposit' }), false).dateLine).toBe(UNREADABLE_PLACEHOLDER);
+    expect(buildHistoryRow(new TransactionModelData({ createdAt: text, coin: '5', description: 'Deposit' }), false).dateLine).toBe(
+      UNREADABLE_PLACEHOLDER,
+    );
   });
 
   it('accepts the id as the text 7', () => {
@@ -122,7 +142,13 @@ describe('UserCredentialsModel', () => {
   });
 
   it('builds the signed-out credentials', () => {
-    expect(UserCredentialsModel.signedOut().toJson()).toEqual({ email: '', username: '', password: '', isLoggedIn: false, coinBalance: '0' });
+    expect(UserCredentialsModel.signedOut().toJson()).toEqual({
+      email: '',
+      username: '',
+      password: '',
+      isLoggedIn: false,
+      coinBalance: '0',
+    });
   });
 
   it('prints the user name before the e-mail and leaves the password out', () => {
@@ -173,6 +199,9 @@ describe('ForgotPasswordModel', () => {
   });
 
   it('keeps given members', () => {
-    expect(ForgotPasswordModel.fromJson({ status: false, message: 'No such e-mail' }).toJson()).toEqual({ status: false, message: 'No such e-mail' });
+    expect(ForgotPasswordModel.fromJson({ status: false, message: 'No such e-mail' }).toJson()).toEqual({
+      status: false,
+      message: 'No such e-mail',
+    });
   });
 });

@@ -1,14 +1,5 @@
 import { DateTime, FormatError } from './date_time';
-import {
-  anyValue,
-  asJsonMap,
-  type JsonMap,
-  optionalText,
-  printValue,
-  requireBoolean,
-  requireMap,
-  requireText,
-} from './json_fields';
+import { anyValue, asJsonMap, type JsonMap, optionalText, printValue, requireBoolean, requireMap, requireText } from './json_fields';
 
 /**
  * A date text that names no real date ("0000-00-00 00:00:00" is a common way to write "never"),

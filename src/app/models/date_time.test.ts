@@ -76,14 +76,10 @@ describe('DateTime written forms', () => {
 
   it('keeps instant, microseconds and the UTC flag through its written form', () => {
     fc.assert(
-      fc.property(
-        fc.integer({ min: -8.64e15, max: 8.64e15 - 1 }),
-        fc.integer({ min: 0, max: 999 }),
-        (milliseconds, microsecond) => {
-          const value = DateTime.fromMillisecondsSinceEpoch(milliseconds, true, microsecond);
-          expect(DateTime.parse(value.toIso8601String()).equals(value)).toBe(true);
-        },
-      ),
+      fc.property(fc.integer({ min: -8.64e15, max: 8.64e15 - 1 }), fc.integer({ min: 0, max: 999 }), (milliseconds, microsecond) => {
+        const value = DateTime.fromMillisecondsSinceEpoch(milliseconds, true, microsecond);
+        expect(DateTime.parse(value.toIso8601String()).equals(value)).toBe(true);
+      }),
     );
   });
 

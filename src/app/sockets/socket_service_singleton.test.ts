@@ -132,10 +132,12 @@ describe('SocketService', () => {
   it('speaks TLS to an https address', async () => {
     // A bare TCP listener sees what the client sends first: a TLS handshake record starts with 0x16.
     const firstBytes: number[] = [];
-    const tcp = createNetServer((connection) => connection.once('data', (data: Buffer) => {
-      firstBytes.push(data.readUInt8(0));
-      connection.destroy();
-    }));
+    const tcp = createNetServer((connection) =>
+      connection.once('data', (data: Buffer) => {
+        firstBytes.push(data.readUInt8(0));
+        connection.destroy();
+      }),
+    );
     const port = await listenOnLoopback(tcp);
     try {
       overrideSettings({ socketUrl: `https://127.0.0.1:${port}` });

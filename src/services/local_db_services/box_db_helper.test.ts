@@ -3,7 +3,6 @@ import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 
-
 import { BoxDBHelper } from './box_db_helper';
 import { decodeFrames, encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
@@ -29,7 +28,11 @@ class FailingBoxFiles extends InMemoryBoxFiles {
   }
 }
 
-const hex = (bytes: Uint8Array | undefined) => Buffer.from(bytes ?? []).toString('hex').match(/../g)?.join(' ');
+const hex = (bytes: Uint8Array | undefined) =>
+  Buffer.from(bytes ?? [])
+    .toString('hex')
+    .match(/../g)
+    ?.join(' ');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let files: FailingBoxFiles;
@@ -112,7 +115,11 @@ describe('loadAppSettings', () => {
     AppSettings.instance.updateSettings(false, true);
     await controller.loadAppSettings();
     expect(capturedLog()).toContain('Error retrieving app settings: RangeError: Not enough bytes available.');
-    expect(capturedLog().some((line) => line.startsWith('An error occurred in fetching data from the database: RangeError: Not enough bytes available.'))).toBe(true);
+    expect(
+      capturedLog().some((line) =>
+        line.startsWith('An error occurred in fetching data from the database: RangeError: Not enough bytes available.'),
+      ),
+    ).toBe(true);
     expect([AppSettings.instance.isSoundOn, AppSettings.instance.isMusicOn]).toEqual([true, false]);
     expect(BoxStore.isBoxOpen('appSettings')).toBe(false);
   });
@@ -144,11 +151,31 @@ describe('BoxDBHelper operations', () => {
   const record = new AppSettingsModel({ isMusicOn: true, isSoundOn: true });
 
   it.each([
-    ['retrieveBoxKey', 'failReads', 'An error occurred in retrieving box key: Error: disk unavailable', (c: SettingsController) => c.retrieveBoxKey()],
+    [
+      'retrieveBoxKey',
+      'failReads',
+      'An error occurred in retrieving box key: Error: disk unavailable',
+      (c: SettingsController) => c.retrieveBoxKey(),
+    ],
     ['storeBoxKey', 'failWrites', 'An error occurred in storing box key: Error: disk full', (c: SettingsController) => c.storeBoxKey(3)],
-    ['saveData', 'failWrites', 'An error occurred in saving data to the database: Error: disk full', (c: SettingsController) => c.saveData(record)],
-    ['fetchDataByKey', 'failReads', 'An error occurred in fetching data from the database: Error: disk unavailable', (c: SettingsController) => c.fetchDataByKey(0)],
-    ['updateData', 'failWrites', 'An error occurred in updating data in the database: Error: disk full', (c: SettingsController) => c.updateData(0, record)],
+    [
+      'saveData',
+      'failWrites',
+      'An error occurred in saving data to the database: Error: disk full',
+      (c: SettingsController) => c.saveData(record),
+    ],
+    [
+      'fetchDataByKey',
+      'failReads',
+      'An error occurred in fetching data from the database: Error: disk unavailable',
+      (c: SettingsController) => c.fetchDataByKey(0),
+    ],
+    [
+      'updateData',
+      'failWrites',
+      'An error occurred in updating data in the database: Error: disk full',
+      (c: SettingsController) => c.updateData(0, record),
+    ],
   ] as const)('%s logs its text with the error and raises it, leaving no box open', async (_name, failure, text, operation) => {
     files[failure] = true;
     await expect(operation(controller)).rejects.toThrow(/disk/);

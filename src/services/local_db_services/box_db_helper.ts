@@ -61,12 +61,16 @@ export function BoxDBHelper<TBase extends Constructor<ChangeNotifier>>(Base: TBa
     /** Adds the record under a new key, then compacts the box; returns the new key. */
     async saveData(record: AppSettingsModel): Promise<number> {
       try {
-        return await withBox<AppSettingsModel, number>(BoxNames.appSettings, 'An error occurred in saving data to the database: ', async (box) => {
-          const key = await box.add(record);
-          devLog('Data saved in box: ', BoxNames.appSettings);
-          devLog('Data: ', record.toString());
-          return key;
-        });
+        return await withBox<AppSettingsModel, number>(
+          BoxNames.appSettings,
+          'An error occurred in saving data to the database: ',
+          async (box) => {
+            const key = await box.add(record);
+            devLog('Data saved in box: ', BoxNames.appSettings);
+            devLog('Data: ', record.toString());
+            return key;
+          },
+        );
       } finally {
         await this._vacuum(BoxNames.appSettings);
       }

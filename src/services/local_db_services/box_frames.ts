@@ -44,7 +44,8 @@ function readUint32(bytes: Uint8Array, offset: number): number {
 /** Throws for keys the file cannot hold: integers outside 0 to 2^32-1, texts above 255 bytes. */
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) throw new RangeError(`Integer keys need to be in the range 0 - ${MAX_INT_KEY}.`);
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY)
+      throw new RangeError(`Integer keys need to be in the range 0 - ${MAX_INT_KEY}.`);
   } else if (typeof key !== 'string' || utf8Encode(key).length > MAX_TEXT_KEY_BYTES) {
     throw new RangeError(`Text keys need to be at most ${MAX_TEXT_KEY_BYTES} bytes.`);
   }

@@ -1,7 +1,6 @@
 import { InMemoryBoxFiles } from '@/../test/fixtures/in_memory_backends';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 
-
 import { decodeFrames, encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
 import { capturedLog } from '../../../test/log';
@@ -103,7 +102,14 @@ describe('Box', () => {
 
 describe('BoxStore.registerAdapter', () => {
   it('refuses a different adapter for a type id already taken', () => {
-    const impostor = { ...new AppSettingsModelAdapter(), typeId: 1, equals: () => false, handles: (_value: unknown): _value is never => false, read: () => null, write: () => undefined };
+    const impostor = {
+      ...new AppSettingsModelAdapter(),
+      typeId: 1,
+      equals: () => false,
+      handles: (_value: unknown): _value is never => false,
+      read: () => null,
+      write: () => undefined,
+    };
     expect(() => BoxStore.registerAdapter(impostor)).toThrow('There is already a TypeAdapter for typeId 1.');
   });
 });

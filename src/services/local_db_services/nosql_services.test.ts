@@ -2,7 +2,6 @@ import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } fr
 import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 
-
 import {
   getSessionStore,
   readForSessionRestore,
@@ -15,7 +14,6 @@ import {
 import { storeAsRead } from '../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../test/log';
 import { TEST_PASSWORDS } from '../../../test/secrets';
-
 
 let vault: InMemoryKeyVault;
 let slot: InMemoryCipherSlot;

@@ -5,16 +5,8 @@ import { decodeSessionDocument, encodeSessionDocument } from './session_document
 import type { SessionKey, SessionRecords } from './session_keys';
 import type { SessionBackend } from './store_backends';
 
-export {
-  readForSessionRestore,
-  readLenient,
-  readStoredCredentials,
-  readStoredUser,
-  readStrict,
-  readUserModel,
-} from './session_read_rules';
+export { readForSessionRestore, readLenient, readStoredCredentials, readStoredUser, readStrict, readUserModel } from './session_read_rules';
 export { SessionKeys, type SessionKey, type SessionRecords } from './session_keys';
-
 
 async function loadEntries(backend: SessionBackend): Promise<Map<string, unknown>> {
   try {

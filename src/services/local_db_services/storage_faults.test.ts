@@ -6,7 +6,12 @@
  */
 import * as fc from 'fast-check';
 
-import { createInMemorySessionBackend, InMemoryBoxFiles, InMemoryCipherSlot, InMemoryKeyVault } from '@/../test/fixtures/in_memory_backends';
+import {
+  createInMemorySessionBackend,
+  InMemoryBoxFiles,
+  InMemoryCipherSlot,
+  InMemoryKeyVault,
+} from '@/../test/fixtures/in_memory_backends';
 import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { AppSettings } from '@/app/feature/app/app_settings';
@@ -114,13 +119,27 @@ describe('a damaged session document', () => {
     );
   }, 60_000);
 
-  const validDocument = fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 3 }), { maxKeys: 5 }).map((entries) => ({ valid: true, text: JSON.stringify({ format: 1, entries }) }));
+  const validDocument = fc
+    .dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 3 }), { maxKeys: 5 })
+    .map((entries) => ({ valid: true, text: JSON.stringify({ format: 1, entries }) }));
   const hasValidShape = (value: unknown) => {
     const map = value as { format?: unknown; entries?: unknown } | null;
-    return typeof map === 'object' && map !== null && !Array.isArray(map) && map.format === 1 && typeof map.entries === 'object' && map.entries !== null && !Array.isArray(map.entries);
+    return (
+      typeof map === 'object' &&
+      map !== null &&
+      !Array.isArray(map) &&
+      map.format === 1 &&
+      typeof map.entries === 'object' &&
+      map.entries !== null &&
+      !Array.isArray(map.entries)
+    );
   };
   const otherJson = fc
-    .oneof(fc.jsonValue({ maxDepth: 3 }), fc.record({ format: fc.jsonValue({ maxDepth: 1 }), entries: fc.jsonValue({ maxDepth: 2 }) }), fc.record({ format: fc.constant(1), entries: fc.jsonValue({ maxDepth: 2 }) }))
+    .oneof(
+      fc.jsonValue({ maxDepth: 3 }),
+      fc.record({ format: fc.jsonValue({ maxDepth: 1 }), entries: fc.jsonValue({ maxDepth: 2 }) }),
+      fc.record({ format: fc.constant(1), entries: fc.jsonValue({ maxDepth: 2 }) }),
+    )
     .filter((value) => !hasValidShape(value))
     .map((value) => ({ valid: false, text: JSON.stringify(value) }));
   const notJson = fc
@@ -176,7 +195,10 @@ describe('the native session backend', () => {
 
   it.each<[string, (secure: RecordingSecureStore) => void]>([
     ['a head entry of an unknown form', (secure) => secure.entries.set(HEAD, 'c:two')],
-    ['a head entry that promises more chunks than there are', (secure) => secure.entries.set(HEAD, secure.entries.get(HEAD)!.replace(/\d+$/, '9'))],
+    [
+      'a head entry that promises more chunks than there are',
+      (secure) => secure.entries.set(HEAD, secure.entries.get(HEAD)!.replace(/\d+$/, '9')),
+    ],
     ['a head entry with no chunks', (secure) => secure.entries.set(HEAD, secure.entries.get(HEAD)!.replace(/\d+$/, '0'))],
     ['a chunk cut short', (secure) => secure.entries.set('zorvane.session.a.0', secure.entries.get('zorvane.session.a.0')!.slice(0, 40))],
     ['a lost chunk', (secure) => secure.entries.delete('zorvane.session.a.0')],
@@ -214,7 +236,9 @@ describe('the native session backend', () => {
     await store.write(SessionKeys.userCredentialsModel, next);
     expect(store.read(SessionKeys.userCredentialsModel)).toBe(next);
     expect(capturedLog()).toContain('Session store not saved, the values stay in memory: Error: Keystore unavailable');
-    expect((await SessionStore.open(new SecureStoreSessionBackend(secure))).read(SessionKeys.userCredentialsModel)).toEqual(sampleCredentialsJson());
+    expect((await SessionStore.open(new SecureStoreSessionBackend(secure))).read(SessionKeys.userCredentialsModel)).toEqual(
+      sampleCredentialsJson(),
+    );
   });
 });
 
@@ -228,7 +252,19 @@ describe('the session document at rest on the web', () => {
     await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
     const first = Buffer.from(slot.bytes!).toString('latin1');
     const { email, username, password, coinBalance } = credentials();
-    const readable = [password, TEST_PASSWORDS[0], email, username, coinBalance, '9876543210', 'Asha Rao', 'reset-token-4f1d', base64Utf8(`${email}:${password}`), 'userModel', 'planetNumber'];
+    const readable = [
+      password,
+      TEST_PASSWORDS[0],
+      email,
+      username,
+      coinBalance,
+      '9876543210',
+      'Asha Rao',
+      'reset-token-4f1d',
+      base64Utf8(`${email}:${password}`),
+      'userModel',
+      'planetNumber',
+    ];
     expect(readable.filter((text) => first.includes(text))).toEqual([]);
 
     await storeAsRead(store, SessionKeys.yourBettingHistory, bets);
@@ -281,10 +317,12 @@ describe('a damaged settings box', () => {
     files = new InMemoryBoxFiles();
   });
 
-  const boxDamage = fc.record({
-    record: fc.option(damage, { nil: undefined }),
-    mapping: fc.option(damage, { nil: undefined }),
-  }).filter(({ record, mapping }) => record !== undefined || mapping !== undefined);
+  const boxDamage = fc
+    .record({
+      record: fc.option(damage, { nil: undefined }),
+      mapping: fc.option(damage, { nil: undefined }),
+    })
+    .filter(({ record, mapping }) => record !== undefined || mapping !== undefined);
 
   it(`loads the stored switches if they survived, else the defaults, never fails, and saves again (seed ${SEED}, ${BOX_RUNS} runs)`, async () => {
     await fc.assert(
@@ -294,7 +332,10 @@ describe('a damaged settings box', () => {
         await storedFiles();
         const harmed: string[] = [];
         let junkLeft = false;
-        for (const [name, item] of [['appSettings', record], ['box_key_mapping', mapping]] as const) {
+        for (const [name, item] of [
+          ['appSettings', record],
+          ['box_key_mapping', mapping],
+        ] as const) {
           if (!item) continue;
           const damaged = applyDamage(files.files.get(name)!, item);
           files.files.set(name, damaged);
@@ -306,7 +347,12 @@ describe('a damaged settings box', () => {
         const controller = restart();
         await controller.loadAppSettings();
         expect(switches()).toEqual(harmed.length === 0 ? [false, false] : [true, true]);
-        if (junkLeft) expect(capturedLog().some((line) => /^Box \w+: unreadable data after byte/.test(line) || line.startsWith('Error retrieving app settings: '))).toBe(true);
+        if (junkLeft)
+          expect(
+            capturedLog().some(
+              (line) => /^Box \w+: unreadable data after byte/.test(line) || line.startsWith('Error retrieving app settings: '),
+            ),
+          ).toBe(true);
         // The remapping after a lost mapping is not waited for; once it is done, no box stays open.
         await settle();
         expect(BoxStore.isBoxOpen('appSettings') || BoxStore.isBoxOpen('box_key_mapping')).toBe(false);
@@ -323,11 +369,31 @@ describe('a damaged settings box', () => {
   const double = (value: number) => [...new Uint8Array(new Float64Array([value]).buffer)];
   const mappedToZero = () => frame('appSettings', BoxStore.encode(0));
   it.each<[string, () => Uint8Array, () => Uint8Array, RegExp]>([
-    ['a record with one field only', () => frame(0, [0x21, 0x01, 0x00, 0x03, 0x00]), mappedToZero, /isMusicOn \(field 1\): expected a boolean, got nothing/],
-    ['a record whose switches are numbers', () => frame(0, [0x21, 0x02, 0x00, 0x01, ...double(0), 0x01, 0x01, ...double(1)]), mappedToZero, /expected a boolean, got number/],
-    ['a record of an unknown type', () => frame(0, [0x29, 0x02, 0x00, 0x03, 0x00, 0x01, 0x03, 0x00]), mappedToZero, /unknown value tag: 41/],
+    [
+      'a record with one field only',
+      () => frame(0, [0x21, 0x01, 0x00, 0x03, 0x00]),
+      mappedToZero,
+      /isMusicOn \(field 1\): expected a boolean, got nothing/,
+    ],
+    [
+      'a record whose switches are numbers',
+      () => frame(0, [0x21, 0x02, 0x00, 0x01, ...double(0), 0x01, 0x01, ...double(1)]),
+      mappedToZero,
+      /expected a boolean, got number/,
+    ],
+    [
+      'a record of an unknown type',
+      () => frame(0, [0x29, 0x02, 0x00, 0x03, 0x00, 0x01, 0x03, 0x00]),
+      mappedToZero,
+      /unknown value tag: 41/,
+    ],
     ['a text where the record belongs', () => frame(0, BoxStore.encode('on')), mappedToZero, /holds string, not an AppSettingsModel/],
-    ['a mapping that holds a text', () => frame(0, BoxStore.encode(stored)), () => frame('appSettings', BoxStore.encode('0')), /holds string, not an integer key/],
+    [
+      'a mapping that holds a text',
+      () => frame(0, BoxStore.encode(stored)),
+      () => frame('appSettings', BoxStore.encode('0')),
+      /holds string, not an integer key/,
+    ],
   ])('from an older shape (%s) starts with the defaults and a log line', async (_case, recordFile, mappingFile, reason) => {
     files.files.set('appSettings', recordFile());
     files.files.set('box_key_mapping', mappingFile());

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-
 import { WEB_FONT_FACES, type WebFontFace } from './app_fonts_manifest';
 import { fontFaceRules, LATIN_SAMPLE, latinLoads } from './app_fonts_rules';
 import { present } from '../../../../test/present';

@@ -6,7 +6,6 @@ import { ALL_ASSET_PATHS, assetSource, AudioAssetsPath, ImageAssetsPath, LottieA
 import { capturedLog } from '../../../../test/log';
 import { present } from '../../../../test/present';
 
-
 const ROOT = path.resolve(__dirname, '../../../..');
 const read = (relative: string) => fs.readFileSync(path.join(ROOT, relative));
 
@@ -128,10 +127,14 @@ describe('asset files', () => {
   // Decoding a 1024-pixel picture in plain JavaScript takes a few seconds on a busy machine.
   const DECODE_LIMIT_MS = 30_000;
 
-  it.each(ALL_ASSET_PATHS.map((relative) => [relative]))('%s exists and is a valid file of its kind', (relative) => {
-    const kind = path.extname(relative).slice(1);
-    present(checks[kind], `a check for .${kind} files`)(relative);
-  }, DECODE_LIMIT_MS);
+  it.each(ALL_ASSET_PATHS.map((relative) => [relative]))(
+    '%s exists and is a valid file of its kind',
+    (relative) => {
+      const kind = path.extname(relative).slice(1);
+      present(checks[kind], `a check for .${kind} files`)(relative);
+    },
+    DECODE_LIMIT_MS,
+  );
 
   it.each(Object.entries(LottieAnimations))('the %s animation states the size of its drawing', (_name, animation) => {
     // Under Jest an asset is a reference to its file (test/mocks/lottie_asset_transformer.js).
@@ -140,69 +143,156 @@ describe('asset files', () => {
     expect([animation.width, animation.height]).toEqual([drawing.w, drawing.h]);
   });
 
-  it('the ten planets are round pictures on a transparent ground, each different', () => {
-    const planets = Array.from({ length: 10 }, (_, n) => decodePng(read(ImageAssetsPath.GLOBE_IMAGE_PATH(n))));
-    for (const { width, height, pixels } of planets) {
-      expect([width, height]).toEqual([256, 256]);
-      const alphaAt = (x: number, y: number) => pixels[(y * width + x) * 4 + 3];
-      expect([alphaAt(0, 0), alphaAt(255, 0), alphaAt(0, 255), alphaAt(255, 255)]).toEqual([0, 0, 0, 0]);
-      expect(alphaAt(128, 128)).toBe(255);
-    }
-    planets.forEach((planet, i) => {
-      for (const other of planets.slice(i + 1)) expect(planet.pixels.equals(other.pixels)).toBe(false);
-    });
-  }, DECODE_LIMIT_MS);
+  it(
+    'the ten planets are round pictures on a transparent ground, each different',
+    () => {
+      const planets = Array.from({ length: 10 }, (_, n) => decodePng(read(ImageAssetsPath.GLOBE_IMAGE_PATH(n))));
+      for (const { width, height, pixels } of planets) {
+        expect([width, height]).toEqual([256, 256]);
+        const alphaAt = (x: number, y: number) => pixels[(y * width + x) * 4 + 3];
+        expect([alphaAt(0, 0), alphaAt(255, 0), alphaAt(0, 255), alphaAt(255, 255)]).toEqual([0, 0, 0, 0]);
+        expect(alphaAt(128, 128)).toBe(255);
+      }
+      planets.forEach((planet, i) => {
+        for (const other of planets.slice(i + 1)) expect(planet.pixels.equals(other.pixels)).toBe(false);
+      });
+    },
+    DECODE_LIMIT_MS,
+  );
 
-  it.each([[ImageAssetsPath.HOME_ICON], [ImageAssetsPath.ACCOUNT_ICON]])('%s is a white silhouette the tab bar can tint', (relative) => {
-    const { pixels } = decodePng(read(relative));
-    let covered = 0;
-    const notWhite: number[] = [];
-    for (let i = 0; i < pixels.length; i += 4) {
-      if (pixels[i + 3] === 0) continue;
-      covered++;
-      if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255) notWhite.push(i / 4);
-    }
-    expect(notWhite.slice(0, 5)).toEqual([]);
-    expect(covered).toBeGreaterThan(0);
-    expect(covered).toBeLessThan(pixels.length / 4);
-  }, DECODE_LIMIT_MS);
+  it.each([[ImageAssetsPath.HOME_ICON], [ImageAssetsPath.ACCOUNT_ICON]])(
+    '%s is a white silhouette the tab bar can tint',
+    (relative) => {
+      const { pixels } = decodePng(read(relative));
+      let covered = 0;
+      const notWhite: number[] = [];
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i + 3] === 0) continue;
+        covered++;
+        if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255) notWhite.push(i / 4);
+      }
+      expect(notWhite.slice(0, 5)).toEqual([]);
+      expect(covered).toBeGreaterThan(0);
+      expect(covered).toBeLessThan(pixels.length / 4);
+    },
+    DECODE_LIMIT_MS,
+  );
 
   // The icons, each with points of its 24-point grid inside the glyph and outside it (in a hole or beside it).
   const ICON_PROBES: Record<string, { inside: [number, number][]; outside: [number, number][] }> = {
-    'arrow-back': { inside: [[5, 12], [18, 12]], outside: [[12, 7], [20, 20]] },
-    'arrow-forward': { inside: [[17, 12], [6, 12]], outside: [[8, 8], [4, 4]] },
-    cancel: { inside: [[12, 4], [4, 12]], outside: [[12, 12], [1, 1]] },
-    'chevron-right': { inside: [[14, 12], [10, 7]], outside: [[8, 12], [20, 12]] },
-    'lock-clock': { inside: [[14, 21], [8.5, 3]], outside: [[8.5, 5.5], [17, 12]] },
-    'north-east': { inside: [[18, 6], [11, 12]], outside: [[6, 9], [15, 19]] },
-    visibility: { inside: [[12, 12], [2, 12]], outside: [[12, 8], [12, 3]] },
+    'arrow-back': {
+      inside: [
+        [5, 12],
+        [18, 12],
+      ],
+      outside: [
+        [12, 7],
+        [20, 20],
+      ],
+    },
+    'arrow-forward': {
+      inside: [
+        [17, 12],
+        [6, 12],
+      ],
+      outside: [
+        [8, 8],
+        [4, 4],
+      ],
+    },
+    cancel: {
+      inside: [
+        [12, 4],
+        [4, 12],
+      ],
+      outside: [
+        [12, 12],
+        [1, 1],
+      ],
+    },
+    'chevron-right': {
+      inside: [
+        [14, 12],
+        [10, 7],
+      ],
+      outside: [
+        [8, 12],
+        [20, 12],
+      ],
+    },
+    'lock-clock': {
+      inside: [
+        [14, 21],
+        [8.5, 3],
+      ],
+      outside: [
+        [8.5, 5.5],
+        [17, 12],
+      ],
+    },
+    'north-east': {
+      inside: [
+        [18, 6],
+        [11, 12],
+      ],
+      outside: [
+        [6, 9],
+        [15, 19],
+      ],
+    },
+    visibility: {
+      inside: [
+        [12, 12],
+        [2, 12],
+      ],
+      outside: [
+        [12, 8],
+        [12, 3],
+      ],
+    },
   };
 
-  it.each(Object.entries(ICON_PROBES))('the %s icon is a white glyph the app can tint, at 1x, 2x and 3x', (name, probes) => {
-    for (const [density, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']] as const) {
-      const { width, height, pixels } = decodePng(read(`assets/images/icons/${name}${suffix}.png`));
-      expect([width, height]).toEqual([24 * density, 24 * density]);
-      const alphaAt = ([x, y]: [number, number]) => pixels[(Math.floor(y * density) * width + Math.floor(x * density)) * 4 + 3];
-      expect(probes.inside.map(alphaAt)).toEqual(probes.inside.map(() => 255));
-      expect(probes.outside.map(alphaAt)).toEqual(probes.outside.map(() => 0));
-      for (let i = 0; i < pixels.length; i += 4) {
-        if (pixels.readUInt8(i + 3) > 0) expect([...pixels.subarray(i, i + 3)]).toEqual([255, 255, 255]);
+  it.each(Object.entries(ICON_PROBES))(
+    'the %s icon is a white glyph the app can tint, at 1x, 2x and 3x',
+    (name, probes) => {
+      for (const [density, suffix] of [
+        [1, ''],
+        [2, '@2x'],
+        [3, '@3x'],
+      ] as const) {
+        const { width, height, pixels } = decodePng(read(`assets/images/icons/${name}${suffix}.png`));
+        expect([width, height]).toEqual([24 * density, 24 * density]);
+        const alphaAt = ([x, y]: [number, number]) => pixels[(Math.floor(y * density) * width + Math.floor(x * density)) * 4 + 3];
+        expect(probes.inside.map(alphaAt)).toEqual(probes.inside.map(() => 255));
+        expect(probes.outside.map(alphaAt)).toEqual(probes.outside.map(() => 0));
+        for (let i = 0; i < pixels.length; i += 4) {
+          if (pixels.readUInt8(i + 3) > 0) expect([...pixels.subarray(i, i + 3)]).toEqual([255, 255, 255]);
+        }
       }
-    }
-  }, DECODE_LIMIT_MS);
+    },
+    DECODE_LIMIT_MS,
+  );
 
-  it('the backdrop gradient runs from magenta at the centre to night blue at the rim and beyond', () => {
-    const { width, height, pixels } = decodePng(read('assets/images/backdrop_gradient.png'));
-    expect(width).toBe(height);
-    const colourAt = (x: number, y: number) => [...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
-    const half = width / 2;
-    const close = (actual: number[], expected: number[]) =>
-      actual.forEach((v, i) => expect(Math.abs(v - present(expected[i], `channel ${i} of the expected colour`))).toBeLessThanOrEqual(2));
-    close(colourAt(half, half), [0x89, 0x00, 0x48, 255]);
-    close(colourAt(half, Math.round(half - 0.5056 * half)), [0x54, 0x00, 0x48, 255]);
-    close(colourAt(half, 0), [0x00, 0x00, 0x27, 255]);
-    for (const [x, y] of [[0, 0], [width - 1, height - 1]] as const) expect(colourAt(x, y)).toEqual([0x00, 0x00, 0x27, 255]);
-  }, DECODE_LIMIT_MS);
+  it(
+    'the backdrop gradient runs from magenta at the centre to night blue at the rim and beyond',
+    () => {
+      const { width, height, pixels } = decodePng(read('assets/images/backdrop_gradient.png'));
+      expect(width).toBe(height);
+      const colourAt = (x: number, y: number) => [...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
+      const half = width / 2;
+      const close = (actual: number[], expected: number[]) =>
+        actual.forEach((v, i) => expect(Math.abs(v - present(expected[i], `channel ${i} of the expected colour`))).toBeLessThanOrEqual(2));
+      close(colourAt(half, half), [0x89, 0x00, 0x48, 255]);
+      close(colourAt(half, Math.round(half - 0.5056 * half)), [0x54, 0x00, 0x48, 255]);
+      close(colourAt(half, 0), [0x00, 0x00, 0x27, 255]);
+      for (const [x, y] of [
+        [0, 0],
+        [width - 1, height - 1],
+      ] as const)
+        expect(colourAt(x, y)).toEqual([0x00, 0x00, 0x27, 255]);
+    },
+    DECODE_LIMIT_MS,
+  );
 
   it('the background music loops over a whole number of beats', () => {
     // The gapless length from the encoder's header: frames x 1152 less the encoder delay and padding.

@@ -108,10 +108,7 @@ export function proposedEdit(oldValue: TextEditingValue, newText: string): TextE
   let prefix = 0;
   while (prefix < limit && oldText[prefix] === newText[prefix]) prefix++;
   let suffix = 0;
-  while (
-    suffix < limit - prefix &&
-    oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]
-  ) {
+  while (suffix < limit - prefix && oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]) {
     suffix++;
   }
   return { text: newText, selection: collapsedSelection(newText.length - suffix) };

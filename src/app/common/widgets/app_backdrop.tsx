@@ -40,9 +40,7 @@ export function AppBackdrop({ width, height }: { width: number; height: number }
           testID="scaffold.backdrop.gradient"
         />
       ) : null}
-      {stars !== undefined ? (
-        <Image source={stars} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      ) : null}
+      {stars !== undefined ? <Image source={stars} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
     </View>
   );
 }

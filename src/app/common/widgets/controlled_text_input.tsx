@@ -5,8 +5,10 @@ import type { FocusNode } from '@/app/common/helpers/focus_node';
 import type { TextEditingController, TextEditingValue } from '@/app/common/helpers/text_editing_controller';
 import { formatEdit, proposedEdit, type TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 
-export interface ControlledTextInputProps
-  extends Omit<TextInputProps, 'value' | 'defaultValue' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'maxLength'> {
+export interface ControlledTextInputProps extends Omit<
+  TextInputProps,
+  'value' | 'defaultValue' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'maxLength'
+> {
   controller: TextEditingController;
   focusNode?: FocusNode;
   /** Run in list order on every edit, before the length limit. */

@@ -23,13 +23,7 @@ class CountingStream extends BroadcastStream<TimerItem> {
 
 function renderCountDown(stream: BroadcastStream<TimerItem>) {
   return render(
-    <CustomCountDown
-      timerStream={stream}
-      textType={CustomCountDownTextType.SmallText}
-      showHours={false}
-      showMinutes
-      showSeconds
-    />,
+    <CustomCountDown timerStream={stream} textType={CustomCountDownTextType.SmallText} showHours={false} showMinutes showSeconds />,
   );
 }
 
@@ -90,7 +84,11 @@ describe('CustomCountDown', () => {
     expect(shown()).toBe('00 : 00');
   });
 
-  it.each([['a text', '12'], ['a fraction', 12.5], ['a list', [12]]])('keeps its value for a timer that is %s', async (_, timer) => {
+  it.each([
+    ['a text', '12'],
+    ['a fraction', 12.5],
+    ['a list', [12]],
+  ])('keeps its value for a timer that is %s', async (_, timer) => {
     const stream = new BroadcastStream<TimerItem>();
     renderCountDown(stream);
     await deliver(stream, { timer: 75 });

@@ -99,9 +99,7 @@ export function CustomCountDown({ timerStream, textType, showHours, showMinutes,
 
   const Element = textElementOf(textType);
   const parts = countDownParts(timerValue);
-  const label = [showHours && parts.hours, showMinutes && parts.minutes, showSeconds && parts.seconds]
-    .filter(Boolean)
-    .join(':');
+  const label = [showHours && parts.hours, showMinutes && parts.minutes, showSeconds && parts.seconds].filter(Boolean).join(':');
   // Read out as one time ("00:48"); the boxes alone would be spelt digit by digit.
   return (
     <View style={styles.row} testID={testID ?? 'game.countdown'} accessible accessibilityRole="timer" accessibilityLabel={label}>

@@ -28,10 +28,7 @@ export function CustomOptionsCard({ child, padding, testID }: { child: ReactNode
   const inner = resolve(padding);
   return (
     <View
-      style={[
-        styles.card,
-        { paddingLeft: inner.left, paddingTop: inner.top, paddingRight: inner.right, paddingBottom: inner.bottom },
-      ]}
+      style={[styles.card, { paddingLeft: inner.left, paddingTop: inner.top, paddingRight: inner.right, paddingBottom: inner.bottom }]}
       testID={testID}
     >
       {child}

@@ -95,14 +95,20 @@ describe('LottiePlayer on the web', () => {
 
     render(<LottiePlayer animation={spinner} width={120} testID="player" />);
     await waitFor(() => capturedLog().length > 0);
-    expect(capturedLog()).toEqual(['Lottie animation not shown: Error: Loading module /lottie_web_player.js failed. (error: /lottie_web_player.js)']);
+    expect(capturedLog()).toEqual([
+      'Lottie animation not shown: Error: Loading module /lottie_web_player.js failed. (error: /lottie_web_player.js)',
+    ]);
     expect(play).not.toHaveBeenCalled();
     expect(screen.getByTestId('player')).toBeTruthy();
   });
 
   it.each([
     ['an error answer', (r: ServerResponse) => sendJson(r, 404, { message: 'no such file' }), 'answered 404'],
-    ['a page that is not JSON', (r: ServerResponse) => sendJson(r, 200, Buffer.from('<!DOCTYPE html><p>app</p>'), 'text/html'), 'is not JSON'],
+    [
+      'a page that is not JSON',
+      (r: ServerResponse) => sendJson(r, 200, Buffer.from('<!DOCTYPE html><p>app</p>'), 'text/html'),
+      'is not JSON',
+    ],
     ['JSON that is no animation', (r: ServerResponse) => sendJson(r, 200, { layers: 'none' }), 'is not a Lottie animation'],
   ])('for %s, logs one line, plays nothing and keeps its box', async (_case, answer, reason) => {
     const broken = animationAt('broken.lottiejson');

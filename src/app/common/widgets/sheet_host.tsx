@@ -91,7 +91,13 @@ function OpenSheet({ entry }: { entry: SheetEntry }) {
   return (
     <View style={styles.layer}>
       <Animated.View style={[styles.scrim, { opacity: rise }]}>
-        <Pressable style={styles.fill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close sheet" testID="sheet.scrim" />
+        <Pressable
+          style={styles.fill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          testID="sheet.scrim"
+        />
       </Animated.View>
       <Animated.View style={[styles.sheet, { maxHeight: window.height - safe.top, transform: [{ translateY }] }]}>
         <SheetCloseContext.Provider value={onDismiss}>{entry.content}</SheetCloseContext.Provider>

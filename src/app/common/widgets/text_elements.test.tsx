@@ -2,7 +2,16 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { CustomCountDownTextType, customCountDownTextTypeText, textElementOf } from './custom_count_down_text_type';
-import { BigText, ExtraLargeText, ExtraSmallText, LargeText, MediumText, NormalText, SmallText, type TextElementProps } from './text_elements';
+import {
+  BigText,
+  ExtraLargeText,
+  ExtraSmallText,
+  LargeText,
+  MediumText,
+  NormalText,
+  SmallText,
+  type TextElementProps,
+} from './text_elements';
 
 type Row = [string, ComponentType<TextElementProps>, number, string, string, number];
 

@@ -46,12 +46,7 @@ function drawText(rules: ElementRules, props: TextElementProps, letterSpacing?: 
     letterSpacing,
   };
   return (
-    <Text
-      testID={props.testID}
-      style={style}
-      numberOfLines={rules.takesMaxLines ? (props.maxLines ?? 1) : 1}
-      ellipsizeMode="tail"
-    >
+    <Text testID={props.testID} style={style} numberOfLines={rules.takesMaxLines ? (props.maxLines ?? 1) : 1} ellipsizeMode="tail">
       {props.text}
     </Text>
   );

@@ -83,7 +83,11 @@ describe('in-page toasts (web)', () => {
     await act(() => showToast('The given username already exists.'));
     // Only this test's messages: an earlier test may have left one whose real-time timer still runs.
     const ours = ['First', 'The given username already exists.'];
-    const shown = () => screen.queryAllByTestId('toast').map((toast) => toast.props.children).filter((text) => ours.includes(text));
+    const shown = () =>
+      screen
+        .queryAllByTestId('toast')
+        .map((toast) => toast.props.children)
+        .filter((text) => ours.includes(text));
     expect(shown()).toEqual(['First', 'The given username already exists.']);
     act(() => jest.advanceTimersByTime(SHORT_TOAST_MS / 2 + 1));
     expect(shown()).toEqual(['The given username already exists.']);
@@ -94,7 +98,9 @@ describe('in-page toasts (web)', () => {
   it('keeps the latest few when many come at once', async () => {
     render(<ToastHost />);
     for (const text of ['1', '2', '3', '4', '5']) await act(() => showToast(text));
-    expect(screen.getAllByTestId('toast').map((toast) => toast.props.children)).toEqual(['1', '2', '3', '4', '5'].slice(-MAX_SHOWN_MESSAGES));
+    expect(screen.getAllByTestId('toast').map((toast) => toast.props.children)).toEqual(
+      ['1', '2', '3', '4', '5'].slice(-MAX_SHOWN_MESSAGES),
+    );
   });
 
   it('shows custom content for its own time', () => {

@@ -10,7 +10,8 @@ import { WINNER_FADE_MS, WINNER_MAX_OPACITY } from './winner_fade_timing';
 export function WinnerFade({ animation, children, testID }: { animation: Animated.Value | null; children: ReactNode; testID?: string }) {
   useEffect(() => {
     if (!animation) return undefined;
-    const leg = (toValue: number) => Animated.timing(animation, { toValue, duration: WINNER_FADE_MS, easing: Easing.linear, useNativeDriver: true });
+    const leg = (toValue: number) =>
+      Animated.timing(animation, { toValue, duration: WINNER_FADE_MS, easing: Easing.linear, useNativeDriver: true });
     const pulse = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     pulse.start();
     return () => pulse.stop();

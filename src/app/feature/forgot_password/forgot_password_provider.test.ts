@@ -78,7 +78,11 @@ describe('ForgotPasswordProvider.buttonClick', () => {
 
   it.each<[string, Reply, string]>([
     ['403', { status: 403, body: { message: 'Account locked' } }, 'Please contact support'],
-    ['422 with a message', { status: 422, body: { status: false, message: 'The e-mail address is not valid' } }, 'The e-mail address is not valid'],
+    [
+      '422 with a message',
+      { status: 422, body: { status: false, message: 'The e-mail address is not valid' } },
+      'The e-mail address is not valid',
+    ],
     ['500 without a message', { status: 500, body: { status: false } }, 'Something went wrong. Please try again.'],
     ['an answer that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }, 'An unexpected error occurred.'],
   ])('shows the message for %s and keeps the field', async (_case, reply, shown) => {

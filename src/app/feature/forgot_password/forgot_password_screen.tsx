@@ -45,7 +45,12 @@ function ResetForm() {
 /** The password reset page; the platform's back action returns to sign-in. */
 export function ForgotPasswordScreen() {
   // A browser page shows no system Back button of its own, so the web build draws the bar's arrow.
-  const webBack = Platform.OS === 'web' ? <View style={styles.appBar}><CustomAppBar title="" /></View> : undefined;
+  const webBack =
+    Platform.OS === 'web' ? (
+      <View style={styles.appBar}>
+        <CustomAppBar title="" />
+      </View>
+    ) : undefined;
   return (
     <AccountPage height="screen" overlay={webBack}>
       <View style={styles.column}>

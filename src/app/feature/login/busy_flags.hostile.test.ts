@@ -14,7 +14,14 @@ import { APIServices } from '@/services/api_services';
 import { SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { LoginScreenProvider } from './login_screen_provider';
-import { HOSTILE_SEED, hostileCase, type HostileCase, type HostileServer, pacedCase, startHostileServer } from '../../../../test/hostile_http';
+import {
+  HOSTILE_SEED,
+  hostileCase,
+  type HostileCase,
+  type HostileServer,
+  pacedCase,
+  startHostileServer,
+} from '../../../../test/hostile_http';
 import { present } from '../../../../test/present';
 import { TEST_PASSWORDS } from '../../../../test/secrets';
 import { overrideSettings, refusedUrl, startHttpServer, type TestServer } from '../../../../test/servers';
@@ -86,7 +93,10 @@ function failedRequest(item: HostileCase): boolean {
   return expected.kind === 'failure' || (expected.kind === 'value' && expected.statusCode !== 200);
 }
 
-async function pressAgainst(page: BusyPage, answer: HostileCase['answer']): Promise<{ seen: [boolean, boolean][]; after: [boolean, boolean] }> {
+async function pressAgainst(
+  page: BusyPage,
+  answer: HostileCase['answer'],
+): Promise<{ seen: [boolean, boolean][]; after: [boolean, boolean] }> {
   hostile.answerWith(answer);
   const { flags, notifier, press } = page.make();
   const seen: [boolean, boolean][] = [];

@@ -49,7 +49,13 @@ const input = (id: string) => screen.getByTestId(id);
 describe('LoginScreen', () => {
   it('shows the page texts', () => {
     renderPage();
-    for (const text of ['Start your game journey now'.toUpperCase(), 'Sign In', 'Forgot your password?', 'New to Zorvane?', 'Create account']) {
+    for (const text of [
+      'Start your game journey now'.toUpperCase(),
+      'Sign In',
+      'Forgot your password?',
+      'New to Zorvane?',
+      'Create account',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('WELCOME TO')).toBeTruthy();

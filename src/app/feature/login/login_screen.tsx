@@ -71,7 +71,12 @@ export function LoginScreen() {
         <LoginForm />
         <View style={styles.row}>
           <SmallText text="New to Zorvane?" />
-          <Pressable onPress={() => AppNavigator.pushNamed('register')} style={styles.link} accessibilityRole="link" testID="login.register">
+          <Pressable
+            onPress={() => AppNavigator.pushNamed('register')}
+            style={styles.link}
+            accessibilityRole="link"
+            testID="login.register"
+          >
             <BigText text="Create account" fontWeight="700" color={ACCOUNT_COLORS.pink} letterSpacing={0.2} />
           </Pressable>
         </View>

@@ -123,12 +123,42 @@ describe('LoginScreenProvider.buttonClick', () => {
   });
 
   it.each<[string, string, string, Reply, string]>([
-    ['only the password filled', '', PASSWORD, { status: 422, body: { status: false, message: 'Phone number is required' } }, 'Phone number is required'],
-    ['a wrong password', '12345 6789', 'wrong', { status: 401, body: { status: false, message: 'Incorrect phone number or password' } }, 'Incorrect phone number or password'],
-    ['a 403', '12345 6789', PASSWORD, { status: 403, body: { status: false, message: 'Already signed in' } }, 'Previous session not properly logged out. Please contact support'],
-    ['a refusal without a message', '12345 6789', PASSWORD, { status: 500, body: { status: false } }, 'Something went wrong. Please try again.'],
+    [
+      'only the password filled',
+      '',
+      PASSWORD,
+      { status: 422, body: { status: false, message: 'Phone number is required' } },
+      'Phone number is required',
+    ],
+    [
+      'a wrong password',
+      '12345 6789',
+      'wrong',
+      { status: 401, body: { status: false, message: 'Incorrect phone number or password' } },
+      'Incorrect phone number or password',
+    ],
+    [
+      'a 403',
+      '12345 6789',
+      PASSWORD,
+      { status: 403, body: { status: false, message: 'Already signed in' } },
+      'Previous session not properly logged out. Please contact support',
+    ],
+    [
+      'a refusal without a message',
+      '12345 6789',
+      PASSWORD,
+      { status: 500, body: { status: false } },
+      'Something went wrong. Please try again.',
+    ],
     ['an answer that is not JSON', '12345 6789', PASSWORD, { status: 502, raw: '<html></html>' }, 'An unexpected error occurred.'],
-    ['a 200 that is not a sign-in answer', '12345 6789', PASSWORD, { status: 200, body: { status: true, message: 'ok', data: { id: 7 } } }, 'Sign-in failed: the server sent an unexpected answer. Please try again.'],
+    [
+      'a 200 that is not a sign-in answer',
+      '12345 6789',
+      PASSWORD,
+      { status: 200, body: { status: true, message: 'ok', data: { id: 7 } } },
+      'Sign-in failed: the server sent an unexpected answer. Please try again.',
+    ],
   ])('shows the message for %s and stays with both fields kept', async (_case, phone, password, reply, shown) => {
     backend.reply('login', reply);
     fill(phone, password);

@@ -15,7 +15,6 @@ import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 import { getSessionStore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
-
 export const LOGIN_TEXTS = {
   emptyFields: 'Invalid credentials entered.',
   noInternet: 'Internet not connected',

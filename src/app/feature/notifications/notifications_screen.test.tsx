@@ -28,7 +28,9 @@ describe('NotificationsScreen', () => {
     render(<NotificationsScreen />);
     const list = screen.getByTestId('notifications.list');
     expect(list.type).toBe('RCTScrollView');
-    const lastNotice = within(list).getAllByTestId(/^notifications\./).pop();
+    const lastNotice = within(list)
+      .getAllByTestId(/^notifications\./)
+      .pop();
     expect(lastNotice?.props.testID).toBe('notifications.divider');
   });
 });

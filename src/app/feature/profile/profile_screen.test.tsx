@@ -106,7 +106,7 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['the server\'s message', 422, { status: false, message: 'Name is too long' }, 'Name is too long'],
+    ["the server's message", 422, { status: false, message: 'Name is too long' }, 'Name is too long'],
     ['a general text for an empty message', 500, { message: '' }, ProfileTexts.updateFailed],
     ['a general text for no message', 500, { status: false }, ProfileTexts.updateFailed],
     ['a general text for a blank message', 403, { message: '   ' }, ProfileTexts.updateFailed],

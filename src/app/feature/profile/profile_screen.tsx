@@ -49,10 +49,7 @@ export function ProfileScreen() {
           {/* A tap that no control takes dismisses the keyboard. */}
           <ScrollView keyboardShouldPersistTaps="handled">
             <View
-              style={[
-                styles.column,
-                { height: ScreenSizeGetter.getScreenHeight(window), width: ScreenSizeGetter.getScreenWidth(window) },
-              ]}
+              style={[styles.column, { height: ScreenSizeGetter.getScreenHeight(window), width: ScreenSizeGetter.getScreenWidth(window) }]}
             >
               <CustomRectangularTextFormField
                 hintText="Name"

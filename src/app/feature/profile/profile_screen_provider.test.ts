@@ -14,7 +14,6 @@ import { storeAsRead } from '../../../../test/fixtures/stored_values';
 import { present } from '../../../../test/present';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
 
-
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
 
@@ -83,7 +82,7 @@ describe('ProfileScreenProvider.init', () => {
 });
 
 describe('ProfileScreenProvider.updateProfile', () => {
-  it('sends the trimmed name with the player\'s credentials and stores it in the user record', async () => {
+  it("sends the trimmed name with the player's credentials and stores it in the user record", async () => {
     const provider = profile();
     provider.nameController.text = '  Asha R  ';
 
@@ -104,13 +103,41 @@ describe('ProfileScreenProvider.updateProfile', () => {
   });
 
   it.each([
-    ['the server\'s message on a refusal', ((_request, response) => sendJson(response, 422, { status: false, message: 'Name is too long' })) as Answer, 'Name is too long'],
-    ['a general text for a refusal without a message', ((_request, response) => sendJson(response, 500, { status: false })) as Answer, ProfileTexts.updateFailed],
-    ['a general text for a refusal with an empty message', ((_request, response) => sendJson(response, 500, { message: '' })) as Answer, ProfileTexts.updateFailed],
-    ['a general text for a refusal with a blank message', ((_request, response) => sendJson(response, 422, { message: ' \n ' })) as Answer, ProfileTexts.updateFailed],
-    ['a general text for a refusal with a message that is not text', ((_request, response) => sendJson(response, 400, { message: 7 })) as Answer, ProfileTexts.updateFailed],
-    ['a general text for a refusal with an empty error', ((_request, response) => sendJson(response, 502, { error: '' })) as Answer, ProfileTexts.updateFailed],
-    ['a general text for a refusal whose body is a list', ((_request, response) => sendJson(response, 500, [])) as Answer, ProfileTexts.updateFailed],
+    [
+      "the server's message on a refusal",
+      ((_request, response) => sendJson(response, 422, { status: false, message: 'Name is too long' })) as Answer,
+      'Name is too long',
+    ],
+    [
+      'a general text for a refusal without a message',
+      ((_request, response) => sendJson(response, 500, { status: false })) as Answer,
+      ProfileTexts.updateFailed,
+    ],
+    [
+      'a general text for a refusal with an empty message',
+      ((_request, response) => sendJson(response, 500, { message: '' })) as Answer,
+      ProfileTexts.updateFailed,
+    ],
+    [
+      'a general text for a refusal with a blank message',
+      ((_request, response) => sendJson(response, 422, { message: ' \n ' })) as Answer,
+      ProfileTexts.updateFailed,
+    ],
+    [
+      'a general text for a refusal with a message that is not text',
+      ((_request, response) => sendJson(response, 400, { message: 7 })) as Answer,
+      ProfileTexts.updateFailed,
+    ],
+    [
+      'a general text for a refusal with an empty error',
+      ((_request, response) => sendJson(response, 502, { error: '' })) as Answer,
+      ProfileTexts.updateFailed,
+    ],
+    [
+      'a general text for a refusal whose body is a list',
+      ((_request, response) => sendJson(response, 500, [])) as Answer,
+      ProfileTexts.updateFailed,
+    ],
   ])('returns %s and stores nothing', async (_case, failing, message) => {
     answer = failing;
     const provider = profile();
@@ -119,7 +146,7 @@ describe('ProfileScreenProvider.updateProfile', () => {
     expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha Rao' });
   });
 
-  it('returns the transport\'s text when the request gets no answer', async () => {
+  it("returns the transport's text when the request gets no answer", async () => {
     answer = (_request, response) => response.socket?.destroy();
     const provider = profile();
     provider.nameController.text = 'New Name';

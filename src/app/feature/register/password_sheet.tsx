@@ -51,11 +51,7 @@ function NoteCard() {
 function PasswordSheetContent({ controller, passwordHidden, confirmHidden, revealPassword, revealConfirm }: PasswordSheetProps) {
   return (
     <View>
-      <NormalText
-        text="Please enter the following details to complete the registration process."
-        maxLines={5}
-        color={SHEET_TEXT}
-      />
+      <NormalText text="Please enter the following details to complete the registration process." maxLines={5} color={SHEET_TEXT} />
       <View style={styles.gap} />
       <View style={styles.card}>
         <NoteCard />

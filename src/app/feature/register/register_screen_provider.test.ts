@@ -86,12 +86,36 @@ describe('"Continue"', () => {
 
   it.each<[string, Reply, Reply | undefined, string, string[]]>([
     ['a taken user name never queries the e-mail', TAKEN, undefined, 'The given username already exists.', ['check_username']],
-    ['a user-name answer without a status counts as taken', { status: 500, body: { message: 'oops' } }, undefined, 'The given username already exists.', ['check_username']],
+    [
+      'a user-name answer without a status counts as taken',
+      { status: 500, body: { message: 'oops' } },
+      undefined,
+      'The given username already exists.',
+      ['check_username'],
+    ],
     ['a taken e-mail', FREE, TAKEN, 'The given email already exists.', ['check_username', 'check_email']],
-    ['an e-mail check answered with the text true', FREE, { status: 200, body: { status: 'true' } }, 'The given email already exists.', ['check_username', 'check_email']],
+    [
+      'an e-mail check answered with the text true',
+      FREE,
+      { status: 200, body: { status: 'true' } },
+      'The given email already exists.',
+      ['check_username', 'check_email'],
+    ],
     ['an e-mail the server has already', FREE, EMAIL_TAKEN, 'The given email already exists.', ['check_username', 'check_email']],
-    ['a malformed e-mail shows the check\'s reason', FREE, EMAIL_MALFORMED, 'Enter a valid e-mail address', ['check_username', 'check_email']],
-    ['a malformed user name shows the check\'s reason', USERNAME_MALFORMED, undefined, 'The user name must be 3 to 50 letters, digits, dots, dashes or underscores', ['check_username']],
+    [
+      "a malformed e-mail shows the check's reason",
+      FREE,
+      EMAIL_MALFORMED,
+      'Enter a valid e-mail address',
+      ['check_username', 'check_email'],
+    ],
+    [
+      "a malformed user name shows the check's reason",
+      USERNAME_MALFORMED,
+      undefined,
+      'The user name must be 3 to 50 letters, digits, dots, dashes or underscores',
+      ['check_username'],
+    ],
     ['a blank reason counts as taken', FREE, NO('  '), 'The given email already exists.', ['check_username', 'check_email']],
     ['a reason that reads "1" is still a no', FREE, NO('1'), 'The given email already exists.', ['check_username', 'check_email']],
   ])('%s', async (_case, userName, email, shown, paths) => {
@@ -203,7 +227,11 @@ describe('"Sign Up"', () => {
   });
 
   it.each<[string, (() => Promise<void>) | Reply, string]>([
-    ['a refusal', { status: 409, body: { status: false, message: 'This phone number is already registered.' } }, 'This phone number is already registered.'],
+    [
+      'a refusal',
+      { status: 409, body: { status: false, message: 'This phone number is already registered.' } },
+      'This phone number is already registered.',
+    ],
     ['no internet', async () => void (backend.online = false), 'Internet not connected'],
     ['no answer at all', () => backend.refuseRest(), 'Network error. Please check your internet connection.'],
   ])('shows the message for %s and stays', async (_case, setUp, shown) => {

@@ -78,8 +78,13 @@ describe('SplashScreen', () => {
   ])('paints before the stores are open, and once they have %s leaves as start-up allows', async (_case, opens, expected) => {
     SplashScreenProvider.waitMs = 0;
     let settle!: () => void;
-    const opening = openStartupStores(() => new Promise<void>((resolve, reject) => (settle = opens ? resolve : () => reject(new Error('no store')))));
-    const settled = opening.then(() => undefined, () => undefined);
+    const opening = openStartupStores(
+      () => new Promise<void>((resolve, reject) => (settle = opens ? resolve : () => reject(new Error('no store')))),
+    );
+    const settled = opening.then(
+      () => undefined,
+      () => undefined,
+    );
     const resetStack = jest.fn();
     const left = new Promise<void>((resolve) => {
       jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockImplementation((name) => {

@@ -82,13 +82,69 @@ type Row = {
 const live = sampleCredentialsJson();
 describe('SplashScreenProvider.splashLoader outcomes', () => {
   it.each<[string, Row]>([
-    ['no stored session', { stored: undefined, online: true, destination: 'login', asked: false, socket: false, settingsLoaded: true, music: false }],
-    ['an unreadable session', { stored: ['not', 'a', 'map'], online: true, destination: 'login', asked: false, socket: false, settingsLoaded: true, music: false }],
-    ['an empty password', { stored: { ...live, password: ' ' }, online: true, destination: 'login', asked: false, socket: false, settingsLoaded: true, music: false }],
-    ['a session without internet', { stored: live, online: false, destination: 'homeScreen', asked: false, socket: false, settingsLoaded: false, music: false }],
-    ['a session the server accepts', { stored: live, online: true, reply: { status: 200, body: { status: true } }, destination: 'homeScreen', asked: true, socket: true, settingsLoaded: true, music: true }],
-    ['a session the server refuses', { stored: live, online: true, reply: { status: 401, body: { status: false } }, destination: 'login', asked: true, socket: false, settingsLoaded: true, music: false }],
-    ['a check that gets no usable answer', { stored: live, online: true, reply: { status: 200, raw: 'not json' }, destination: 'login', asked: true, socket: false, settingsLoaded: true, music: false }],
+    [
+      'no stored session',
+      { stored: undefined, online: true, destination: 'login', asked: false, socket: false, settingsLoaded: true, music: false },
+    ],
+    [
+      'an unreadable session',
+      { stored: ['not', 'a', 'map'], online: true, destination: 'login', asked: false, socket: false, settingsLoaded: true, music: false },
+    ],
+    [
+      'an empty password',
+      {
+        stored: { ...live, password: ' ' },
+        online: true,
+        destination: 'login',
+        asked: false,
+        socket: false,
+        settingsLoaded: true,
+        music: false,
+      },
+    ],
+    [
+      'a session without internet',
+      { stored: live, online: false, destination: 'homeScreen', asked: false, socket: false, settingsLoaded: false, music: false },
+    ],
+    [
+      'a session the server accepts',
+      {
+        stored: live,
+        online: true,
+        reply: { status: 200, body: { status: true } },
+        destination: 'homeScreen',
+        asked: true,
+        socket: true,
+        settingsLoaded: true,
+        music: true,
+      },
+    ],
+    [
+      'a session the server refuses',
+      {
+        stored: live,
+        online: true,
+        reply: { status: 401, body: { status: false } },
+        destination: 'login',
+        asked: true,
+        socket: false,
+        settingsLoaded: true,
+        music: false,
+      },
+    ],
+    [
+      'a check that gets no usable answer',
+      {
+        stored: live,
+        online: true,
+        reply: { status: 200, raw: 'not json' },
+        destination: 'login',
+        asked: true,
+        socket: false,
+        settingsLoaded: true,
+        music: false,
+      },
+    ],
   ])('%s', async (_case, row) => {
     if (row.stored !== undefined) await backend.seedSession({ [SessionKeys.userCredentialsModel]: row.stored });
     backend.online = row.online;

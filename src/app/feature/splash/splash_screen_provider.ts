@@ -11,12 +11,7 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 import { BoxDBHelper } from '@/services/local_db_services/box_db_helper';
-import {
-  getSessionStore,
-  readForSessionRestore,
-  SessionKeys,
-  type SessionStore,
-} from '@/services/local_db_services/nosql_services';
+import { getSessionStore, readForSessionRestore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 export const SPLASH_TEXTS = {
   // The splash's own text keeps its full stop, unlike the other pages'.

@@ -4,7 +4,12 @@
  * the sign-in page or with the default switches, leaves a log line, and never throws.
  */
 import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
-import { createInMemorySessionBackend, InMemoryBoxFiles, InMemoryCipherSlot, InMemoryKeyVault } from '@/../test/fixtures/in_memory_backends';
+import {
+  createInMemorySessionBackend,
+  InMemoryBoxFiles,
+  InMemoryCipherSlot,
+  InMemoryKeyVault,
+} from '@/../test/fixtures/in_memory_backends';
 import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { capturedLog } from '@/../test/log';
 import { lastCreatedPlayer } from '@/../test/mocks/expo_audio';

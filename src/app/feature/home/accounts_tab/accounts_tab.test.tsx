@@ -197,7 +197,12 @@ describe('"Logout" on the accounts tab', () => {
 
   it.each<[string, () => Promise<void> | undefined, number, string]>([
     ['the server refuses', () => undefined, 500, AccountsTabTexts.refused],
-    ['the stored credentials are a list', () => storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, ['x']), 200, AccountsTabTexts.failed],
+    [
+      'the stored credentials are a list',
+      () => storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, ['x']),
+      200,
+      AccountsTabTexts.failed,
+    ],
   ])('tells the player when %s and stays on the tab', async (_case, prepare, status, message) => {
     await prepare();
     logout = (response) => sendJson(response, status, { status: status === 200, message: 'm' });

@@ -21,7 +21,6 @@ import { capturedLog } from '../../../../../test/log';
 import { createdPlayers, type FakeAudioPlayer, lastCreatedPlayer } from '../../../../../test/mocks/expo_audio';
 import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
-
 // The device's network interface is hardware; reachability itself is asked of the loopback server.
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
@@ -77,7 +76,9 @@ afterEach(() => jest.restoreAllMocks());
 let music: FakeAudioPlayer;
 // The click players are made from the click file; the music player starts without a source.
 const clickPlays = () =>
-  createdPlayers.filter((player) => player !== music).reduce((count, player) => count + player.calls.filter((call) => call.startsWith('play')).length, 0);
+  createdPlayers
+    .filter((player) => player !== music)
+    .reduce((count, player) => count + player.calls.filter((call) => call.startsWith('play')).length, 0);
 
 const logoutRequests = () => server.requests.filter((request) => request.url === '/api/v1/logout');
 const basicUser = (request: RecordedRequest) =>
@@ -270,7 +271,7 @@ describe('AccountsTabProvider.logout', () => {
     expect(playerDataDropped).not.toHaveBeenCalled();
   });
 
-  it('reports a list in the store with the strict read\'s text', async () => {
+  it("reports a list in the store with the strict read's text", async () => {
     const provider = await signedInProvider(['asha@example.com']);
     await provider.logout({ gameSession: gameSession() });
     expect(capturedLog()).toContain('Error logging out: Error: Data is not in the expected format: account_tab_provider');

@@ -2,7 +2,6 @@ import type { BetRecord } from '@/app/models/bet_record_model';
 import { DateTime } from '@/app/models/date_time';
 import { isJsonMap, jsonTypeName } from '@/app/models/json_fields';
 
-
 let lastBetMicros = 0;
 
 /**
@@ -24,11 +23,7 @@ export function isBetAmount(value: unknown): value is number {
 
 /** Two records are the same bet when planet, amount and time (as written) are all equal. */
 export function sameBet(a: BetRecord, b: BetRecord): boolean {
-  return (
-    a.planetNumber === b.planetNumber &&
-    a.betAmount === b.betAmount &&
-    a.betTime.toIso8601String() === b.betTime.toIso8601String()
-  );
+  return a.planetNumber === b.planetNumber && a.betAmount === b.betAmount && a.betTime.toIso8601String() === b.betTime.toIso8601String();
 }
 
 function readBetTime(value: unknown): DateTime {

@@ -16,10 +16,7 @@ export const GameSignOutTexts = {
  * and on 200 runs `onSignedOut`. A refusal or a failure (of the request or of `onSignedOut`) is only
  * logged: the player is told nothing and stays in the game. True when the server agreed.
  */
-export async function runGameSignOut(
-  credentials: UserCredentialsModel | null,
-  onSignedOut: () => void,
-): Promise<boolean> {
+export async function runGameSignOut(credentials: UserCredentialsModel | null, onSignedOut: () => void): Promise<boolean> {
   try {
     if (!credentials) throw new Error('no credentials in the game session');
     const result = await APIServices.postEndPoint({

@@ -7,7 +7,6 @@ import { UserCredentialsModel } from '@/app/models/auth_models';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
-
 import { betTimeNow } from './bet_record';
 import { BetMessages } from './betting';
 import { HomeTabProvider } from './home_tab_provider';
@@ -102,31 +101,35 @@ describe('makeBet', () => {
   it.each([
     ['the connectivity check fails too', false, BetMessages.notConnected],
     ['only the game server is down', true, BetMessages.gameServerDown],
-  ])('refuses a bet while the connection is down (%s) and never sends it later', async (_case, reachable, message) => {
-    const ping = await startHttpServer((_request, response) => {
-      response.writeHead(204);
-      response.end();
-    });
-    session = await startGameSession();
-    const { controller, server } = session;
-    overrideSettings({ connectivityUrl: reachable ? `${ping.url}/ping` : await refusedUrl() });
-    stopPing = () => ping.close();
-    const socket = SocketService.instance.socket;
-    present(server.clients[0], 'the connected client').conn.close();
-    await waitFor(() => !socket.connected);
+  ])(
+    'refuses a bet while the connection is down (%s) and never sends it later',
+    async (_case, reachable, message) => {
+      const ping = await startHttpServer((_request, response) => {
+        response.writeHead(204);
+        response.end();
+      });
+      session = await startGameSession();
+      const { controller, server } = session;
+      overrideSettings({ connectivityUrl: reachable ? `${ping.url}/ping` : await refusedUrl() });
+      stopPing = () => ping.close();
+      const socket = SocketService.instance.socket;
+      present(server.clients[0], 'the connected client').conn.close();
+      await waitFor(() => !socket.connected);
 
-    await bet(controller, 5, '40');
-    await toastsSettled();
-    expect(toasts).toEqual([message]);
-    expect([...controller.bettingData]).toEqual([]);
-    expect(controller.lastBet).toBeNull();
-    expect(controller.selectedPlanet).toBe(5);
+      await bet(controller, 5, '40');
+      await toastsSettled();
+      expect(toasts).toEqual([message]);
+      expect([...controller.bettingData]).toEqual([]);
+      expect(controller.lastBet).toBeNull();
+      expect(controller.selectedPlanet).toBe(5);
 
-    await waitFor(() => socket.connected && server.clients.length === 2, 8000);
-    socket.emit('marker');
-    await waitFor(() => server.events(1).includes('marker'));
-    expect(server.payloads('fastparity_bet')).toEqual([]);
-  }, 15000);
+      await waitFor(() => socket.connected && server.clients.length === 2, 8000);
+      socket.emit('marker');
+      await waitFor(() => server.events(1).includes('marker'));
+      expect(server.payloads('fastparity_bet')).toEqual([]);
+    },
+    15000,
+  );
 
   it('accepts a stored balance written with decimals', async () => {
     session = await startGameSession();
@@ -182,7 +185,10 @@ describe('bet status', () => {
     expect([...controller.acceptedTotals]).toEqual([[3, 100]]);
     expect(controller.bettingHistory).toEqual([controller.lastBet]);
 
-    for (const [planet, amount] of [[7, '20'], [3, '60']] as const) {
+    for (const [planet, amount] of [
+      [7, '20'],
+      [3, '60'],
+    ] as const) {
       await bet(controller, planet, amount);
       await betStatus(s, { status: 'success', message: `ok ${planet}` });
     }
@@ -192,9 +198,16 @@ describe('bet status', () => {
       [7, 20],
       [3, 60],
     ]);
-    expect([...controller.acceptedTotals]).toEqual([[3, 160], [7, 20]]);
+    expect([...controller.acceptedTotals]).toEqual([
+      [3, 160],
+      [7, 20],
+    ]);
     expect(store.read(SessionKeys.yourBettingHistory)).toBe(controller.bettingHistory);
-    expect(store.read(SessionKeys.currentPeriodBets)).toEqual({ username: 'ana', event_id: expect.any(String), FP_Bets: ['3_160', '7_20'] });
+    expect(store.read(SessionKeys.currentPeriodBets)).toEqual({
+      username: 'ana',
+      event_id: expect.any(String),
+      FP_Bets: ['3_160', '7_20'],
+    });
     expect(store.read(SessionKeys.currentPeriodBets)).toMatchObject({ event_id: 'P1' });
   });
 

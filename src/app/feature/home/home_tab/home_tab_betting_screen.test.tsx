@@ -59,8 +59,13 @@ async function confirm(game: GameScreen, message = 'Bet placed'): Promise<void> 
 /** The bets table as drawn: planet and amount of each row, top to bottom. */
 function tableRows(): string[] {
   return screen.queryAllByTestId('game.bets.row').map((row) => {
-    const planet = within(row).getByTestId(/^game\.bets\.row\.planet\./).props.testID.split('.').pop();
-    const texts = within(row).getAllByText(/.*/).map((node) => String(node.props.children));
+    const planet = within(row)
+      .getByTestId(/^game\.bets\.row\.planet\./)
+      .props.testID.split('.')
+      .pop();
+    const texts = within(row)
+      .getAllByText(/.*/)
+      .map((node) => String(node.props.children));
     return `${texts[0]} | ${planet} | ${texts[1]}`;
   });
 }
@@ -133,8 +138,11 @@ describe('placing bets', () => {
     await confirm(game, 'Bet placed');
     await until(() => screen.queryByTestId('game.bets.row') !== null);
     // A second status without a new placement is shown too; page rebuilds and taps show nothing again.
-    await sendAndWait(game, 'fastparity_bet_status', { status: 'success', message: 'Again' }, () =>
-      capturedLog().filter((line) => line.startsWith('Connected fastparity_bet_status snapshot: ')).length === 2,
+    await sendAndWait(
+      game,
+      'fastparity_bet_status',
+      { status: 'success', message: 'Again' },
+      () => capturedLog().filter((line) => line.startsWith('Connected fastparity_bet_status snapshot: ')).length === 2,
     );
     rebuildPage(game);
     tap(1);
@@ -177,7 +185,12 @@ describe('placing bets', () => {
     await confirm(game);
     await placeBet(game, 3, '50');
     await confirm(game);
-    await sendAndWait(game, 'user_current_balance', { coin_balance: 330 }, () => screen.getByTestId('game.balance').props.children === '330');
+    await sendAndWait(
+      game,
+      'user_current_balance',
+      { coin_balance: 330 },
+      () => screen.getByTestId('game.balance').props.children === '330',
+    );
 
     expect(bets(game).map((bet) => bet.FP_Bets)).toEqual([['3_100'], ['3_100', '5_20'], ['3_150', '5_20']]);
     expect(tableRows()).toEqual(['Ana Maria | 3 | 150', 'Ana Maria | 5 | 20']);
@@ -199,7 +212,9 @@ describe('entered room', () => {
     rest = await startHttpServer((_request, response) => sendJson(response, 200, { status: true }));
     overrideSettings({ apiBaseUrl: `${rest.url}/api/v1/` });
 
-    await sendAndWait(game, 'fastparity_entered_room', { status: 'yes' }, () => capturedLog().some((l) => l.startsWith('fastparity_entered_room: ')));
+    await sendAndWait(game, 'fastparity_entered_room', { status: 'yes' }, () =>
+      capturedLog().some((l) => l.startsWith('fastparity_entered_room: ')),
+    );
     await settle(100);
     expect(rest.requests).toEqual([]);
 

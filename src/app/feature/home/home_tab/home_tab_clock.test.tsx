@@ -1,6 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { endGameTab, isSelected, renderGameTab, sendAndWait, settle, until, type GameScreen } from '@/../test/fixtures/home_tab_screen_harness';
+import {
+  endGameTab,
+  isSelected,
+  renderGameTab,
+  sendAndWait,
+  settle,
+  until,
+  type GameScreen,
+} from '@/../test/fixtures/home_tab_screen_harness';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 
 import { HomeTab } from './home_tab';
@@ -25,7 +33,12 @@ function rebuildPage(game: GameScreen): void {
 
 async function tick(game: GameScreen, timer: number): Promise<void> {
   const label = `${String(Math.trunc(timer / 60) % 60).padStart(2, '0')}:${String(timer % 60).padStart(2, '0')}`;
-  await sendAndWait(game, 'fastparity_sync_timer', { timer }, () => screen.queryByTestId('game.countdown.loading') === null && countdown() === label);
+  await sendAndWait(
+    game,
+    'fastparity_sync_timer',
+    { timer },
+    () => screen.queryByTestId('game.countdown.loading') === null && countdown() === label,
+  );
 }
 
 describe('timer processing', () => {
@@ -77,7 +90,12 @@ describe('a plain tick', () => {
     fireEvent.changeText(screen.getByTestId('game.amount'), '25');
     fireEvent.press(screen.getByTestId('game.place_bet'));
     await until(() => game.server.payloads('fastparity_bet').length === 1);
-    await sendAndWait(game, 'fastparity_bet_status', { status: 'success', message: 'Bet placed' }, () => screen.queryByTestId('game.bets.row') !== null);
+    await sendAndWait(
+      game,
+      'fastparity_bet_status',
+      { status: 'success', message: 'Bet placed' },
+      () => screen.queryByTestId('game.bets.row') !== null,
+    );
     await tick(game, 50);
 
     // A part that did not re-render keeps the very props object it was drawn with.

@@ -26,7 +26,13 @@ const field = (read: (c: HomeTabProvider) => unknown): Probe => ({ field: read }
 /** Event, payloads of the wrong shape, a good payload, where it shows, and what it shows then. */
 const CASES: [string, unknown[], unknown, Probe, unknown][] = [
   ['get_fast_parity_event', ['period 7', 7, [1], true], { event_id: 'P7' }, stream((c) => c.periodStreamController), [{ event_id: 'P7' }]],
-  ['fastparity_entered_room', ['no', null, ['no'], 5], { status: 'yes' }, stream((c) => c.enteredRoomStreamController), [{ status: 'yes' }]],
+  [
+    'fastparity_entered_room',
+    ['no', null, ['no'], 5],
+    { status: 'yes' },
+    stream((c) => c.enteredRoomStreamController),
+    [{ status: 'yes' }],
+  ],
   [
     'fastparity_sync_timer',
     ['60', null, { timer: '60' }, { timer: 60.5 }, { timer: [60] }],
@@ -34,7 +40,13 @@ const CASES: [string, unknown[], unknown, Probe, unknown][] = [
     stream((c) => c.timerStreamController),
     [{ timer: 42 }],
   ],
-  ['online_players', ['12/40', null, []], { online: 12, players: 40 }, stream((c) => c.playersOnlineStreamController), [{ online: 12, players: 40 }]],
+  [
+    'online_players',
+    ['12/40', null, []],
+    { online: 12, players: 40 },
+    stream((c) => c.playersOnlineStreamController),
+    [{ online: 12, players: 40 }],
+  ],
   ['fastparity_last_results', [5, null, {}, ['1', '2']], '1,2,3', stream((c) => c.lastResultsStreamController), ['1,2,3']],
   [
     'fastparity_bet_status',

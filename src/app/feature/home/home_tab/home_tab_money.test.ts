@@ -154,7 +154,13 @@ const planet = fc.integer({ min: 0, max: 9 });
 const amount = fc.oneof(fc.integer({ min: 1, max: 400 }).map(String), fc.constantFrom('0', 'x', '1000'));
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('bet' as const), planet, amount }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('burst' as const), bets: fc.array(fc.record({ planet, amount }), { minLength: 2, maxLength: 5 }) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('burst' as const),
+      bets: fc.array(fc.record({ planet, amount }), { minLength: 2, maxLength: 5 }),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('closed' as const), planet }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'reconnect' as const }) },

@@ -7,8 +7,6 @@ import { waitFor } from '@/../test/servers';
 import { addToastListener, ToastHost } from '@/app/common/widgets/toast';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
-
-
 jest.mock('expo-haptics', () => jest.requireActual('@/../test/mocks/expo_haptics'));
 
 let session: GameSession | undefined;

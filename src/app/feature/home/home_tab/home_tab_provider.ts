@@ -489,7 +489,8 @@ export class HomeTabProvider extends ChangeNotifier {
   private _storeBooks(): void {
     void this.storage.write(SessionKeys.yourBettingHistory, this.bettingHistory);
     const username = this._playerName();
-    const books = this._periodId !== null && username ? periodBetsToJson({ username, eventId: this._periodId, totals: this.acceptedTotals }) : null;
+    const books =
+      this._periodId !== null && username ? periodBetsToJson({ username, eventId: this._periodId, totals: this.acceptedTotals }) : null;
     void this.storage.write(SessionKeys.currentPeriodBets, books);
   }
 

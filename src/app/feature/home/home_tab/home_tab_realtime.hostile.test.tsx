@@ -26,17 +26,40 @@ const MAX_STEPS = 40;
 const ON = RoomEvents.fromServer;
 type ServerEvent = (typeof ON)[keyof typeof ON];
 const SERVER_EVENTS = Object.values(ON) as ServerEvent[];
-const MAP_EVENTS: ServerEvent[] = [ON.userCurrentBalance, ON.enteredRoom, ON.syncTimer, ON.onlinePlayers, ON.result, ON.betStatus, ON.refund];
+const MAP_EVENTS: ServerEvent[] = [
+  ON.userCurrentBalance,
+  ON.enteredRoom,
+  ON.syncTimer,
+  ON.onlinePlayers,
+  ON.result,
+  ON.betStatus,
+  ON.refund,
+];
 
 // ---- payloads ------------------------------------------------------------------------------------
 
-const hugeText = fc.integer({ min: 20_000, max: 200_000 }).chain((length) => fc.constantFrom('9', 'é', '{', '🚀').map((unit) => unit.repeat(length)));
+const hugeText = fc
+  .integer({ min: 20_000, max: 200_000 })
+  .chain((length) => fc.constantFrom('9', 'é', '{', '🚀').map((unit) => unit.repeat(length)));
 const deepJunk = fc.integer({ min: 30, max: 300 }).map((depth) => {
   let value: unknown = { timer: 60, result: 4, coin_balance: '1' };
   for (let level = 0; level < depth; level++) value = level % 2 === 0 ? [value] : { nested: value };
   return value;
 });
-const oddNumber = fc.constantFrom(1e21, -1e21, Number.MAX_VALUE, -Number.MAX_VALUE, Number.MAX_SAFE_INTEGER + 2, -1, 10, 3.5, -0, 1e-300, NaN, Infinity);
+const oddNumber = fc.constantFrom(
+  1e21,
+  -1e21,
+  Number.MAX_VALUE,
+  -Number.MAX_VALUE,
+  Number.MAX_SAFE_INTEGER + 2,
+  -1,
+  10,
+  3.5,
+  -0,
+  1e-300,
+  NaN,
+  Infinity,
+);
 const junk: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),
   fc.anything({ maxDepth: 2 }),
@@ -50,7 +73,10 @@ const junk: fc.Arbitrary<unknown> = fc.oneof(
 /** Near misses: the right map with a field of the wrong type or out of range. */
 const nearMiss: Record<ServerEvent, fc.Arbitrary<unknown>> = {
   [ON.getFastParityEvent]: fc.record({ event_id: junk }),
-  [ON.userCurrentBalance]: fc.oneof(fc.record({ coin_balance: fc.oneof(junk, fc.constantFrom('lots', '1e5', '0x10', '12,5', ' ', 'NaN', '-')) }), fc.record({ balance: fc.nat() })),
+  [ON.userCurrentBalance]: fc.oneof(
+    fc.record({ coin_balance: fc.oneof(junk, fc.constantFrom('lots', '1e5', '0x10', '12,5', ' ', 'NaN', '-')) }),
+    fc.record({ balance: fc.nat() }),
+  ),
   [ON.enteredRoom]: fc.record({ status: junk }),
   [ON.syncTimer]: fc.record({ timer: fc.oneof(oddNumber, fc.constantFrom('60', '15', [1], { t: 1 }, true)) }),
   [ON.onlinePlayers]: fc.record({ online: junk, players: junk }),
@@ -61,7 +87,10 @@ const nearMiss: Record<ServerEvent, fc.Arbitrary<unknown>> = {
 };
 
 const planet = fc.integer({ min: 0, max: 9 });
-const balanceValue = fc.oneof(fc.integer({ min: 0, max: 1_000_000_000 }), fc.integer({ min: 0, max: 10_000_000 }).map((cents) => (cents / 100).toFixed(2)));
+const balanceValue = fc.oneof(
+  fc.integer({ min: 0, max: 1_000_000_000 }),
+  fc.integer({ min: 0, max: 10_000_000 }).map((cents) => (cents / 100).toFixed(2)),
+);
 
 /** Payloads as a well-behaved server sends them. */
 const good: Record<ServerEvent, fc.Arbitrary<unknown>> = {
@@ -73,7 +102,11 @@ const good: Record<ServerEvent, fc.Arbitrary<unknown>> = {
   [ON.lastResults]: fc.array(planet, { maxLength: 11 }).map((results) => results.join(',')),
   [ON.result]: fc.record({ result: fc.oneof(planet, planet.map(String)), isWin: fc.boolean() }),
   [ON.betStatus]: fc.record({ status: fc.constantFrom('success', 'failed'), message: fc.constantFrom('Bet placed', 'Period closed') }),
-  [ON.refund]: fc.nat(5000).map((coin) => ({ coin: String(coin), event_id: '20240512000007', message: `${coin} coins refunded: period 20240512000007 was interrupted` })),
+  [ON.refund]: fc.nat(5000).map((coin) => ({
+    coin: String(coin),
+    event_id: '20240512000007',
+    message: `${coin} coins refunded: period 20240512000007 was interrupted`,
+  })),
 };
 
 type Step =
@@ -95,7 +128,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.constant<Step>({ kind: 'repeat' }), weight: 1 },
   { arbitrary: planet.map((n): Step => ({ kind: 'tap', planet: n })), weight: 2 },
   { arbitrary: fc.constantFrom(-2, -1, 10, 42, 2.5, NaN).map((n): Step => ({ kind: 'tapOutside', planet: n })), weight: 1 },
-  { arbitrary: fc.tuple(planet, fc.oneof(fc.nat(2000).map(String), fc.constantFrom('', '0', '-5', '1.5', '9'.repeat(30)))).map(([n, amount]): Step => ({ kind: 'bet', planet: n, amount })), weight: 2 },
+  {
+    arbitrary: fc
+      .tuple(planet, fc.oneof(fc.nat(2000).map(String), fc.constantFrom('', '0', '-5', '1.5', '9'.repeat(30))))
+      .map(([n, amount]): Step => ({ kind: 'bet', planet: n, amount })),
+    weight: 2,
+  },
 );
 
 /** Printed without megabytes of text: a step in a few characters. */
@@ -109,10 +147,22 @@ function describeSteps(steps: Step[]): string {
     }
     return text.length > 60 ? `${text.slice(0, 60)}… (${text.length} chars)` : text;
   };
-  return steps.map((s) => (s.kind === 'event' ? `${s.event}(${short(s.payload)})` : s.kind === 'bet' ? `bet(${s.planet}, ${short(s.amount)})` : 'planet' in s ? `${s.kind}(${s.planet})` : s.kind)).join(' → ');
+  return steps
+    .map((s) =>
+      s.kind === 'event'
+        ? `${s.event}(${short(s.payload)})`
+        : s.kind === 'bet'
+          ? `bet(${s.planet}, ${short(s.amount)})`
+          : 'planet' in s
+            ? `${s.kind}(${s.planet})`
+            : s.kind,
+    )
+    .join(' → ');
 }
 
-const steps = fc.array(step, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }).map((list) => Object.assign(list, { [fc.toStringMethod]: () => describeSteps(list) }));
+const steps = fc
+  .array(step, { minLength: 1, maxLength: MAX_STEPS, size: 'max' })
+  .map((list) => Object.assign(list, { [fc.toStringMethod]: () => describeSteps(list) }));
 
 // ---- the oracle ------------------------------------------------------------------------------------
 
@@ -159,7 +209,9 @@ afterEach(async () => {
   game = undefined;
 });
 
-async function play(list: Step[]): Promise<{ expectedBalance: string; unusable: Map<ServerEvent, number>; sent: Map<ServerEvent, number> }> {
+async function play(
+  list: Step[],
+): Promise<{ expectedBalance: string; unusable: Map<ServerEvent, number>; sent: Map<ServerEvent, number> }> {
   const current = game!;
   let expectedBalance = '500';
   let previous: { event: ServerEvent; payload: unknown } | undefined;
@@ -208,7 +260,10 @@ async function play(list: Step[]): Promise<{ expectedBalance: string; unusable: 
 function expectInvariants(current: GameScreen, expectedBalance: string): void {
   const { controller } = current;
   expect(Number.isInteger(controller.selectedPlanet) && controller.selectedPlanet >= -1 && controller.selectedPlanet <= 9).toBe(true);
-  expect(controller.winningNumber === -1 || (Number.isInteger(controller.winningNumber) && controller.winningNumber >= 0 && controller.winningNumber <= 9)).toBe(true);
+  expect(
+    controller.winningNumber === -1 ||
+      (Number.isInteger(controller.winningNumber) && controller.winningNumber >= 0 && controller.winningNumber <= 9),
+  ).toBe(true);
   const planets = controller.bettingHistory.map((bet) => bet.planetNumber);
   expect(new Set(planets).size).toBe(planets.length);
   expect(planets.every((n) => Number.isInteger(n) && n >= 0 && n <= 9)).toBe(true);

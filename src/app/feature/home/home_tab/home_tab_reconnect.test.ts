@@ -1,4 +1,11 @@
-import { endGameSession, GameRoomServer, openSignedInStore, PASSWORD, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
+import {
+  endGameSession,
+  GameRoomServer,
+  openSignedInStore,
+  PASSWORD,
+  startGameSession,
+  type GameSession,
+} from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { present } from '@/../test/present';
 import { overrideSettings, waitFor } from '@/../test/servers';

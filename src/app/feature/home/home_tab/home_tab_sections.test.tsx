@@ -87,7 +87,12 @@ describe('the board', () => {
 
   it('marks the winning planet of a result with the fade and the win animation', async () => {
     const game = await renderGameTab();
-    await sendAndWait(game, 'fastparity_result', { isWin: true, result: [7, 3] }, () => screen.queryByTestId('game.planet.7.winner') !== null);
+    await sendAndWait(
+      game,
+      'fastparity_result',
+      { isWin: true, result: [7, 3] },
+      () => screen.queryByTestId('game.planet.7.winner') !== null,
+    );
     expect(screen.getByTestId('game.planet.7.win_animation')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^game\.planet\.\d\.winner$/)).toHaveLength(1);
   });

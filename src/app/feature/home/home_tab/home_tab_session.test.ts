@@ -11,7 +11,6 @@ import { overrideSettings, waitFor } from '@/../test/servers';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
-
 import { HomeTabProvider } from './home_tab_provider';
 import { RoomEvents } from './room_events';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
@@ -120,7 +119,11 @@ describe('HomeTabProvider session start', () => {
 
   it.each([
     ['nothing is stored', undefined, 'LogOut from here'],
-    ['the signed-out credentials are stored', { email: '', username: '', password: '', isLoggedIn: false, coinBalance: '0' }, 'LogOut from here'],
+    [
+      'the signed-out credentials are stored',
+      { email: '', username: '', password: '', isLoggedIn: false, coinBalance: '0' },
+      'LogOut from here',
+    ],
     ['the stored credentials are a list', ['ana'], 'Stored credentials not usable, the game does not start: '],
   ])('sends and attaches nothing when %s', async (_, stored, logLine) => {
     spareServer = await GameRoomServer.start();
@@ -142,7 +145,9 @@ describe('HomeTabProvider session start', () => {
   it('reads the stored user record at init', async () => {
     session = await startGameSession();
     expect(session.controller.user?.name).toBe('ana maria');
-    expect(capturedLog()).toEqual(expect.arrayContaining(['is of type user model', expect.stringMatching(/^UserModel HomeTab: UserModel\(id: 7, /)]));
+    expect(capturedLog()).toEqual(
+      expect.arrayContaining(['is of type user model', expect.stringMatching(/^UserModel HomeTab: UserModel\(id: 7, /)]),
+    );
   });
 });
 

@@ -45,31 +45,34 @@ function watchEnteredRoom(controller: HomeTabProvider): void {
 const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
 describe('game-tab sign-out', () => {
-  it.each(['NO', 'nO'])('on status %p signs out without a connectivity check and leaves the room before the socket goes', async (status) => {
-    session = await startGameSession();
-    const { controller, server, store } = session;
-    const server200 = await restAnswering(200);
-    const navigation = jest.spyOn(AppNavigator, 'pushNamed');
-    watchEnteredRoom(controller);
-    const playerDataDropped = jest.fn();
-    const stopWatching = whenSignedOut(playerDataDropped);
+  it.each(['NO', 'nO'])(
+    'on status %p signs out without a connectivity check and leaves the room before the socket goes',
+    async (status) => {
+      session = await startGameSession();
+      const { controller, server, store } = session;
+      const server200 = await restAnswering(200);
+      const navigation = jest.spyOn(AppNavigator, 'pushNamed');
+      watchEnteredRoom(controller);
+      const playerDataDropped = jest.fn();
+      const stopWatching = whenSignedOut(playerDataDropped);
 
-    server.send('fastparity_entered_room', { status });
-    await waitFor(() => controller.isDisposed);
-    stopWatching();
-    await waitFor(() => server.events(0).includes('disconnect') && toasts.length > 0);
+      server.send('fastparity_entered_room', { status });
+      await waitFor(() => controller.isDisposed);
+      stopWatching();
+      await waitFor(() => server.events(0).includes('disconnect') && toasts.length > 0);
 
-    expect(server200.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/v1/logout']]);
-    expect(present(server200.requests[0], 'the logout request').headers.authorization).toBe(basic('ana@example.com', PASSWORD));
-    expect(capturedLog()).not.toContain('Checking Internet Connection');
-    expect(server.events(0).slice(-2)).toEqual(['fastparity_exist_room', 'disconnect']);
-    expect(navigation).toHaveBeenCalledWith('login');
-    expect(toasts).toEqual([GameSignOutTexts.signedOut]);
-    expect(store.read(SessionKeys.userCredentialsModel)).toEqual(UserCredentialsModel.signedOut());
-    expect(controller.userCredentials).toEqual(UserCredentialsModel.signedOut());
-    expect(SocketService.instance.hasSocket).toBe(false);
-    expect(playerDataDropped).toHaveBeenCalledTimes(1);
-  });
+      expect(server200.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/v1/logout']]);
+      expect(present(server200.requests[0], 'the logout request').headers.authorization).toBe(basic('ana@example.com', PASSWORD));
+      expect(capturedLog()).not.toContain('Checking Internet Connection');
+      expect(server.events(0).slice(-2)).toEqual(['fastparity_exist_room', 'disconnect']);
+      expect(navigation).toHaveBeenCalledWith('login');
+      expect(toasts).toEqual([GameSignOutTexts.signedOut]);
+      expect(store.read(SessionKeys.userCredentialsModel)).toEqual(UserCredentialsModel.signedOut());
+      expect(controller.userCredentials).toEqual(UserCredentialsModel.signedOut());
+      expect(SocketService.instance.hasSocket).toBe(false);
+      expect(playerDataDropped).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each(['yes', 'Yes', 'nope', 0])('stays in the game on status %p', async (status) => {
     session = await startGameSession();
@@ -107,10 +110,7 @@ describe('game-tab sign-out', () => {
   it('only logs when there are no credentials to sign out with', async () => {
     const controller = new HomeTabProvider();
     await controller.logout();
-    expect(capturedLog()).toEqual([
-      'Error logging out: Error: no credentials in the game session',
-      GameSignOutTexts.failed,
-    ]);
+    expect(capturedLog()).toEqual(['Error logging out: Error: no credentials in the game session', GameSignOutTexts.failed]);
     expect(controller.isDisposed).toBe(false);
     controller.dispose();
   });

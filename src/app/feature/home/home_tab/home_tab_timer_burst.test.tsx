@@ -1,8 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-
 import { endGameSession, startGameSession, type GameSession } from '@/../test/fixtures/home_tab_fixture';
-import { endGameTab, isSelected, renderGameTab, sendAndWait, settle, until, type GameScreen } from '@/../test/fixtures/home_tab_screen_harness';
+import {
+  endGameTab,
+  isSelected,
+  renderGameTab,
+  sendAndWait,
+  settle,
+  until,
+  type GameScreen,
+} from '@/../test/fixtures/home_tab_screen_harness';
 import { waitFor } from '@/../test/servers';
 
 let session: GameSession | undefined;

@@ -56,7 +56,10 @@ describe('acceptedAfterSuccess', () => {
     const accepted = new Map([[3, 100]]);
     const p = placement(3, 50, ['3_150', '7_20']);
     expect([...acceptedAfterSuccess(accepted, p, null)]).toEqual([[3, 150]]);
-    expect([...acceptedAfterSuccess(accepted, p, ['3_150', '7_20'])]).toEqual([[3, 150], [7, 20]]);
+    expect([...acceptedAfterSuccess(accepted, p, ['3_150', '7_20'])]).toEqual([
+      [3, 150],
+      [7, 20],
+    ]);
     expect([...accepted]).toEqual([[3, 100]]);
   });
 });
@@ -67,8 +70,17 @@ describe('the history', () => {
   });
 
   it('follows totals the server told: drops what it does not hold, adds what it holds', () => {
-    const matched = historyMatching([bet(3, 100, 1), bet(5, 10, 2)], new Map([[3, 100], [8, 40]]));
-    expect(matched.map((e) => [e.planetNumber, e.betAmount])).toEqual([[3, 100], [8, 40]]);
+    const matched = historyMatching(
+      [bet(3, 100, 1), bet(5, 10, 2)],
+      new Map([
+        [3, 100],
+        [8, 40],
+      ]),
+    );
+    expect(matched.map((e) => [e.planetNumber, e.betAmount])).toEqual([
+      [3, 100],
+      [8, 40],
+    ]);
   });
 
   it.each([
@@ -81,7 +93,14 @@ describe('the history', () => {
 
 describe('stored period totals', () => {
   it('read back what was written', () => {
-    const stored = { username: 'ana', eventId: '20240512101', totals: new Map([[3, 100], [0, 5]]) };
+    const stored = {
+      username: 'ana',
+      eventId: '20240512101',
+      totals: new Map([
+        [3, 100],
+        [0, 5],
+      ]),
+    };
     expect(periodBetsFrom(JSON.parse(JSON.stringify(periodBetsToJson(stored))))).toEqual(stored);
   });
 
@@ -96,7 +115,12 @@ describe('stored period totals', () => {
   });
 
   it('read totals texts strictly', () => {
-    expect(totalsFromTexts(['3_150', ' 7_20 '])).toEqual(new Map([[3, 150], [7, 20]]));
+    expect(totalsFromTexts(['3_150', ' 7_20 '])).toEqual(
+      new Map([
+        [3, 150],
+        [7, 20],
+      ]),
+    );
     expect(totalsFromTexts(['10_5'])).toBeNull();
     expect(totalsFromTexts('3_150')).toBeNull();
   });

@@ -45,7 +45,9 @@ beforeEach(async () => {
 /** The app's registry, with the system browser stood in for by a recorder. */
 function showWallet() {
   const entries = Providers.getAllProviders().map((entry) =>
-    entry.type === WalletTabProvider ? { type: WalletTabProvider, create: () => new WalletTabProvider(async (url) => opened.push(url)) } : entry,
+    entry.type === WalletTabProvider
+      ? { type: WalletTabProvider, create: () => new WalletTabProvider(async (url) => opened.push(url)) }
+      : entry,
   );
   return render(
     <RegistryProvider registry={new ProviderRegistry(entries)}>
@@ -83,7 +85,7 @@ describe('WalletScreen', () => {
     expect(opened).toEqual([]);
   });
 
-  it('shows its own text, not the server\'s, when the server refuses the amount', async () => {
+  it("shows its own text, not the server's, when the server refuses the amount", async () => {
     answer = (_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' });
     showWallet();
     fireEvent.changeText(screen.getByTestId('wallet.amount'), '12');

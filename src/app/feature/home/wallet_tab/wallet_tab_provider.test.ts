@@ -15,7 +15,6 @@ import { capturedLog } from '../../../../../test/log';
 import { present } from '../../../../../test/present';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
-
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
 
 const environment = Constants.expoConfig!.extra!.environment as Record<string, string>;
@@ -25,7 +24,10 @@ let server: TestServer;
 let answer: Answer;
 let opened: string[];
 
-const ok = (body: unknown): Answer => (_request, response) => sendJson(response, 200, body);
+const ok =
+  (body: unknown): Answer =>
+  (_request, response) =>
+    sendJson(response, 200, body);
 const order = (paymentUrl: unknown) => ok({ status: true, message: 'Order created', results: { order_id: 'a1', payment_url: paymentUrl } });
 
 beforeAll(async () => {
@@ -128,12 +130,27 @@ describe('WalletTabProvider.createOrder', () => {
   });
 
   it.each([
-    ['http on a loopback host outside development', 'http://127.0.0.1:8090/order/a1/pay?secret=s3', false, 'http://127.0.0.1:8090/order/a1/pay'],
+    [
+      'http on a loopback host outside development',
+      'http://127.0.0.1:8090/order/a1/pay?secret=s3',
+      false,
+      'http://127.0.0.1:8090/order/a1/pay',
+    ],
     ['http on another host', 'http://pay.example.com/order/a1/pay', true, 'http://pay.example.com/order/a1/pay'],
     ['a script address', 'javascript:alert(1)', true, 'javascript:alert(1)'],
     ['no address at all', undefined, true, 'a undefined value'],
-    ['credentials before the host', 'https://payer:hunter2pw@pay.example.com/order/a1/pay', true, 'https://***@pay.example.com/order/a1/pay'],
-    ['line breaks', 'https://pay.example.com/order/a1\r\nPayment page opened: forged', true, 'https://pay.example.com/order/a1\\u000d\\u000aPayment page opened: forged'],
+    [
+      'credentials before the host',
+      'https://payer:hunter2pw@pay.example.com/order/a1/pay',
+      true,
+      'https://***@pay.example.com/order/a1/pay',
+    ],
+    [
+      'line breaks',
+      'https://pay.example.com/order/a1\r\nPayment page opened: forged',
+      true,
+      'https://pay.example.com/order/a1\\u000d\\u000aPayment page opened: forged',
+    ],
   ])('refuses %s, logs it on one line and tells the player', async (_case, url, isDevelopment, logged) => {
     answer = order(url);
     await expect(wallet(isDevelopment).createOrder('5')).resolves.toBe(WalletTexts.cannotOpen);
@@ -149,11 +166,31 @@ describe('WalletTabProvider.createOrder', () => {
   });
 
   it.each([
-    ['a validation refusal (422)', ((_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' })) as Answer, WalletTexts.amountInvalid],
-    ['a validation refusal (400)', ((_request, response) => sendJson(response, 400, { status: false, message: 'amount must be between 1 and 10000000' })) as Answer, WalletTexts.amountInvalid],
-    ['another refusal', ((_request, response) => sendJson(response, 503, { status: false, message: 'Payments are paused' })) as Answer, 'Payments are paused'],
-    ['a refusal without a message', ((_request, response) => sendJson(response, 401, { status: false })) as Answer, WalletTexts.orderFailed],
-    ['a refusal with an empty message', ((_request, response) => sendJson(response, 500, { status: false, message: '  ' })) as Answer, WalletTexts.orderFailed],
+    [
+      'a validation refusal (422)',
+      ((_request, response) => sendJson(response, 422, { status: false, message: 'amount must be a whole number of coins' })) as Answer,
+      WalletTexts.amountInvalid,
+    ],
+    [
+      'a validation refusal (400)',
+      ((_request, response) => sendJson(response, 400, { status: false, message: 'amount must be between 1 and 10000000' })) as Answer,
+      WalletTexts.amountInvalid,
+    ],
+    [
+      'another refusal',
+      ((_request, response) => sendJson(response, 503, { status: false, message: 'Payments are paused' })) as Answer,
+      'Payments are paused',
+    ],
+    [
+      'a refusal without a message',
+      ((_request, response) => sendJson(response, 401, { status: false })) as Answer,
+      WalletTexts.orderFailed,
+    ],
+    [
+      'a refusal with an empty message',
+      ((_request, response) => sendJson(response, 500, { status: false, message: '  ' })) as Answer,
+      WalletTexts.orderFailed,
+    ],
     ['a 200 answer that is a list', ok([1, 2]), WalletTexts.orderFailed],
   ])('tells the player when the order fails with %s', async (_case, failing, message) => {
     answer = failing;
@@ -161,7 +198,7 @@ describe('WalletTabProvider.createOrder', () => {
     expect(opened).toEqual([]);
   });
 
-  it('tells the player the transport\'s reason when the connection drops', async () => {
+  it("tells the player the transport's reason when the connection drops", async () => {
     answer = (_request, response) => response.socket?.destroy();
     const message = await wallet().createOrder('5');
     expect(Object.values(API_FAILURE_TEXTS)).toContain(message);

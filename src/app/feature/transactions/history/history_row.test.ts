@@ -3,7 +3,6 @@ import { TransactionModelData } from '@/app/feature/transactions/transactions/mo
 import { buildHistoryRow, UNREADABLE_PLACEHOLDER } from './history_row';
 import { capturedLog } from '../../../../../test/log';
 
-
 const row = (fields: Partial<TransactionModelData>) => new TransactionModelData(fields);
 
 describe('buildHistoryRow', () => {

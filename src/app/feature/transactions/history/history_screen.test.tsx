@@ -42,8 +42,10 @@ const row = (overrides: Record<string, unknown>) => ({
   updated_at: '2024-03-05 15:07:00',
   ...overrides,
 });
-const listOf = (...rows: unknown[]): Answer => (_request, response) =>
-  sendJson(response, 200, { status: true, data: rows, message: `${rows.length} transactions` });
+const listOf =
+  (...rows: unknown[]): Answer =>
+  (_request, response) =>
+    sendJson(response, 200, { status: true, data: rows, message: `${rows.length} transactions` });
 
 beforeAll(async () => {
   server = await startHttpServer((request, response) => {
@@ -107,7 +109,12 @@ describe('a history page', () => {
   it.each([
     ['deposits', () => <DepositScreen />, [AMOUNT_COLORS.moneyIn, AMOUNT_COLORS.moneyIn], ['credit', 'credit']],
     ['withdrawals', () => <WithdrawScreen />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyOut], ['debit', 'debit']],
-    ['all transactions', () => <TransactionsScreen title="transactions" />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyIn], ['debit', 'credit']],
+    [
+      'all transactions',
+      () => <TransactionsScreen title="transactions" />,
+      [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyIn],
+      ['debit', 'credit'],
+    ],
   ])('colours the rows of the %s page by direction and names it in words', async (_name, page, colors, directions) => {
     answer = listOf(row({ id: '1', sender_id: '7' }), row({ id: '2', sender_id: '1', receiver_id: '7' }));
     show(page());
@@ -158,8 +165,8 @@ describe('a history page after a change of player', () => {
 
   it.each([
     ['with the server offline', false],
-    ['with the server answering the new player\'s rows', true],
-  ])('never shows the first player\'s rows after sign-out and sign-in as another, %s', async (_case, online) => {
+    ["with the server answering the new player's rows", true],
+  ])("never shows the first player's rows after sign-out and sign-in as another, %s", async (_case, online) => {
     answer = byPlayer;
     AppSettings.instance.updateSettings(false, false);
     const first = show(<DepositScreen />);

@@ -18,7 +18,6 @@ import { capturedLog } from '../../../../../test/log';
 import { present } from '../../../../../test/present';
 import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
 
-
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
 
@@ -39,7 +38,10 @@ const row = (overrides: Record<string, unknown> = {}) => ({
   updated_at: '2024-03-05 15:07:00',
   ...overrides,
 });
-const ok = (body: unknown): Answer => (_request, response) => sendJson(response, 200, body);
+const ok =
+  (body: unknown): Answer =>
+  (_request, response) =>
+    sendJson(response, 200, body);
 const listOf = (...rows: unknown[]) => ok({ status: true, data: rows, message: `${rows.length} transactions` });
 
 beforeAll(async () => {
@@ -80,7 +82,7 @@ describe.each([
   ['withdrawals', () => new WithdrawScreenProvider(), '/api/v1/transactions/debit'],
   ['all transactions', () => new TransactionsScreenProvider(), '/api/v1/transactions'],
 ])('the %s history', (_name, create, path) => {
-  it('asks its path with the player\'s credentials and the fixed user_id, then shows the rows', async () => {
+  it("asks its path with the player's credentials and the fixed user_id, then shows the rows", async () => {
     const provider = started(create());
     expect(provider.transactionModelResponse.data).toBeUndefined();
 
@@ -139,7 +141,7 @@ describe('loading a history', () => {
     expect(provider.transactionModelResponse).toBe(previous);
   });
 
-  it('returns the server\'s message on a refusal and keeps the list', async () => {
+  it("returns the server's message on a refusal and keeps the list", async () => {
     const provider = started(new TransactionsScreenProvider());
     answer = (_request, response) => sendJson(response, 401, { status: false, message: 'Wrong credentials' });
     await expect(provider.getTransactions()).resolves.toBe('Wrong credentials');

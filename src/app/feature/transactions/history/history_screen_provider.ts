@@ -1,10 +1,7 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { whenSignedOut } from '@/app/common/helpers/session_end';
-import {
-  type TransactionModelData,
-  TransactionModelResponse,
-} from '@/app/feature/transactions/transactions/model/transaction_model';
+import { type TransactionModelData, TransactionModelResponse } from '@/app/feature/transactions/transactions/model/transaction_model';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
 import { APIServices } from '@/services/api_services';

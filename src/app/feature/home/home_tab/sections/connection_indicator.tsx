@@ -28,7 +28,6 @@ function nextShown(current: Shown, state: HomeTabProvider['connectionState']): S
   return state === 'connected' && current === 'unreachable' ? 'back' : current;
 }
 
-
 /**
  * A banner over the game page while the game server cannot be reached: the countdown stops
  * without it, and the player would not know why. Driven by the socket's own connect and

@@ -29,7 +29,15 @@ export function HeaderRow() {
 // On the narrowest phones the period and the countdown do not fit side by side: the countdown then
 // moves under the period, still at the end, rather than being drawn over it.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 12 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
   start: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   bird: { width: 44, height: 44 },
   end: { alignItems: 'stretch', gap: 4, minWidth: 140, marginLeft: 'auto' },

@@ -60,5 +60,14 @@ export function LastResultsSection() {
 
 const styles = StyleSheet.create({
   // Eleven cells may not fit on the narrowest phones: they wrap onto a second line there.
-  row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, justifyContent: 'space-evenly', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 4 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
 });

@@ -39,12 +39,7 @@ export const YourBetsArea = memo(function YourBetsArea() {
   if (history.length === 0) {
     return (
       <View style={[styles.area, styles.centred]}>
-        <Image
-          source={imageSourceOf(ImageAssetsPath.NO_BETS)}
-          style={styles.noBets}
-          resizeMode="contain"
-          testID="game.bets.empty"
-        />
+        <Image source={imageSourceOf(ImageAssetsPath.NO_BETS)} style={styles.noBets} resizeMode="contain" testID="game.bets.empty" />
       </View>
     );
   }
