@@ -24,6 +24,10 @@ describe('EndPoints', () => {
     ['debitTransactions', 'transactions/debit'],
     ['checkLoggedIn', 'checkLoggedIn'],
     ['logout', 'logout'],
+    ['rules', 'rules'],
+    ['rounds', 'rounds'],
+    ['protection', 'protection'],
+    ['protectionSession', 'protection/session'],
   ] as const)('%s is the REST base followed by %s', (name, path) => {
     expect(EndPoints[name]).toBe(`https://api.example.test/api/v1/${path}`);
   });

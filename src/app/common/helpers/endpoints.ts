@@ -54,6 +54,26 @@ export class EndPoints {
     return EndPoints.rest('logout');
   }
 
+  /** The game's rules as the server plays them (a public call). */
+  static get rules(): string {
+    return EndPoints.rest('rules');
+  }
+
+  /** The player's last periods with their bets and outcomes. */
+  static get rounds(): string {
+    return EndPoints.rest('rounds');
+  }
+
+  /** The player's protection settings: limits, reality-check interval, breaks. */
+  static get protection(): string {
+    return EndPoints.rest('protection');
+  }
+
+  /** The figures of the running session since sign-in: minutes, coins bet and won, net. */
+  static get protectionSession(): string {
+    return EndPoints.rest('protection/session');
+  }
+
   /** The payment-order service, ending in /order/create. */
   static get createOrder(): string {
     return getSettings().paymentOrderUrl;
