@@ -9,6 +9,7 @@ import { storageOf, type Db } from './store/database.ts';
 import { Ledger } from './store/ledger.ts';
 import { OrderStore, OutboxStore } from './store/orders.ts';
 import { PeriodStore } from './store/periods.ts';
+import { ProtectionStore } from './store/protection_store.ts';
 import type { StorageGuard } from './store/storage_guard.ts';
 import { UserStore, type UserRow } from './store/users.ts';
 
@@ -22,6 +23,8 @@ export interface BackendContext {
   periods: PeriodStore;
   orders: OrderStore;
   outbox: OutboxStore;
+  /** Players' limits, reality checks and exclusions. */
+  protection: ProtectionStore;
   settings: BackendSettings;
   log: Logger;
   houseId: number;
@@ -49,6 +52,8 @@ export interface BackendContext {
   resetRequests: { perAccount: RequestBudget; perClient: RequestBudget };
   /** Pushes a player's balance to their open game connections; replaced by the game server once it runs. */
   balanceChanged: (userId: number) => void;
+  /** Stops betting on the player's open game connections at once; replaced by the game server once it runs. */
+  exclusionStarted: (userId: number) => void;
   /** Origin of the REST server as reachable by players, known once it listens. */
   restOrigin: string;
 }
@@ -66,6 +71,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     periods: new PeriodStore(db),
     orders: new OrderStore(db),
     outbox: new OutboxStore(db),
+    protection: new ProtectionStore(db),
     settings,
     log,
     houseId: users.houseId(),
@@ -82,6 +88,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
       perClient: new RequestBudget(now, 10, 60 * 60_000),
     },
     balanceChanged: () => {},
+    exclusionStarted: () => {},
     restOrigin: '',
   };
   return ctx;

@@ -4,6 +4,8 @@ import type { BackendContext } from '../context.ts';
 import type { PeriodRow } from '../store/periods.ts';
 
 export const PAYOUT_MULTIPLIER = 9;
+/** Planets 0 to 9 can be bet on and drawn. */
+export const PLANETS = 10;
 
 export interface Settlement {
   result: number;
@@ -11,7 +13,7 @@ export interface Settlement {
   payouts: Map<number, number>;
 }
 
-export const drawPlanet = (): number => randomInt(0, 10);
+export const drawPlanet = (): number => randomInt(0, PLANETS);
 
 /**
  * Draws nothing itself: records `result`, pays 9x each stake on it, all in one transaction.

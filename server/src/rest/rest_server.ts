@@ -3,8 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../context.ts';
 import { registerAccountRoutes } from './account_routes.ts';
+import { registerProtectionRoutes } from './protection_routes.ts';
 import { registerRegistrationRoutes } from './registration_routes.ts';
 import { registerResetPasswordPage } from './reset_password_page.ts';
+import { registerRoundRoutes } from './round_routes.ts';
 import { registerSessionRoutes } from './session_routes.ts';
 import { registerTransactionRoutes } from './transaction_routes.ts';
 import { installErrorReplies } from '../web/error_replies.ts';
@@ -31,6 +33,8 @@ export async function buildRestServer(ctx: BackendContext): Promise<FastifyInsta
   registerRegistrationRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerTransactionRoutes(app, ctx);
+  registerProtectionRoutes(app, ctx);
+  registerRoundRoutes(app, ctx);
   registerResetPasswordPage(app, ctx);
   return app;
 }

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { SCHEMA } from './schema.ts';
+import { SCHEMA, upgradeSchema } from './schema.ts';
 import { DatabaseRefused, sqliteCode, StorageGuard } from './storage_guard.ts';
 import type { Logger } from '../log/logger.ts';
 
@@ -109,6 +109,7 @@ export function openDatabase(path: string, options: OpenOptions): Db {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.exec(SCHEMA);
+    upgradeSchema(db);
   } catch (error) {
     db?.close();
     const code = sqliteCode(error);

@@ -17,7 +17,7 @@ export interface StakeRow {
 }
 
 /** The event id reads as the start date followed by the running number, e.g. 20260512000042. */
-function withEventId(row: Omit<PeriodRow, 'event_id'>): PeriodRow {
+export function withEventId(row: Omit<PeriodRow, 'event_id'>): PeriodRow {
   return { ...row, event_id: `${formatCompactDate(row.started_at)}${String(row.id).padStart(6, '0')}` };
 }
 

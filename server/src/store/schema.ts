@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 /**
  * Money is kept in whole coins. Every balance change is a row in `transactions` written in the
  * same SQLite transaction as the balance update, and the house account is the other side of
@@ -18,6 +20,7 @@ CREATE TABLE IF NOT EXISTS users (
   last_login INTEGER,
   reset_token_hash TEXT,
   reset_expires_at INTEGER,
+  date_of_birth TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   CHECK (role = 'house' OR coin_balance >= 0)
@@ -53,6 +56,7 @@ CREATE TABLE IF NOT EXISTS stakes (
   coin INTEGER NOT NULL CHECK (coin > 0),
   PRIMARY KEY (period_id, user_id, planet)
 );
+CREATE INDEX IF NOT EXISTS stakes_player ON stakes(user_id, period_id);
 
 CREATE TABLE IF NOT EXISTS orders (
   id TEXT PRIMARY KEY,
@@ -64,6 +68,7 @@ CREATE TABLE IF NOT EXISTS orders (
   expires_at INTEGER NOT NULL,
   paid_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS orders_paid_by ON orders(user_id, paid_at);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -72,4 +77,46 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- A player's own limits. A raise or a removal waits: pending_from set, pending_amount the new
+-- amount (NULL: the limit goes). A limit with neither amount nor pending change has no row.
+CREATE TABLE IF NOT EXISTS limits (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('deposit_24h', 'deposit_7d', 'deposit_30d', 'loss_24h')),
+  amount INTEGER CHECK (amount > 0),
+  pending_amount INTEGER CHECK (pending_amount > 0),
+  pending_from INTEGER,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind)
+);
+
+-- A player's other protection settings; no row means the defaults (a reality check every 60 minutes, no exclusion).
+CREATE TABLE IF NOT EXISTS protection (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  reality_check_minutes INTEGER NOT NULL DEFAULT 60 CHECK (reality_check_minutes IN (15, 30, 60)),
+  excluded_until INTEGER,
+  exclusion_kind TEXT CHECK (exclusion_kind IN ('time_out', 'self_exclusion')),
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_sent_kind ON transactions(sender_id, kind, created_at);
+CREATE INDEX IF NOT EXISTS transactions_received_kind ON transactions(receiver_id, kind, created_at);
 `;
+
+/**
+ * Columns added to tables after databases with the older table were already in use. \`CREATE TABLE
+ * IF NOT EXISTS\` leaves an existing table as it was, so each is added to a table that lacks it;
+ * all of them are nullable, so the rows already there stay as they were.
+ */
+const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'users', column: 'date_of_birth', definition: 'TEXT' },
+];
+
+/** Brings a database opened with \`SCHEMA\` up to date; safe to run on every start. */
+export function upgradeSchema(db: Database.Database): void {
+  db.transaction(() => {
+    for (const { table, column, definition } of ADDED_COLUMNS) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  })();
+}

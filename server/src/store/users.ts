@@ -12,6 +12,8 @@ export interface UserRow {
   coin_balance: number;
   signed_in: number;
   last_login: number | null;
+  /** "YYYY-MM-DD"; null for accounts made before it was asked for, and for those made by tools. */
+  date_of_birth: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -22,6 +24,7 @@ export interface NewPlayer {
   email: string;
   phone: string;
   passwordHash: string;
+  dateOfBirth?: string;
 }
 
 export const HOUSE_USERNAME = 'house';
@@ -73,9 +76,9 @@ export class UserStore {
   insertPlayer(player: NewPlayer, now: number): number {
     const info = statement(
       this.db,
-      `INSERT INTO users (name, username, email, phone, password_hash, role, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 'player', ?, ?)`,
-    ).run(player.name, player.username, player.email, player.phone, player.passwordHash, now, now);
+      `INSERT INTO users (name, username, email, phone, password_hash, role, date_of_birth, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'player', ?, ?, ?)`,
+    ).run(player.name, player.username, player.email, player.phone, player.passwordHash, player.dateOfBirth ?? null, now, now);
     return Number(info.lastInsertRowid);
   }
 

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+
+import { playerCall, playerOf } from './guards.ts';
+import type { BackendContext } from '../context.ts';
+import { exclude, EXCLUSION_CHOICES, exclusionSetMessage } from '../protection/exclusion.ts';
+import { changeLimit, LIMIT_KINDS, MAX_LIMIT } from '../protection/limits.ts';
+import { sessionFigures } from '../protection/session.ts';
+import { protectionState } from '../protection/state.ts';
+import type { LimitKind } from '../store/protection_store.ts';
+import { readFormFields, type FormFields } from '../web/form_body.ts';
+import { refuse } from '../web/refusal.ts';
+
+const LIMIT_INPUT = 'Choose a limit and enter a whole number of coins';
+const REALITY_CHECK_CHOICES = [15, 30, 60];
+
+/** The kind and the new amount (null: remove the limit) of a limit change. */
+function limitChange(fields: FormFields): { kind: LimitKind; amount: number | null } {
+  const kind = LIMIT_KINDS.find((known) => known === fields.kind?.trim()) ?? refuse(422, LIMIT_INPUT);
+  const text = fields.amount?.trim() ?? refuse(422, LIMIT_INPUT);
+  if (text === '') return { kind, amount: null };
+  const amount = /^\d{1,9}$/.test(text) ? Number(text) : 0;
+  if (amount < 1 || amount > MAX_LIMIT) refuse(422, LIMIT_INPUT);
+  return { kind, amount };
+}
+
+/**
+ * The player's own protection tools: limits, the reality check, its session figures and
+ * exclusion. Every limit and exclusion is enforced by the server where money moves (bets, the
+ * payment page) and where a player gets in (sign-in, the game room), not only shown here.
+ */
+export function registerProtectionRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const guard = { preHandler: playerCall(ctx) };
+  const answer = (message: string, userId: number) => ({ status: true, message, data: protectionState(ctx, userId) });
+
+  app.post('/api/v1/protection', guard, async (request) => {
+    await readFormFields(request);
+    return answer('Your limits', playerOf(request).id);
+  });
+
+  app.post('/api/v1/protection/limits', guard, async (request) => {
+    const player = playerOf(request);
+    const { kind, amount } = limitChange(await readFormFields(request));
+    return answer(changeLimit(ctx, player.id, kind, amount), player.id);
+  });
+
+  app.post('/api/v1/protection/reality_check', guard, async (request) => {
+    const player = playerOf(request);
+    const asked = (await readFormFields(request)).minutes?.trim();
+    const minutes = REALITY_CHECK_CHOICES.find((n) => String(n) === asked);
+    if (minutes === undefined) return refuse(422, 'Choose 15, 30 or 60 minutes');
+    ctx.protection.setRealityCheck(player.id, minutes, ctx.now());
+    return answer(`Reality check every ${minutes} minutes`, player.id);
+  });
+
+  app.post('/api/v1/protection/session', guard, async (request) => {
+    await readFormFields(request);
+    return { status: true, message: 'Your session', data: sessionFigures(ctx, playerOf(request)) };
+  });
+
+  app.post('/api/v1/protection/exclude', guard, async (request) => {
+    const player = playerOf(request);
+    const choice = EXCLUSION_CHOICES.get((await readFormFields(request)).kind?.trim() ?? '');
+    if (!choice) return refuse(422, 'Choose a time-out or a self-exclusion');
+    return answer(exclusionSetMessage(exclude(ctx, player.id, choice)), player.id);
+  });
+}
