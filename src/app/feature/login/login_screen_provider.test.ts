@@ -138,6 +138,13 @@ describe('LoginScreenProvider.buttonClick', () => {
       'Incorrect phone number or password',
     ],
     [
+      'a 423 while the player takes a break',
+      '12345 6789',
+      PASSWORD,
+      { status: 423, body: { status: false, message: 'You are taking a break until 2026-12-21 17:40:00. You can sign in again then.' } },
+      'You are taking a break until 2026-12-21 17:40:00. You can sign in again then.',
+    ],
+    [
       'a 403',
       '12345 6789',
       PASSWORD,

@@ -52,6 +52,7 @@ async function openSheet(controller: RegisterScreenProvider) {
   act(() => {
     controller.emailController.text = 'asha@example.com';
     controller.phoneController.text = '98765 43210';
+    controller.dateOfBirthController.text = '1990-05-21';
   });
   await act(async () => {
     fireEvent.press(input('register.continue'));
@@ -61,14 +62,17 @@ async function openSheet(controller: RegisterScreenProvider) {
 }
 
 describe('RegisterScreen', () => {
-  it('shows the four fields by their hints and the page texts', () => {
+  it('shows the five fields by their hints, the date of birth last, and the page texts', () => {
     renderPage();
-    expect(['register.name', 'register.username', 'register.email', 'register.phone'].map((id) => input(id).props.placeholder)).toEqual([
+    const fields = ['register.name', 'register.username', 'register.email', 'register.phone', 'register.dob'];
+    expect(fields.map((id) => input(id).props.placeholder)).toEqual([
       'Name',
       'User Name',
       'Email',
       'Phone Number',
+      'Date of Birth (YYYY-MM-DD)',
     ]);
+    expect(screen.getAllByTestId(/^register\.(name|username|email|phone|dob)$/).map((node) => node.props.testID as string)).toEqual(fields);
     for (const text of ['Sign Up', 'Continue', 'Already have an account?', 'Sign In', 'START YOUR GAME JOURNEY NOW']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -93,6 +97,27 @@ describe('RegisterScreen', () => {
     renderPage();
     fireEvent.changeText(input('register.phone'), '012345678901');
     expect(input('register.phone').props.value).toBe('12345 67890');
+  });
+
+  it('puts the dashes into the date of birth as it is typed, on the number pad', () => {
+    renderPage();
+    for (const key of '19900521') typeKey('register.dob', key);
+    expect(input('register.dob').props.value).toBe('1990-05-21');
+    expect(input('register.dob').props.keyboardType).toBe('number-pad');
+  });
+
+  it('says what is wrong with the date of birth and opens no sheet', async () => {
+    const controller = renderPage();
+    act(() => {
+      controller.emailController.text = 'asha@example.com';
+      controller.phoneController.text = '98765 43210';
+    });
+    fireEvent.changeText(input('register.dob'), '19900230');
+    fireEvent.press(input('register.continue'));
+    await act(() => waitFor(() => backend.toasts.length > 0));
+    expect(backend.toasts).toEqual(['Enter your date of birth as YYYY-MM-DD']);
+    expect(backend.http.requests).toEqual([]);
+    expect(screen.queryByText('Complete Registration')).toBeNull();
   });
 
   it('opens the password sheet once both names are free, and rates the password while it is typed', async () => {

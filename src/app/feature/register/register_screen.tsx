@@ -11,13 +11,15 @@ import { BigText, ExtraLargeText, SmallText } from '@/app/common/widgets/text_el
 import { useBrowserBack } from '@/app/routes/browser_history';
 import { AppNavigator } from '@/app/routes/navigator';
 
+import { DATE_OF_BIRTH_LENGTH, dateOfBirthFormatter } from './date_of_birth';
 import { buildPasswordSheet } from './password_sheet';
 import { RegisterScreenProvider } from './register_screen_provider';
 
 const NAME_FORMATTERS = [FilteringTextInputFormatter.deny(/[0-9]/)];
 const NO_BLANKS = [FilteringTextInputFormatter.deny(/\s/)];
+const DATE_OF_BIRTH_FORMATTERS = [dateOfBirthFormatter];
 
-/** The registration page: four fields, the availability checks, then the password sheet. */
+/** The registration page: five fields, the availability checks, then the password sheet. */
 export function RegisterScreen() {
   const controller = useWatch(RegisterScreenProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -80,6 +82,16 @@ export function RegisterScreen() {
           maxLength={11}
           inputFormatters={PHONE_FORMATTERS}
           testID="register.phone"
+        />
+        <View style={styles.gap} />
+        <CustomRectangularTextFormField
+          hintText="Date of Birth (YYYY-MM-DD)"
+          controller={controller.dateOfBirthController}
+          keyboardType="number-pad"
+          enabled
+          maxLength={DATE_OF_BIRTH_LENGTH}
+          inputFormatters={DATE_OF_BIRTH_FORMATTERS}
+          testID="register.dob"
         />
         <View style={styles.gap} />
         <SmallText

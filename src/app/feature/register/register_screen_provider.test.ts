@@ -38,11 +38,31 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function fillForm({ name = 'Asha Rao', username = 'asha', email = 'asha@example.com', phone = '98765 43210' } = {}) {
+function fillForm({
+  name = 'Asha Rao',
+  username = 'asha',
+  email = 'asha@example.com',
+  phone = '98765 43210',
+  dateOfBirth = '1990-05-21',
+} = {}) {
   controller.nameController.text = name;
   controller.userNameController.text = username;
   controller.emailController.text = email;
   controller.phoneController.text = phone;
+  controller.dateOfBirthController.text = dateOfBirth;
+}
+
+/**
+ * The birth date of a player who turns `years` today (on the device's calendar; the 28th for a
+ * 29 February), moved `days` later, as the field holds it.
+ */
+function yearsAgo(years: number, days = 0): string {
+  const today = new Date();
+  const year = today.getFullYear() - years;
+  const day = Math.min(today.getDate(), new Date(year, today.getMonth() + 1, 0).getDate());
+  const date = new Date(year, today.getMonth(), day + days);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** "Continue" as the screen runs it. */
@@ -57,6 +77,10 @@ describe('"Continue"', () => {
     ['the e-mail', { email: '  ' }, 'Email is mandatory'],
     ['the phone', { phone: '' }, 'Phone number is mandatory'],
     ['both (the e-mail is named first)', { email: '', phone: '' }, 'Email is mandatory'],
+    ['the date of birth', { dateOfBirth: ' ' }, 'Date of birth is mandatory'],
+    ['a whole date of birth', { dateOfBirth: '1990-05' }, 'Enter your date of birth as YYYY-MM-DD'],
+    ['a real date of birth', { dateOfBirth: '1990-02-30' }, 'Enter your date of birth as YYYY-MM-DD'],
+    ['an age of 18 (one day short)', { dateOfBirth: yearsAgo(18, 1) }, 'You must be 18 or older to play'],
   ])('stops without a request when %s is missing', async (_case, fields, shown) => {
     fillForm(fields);
     await expect(continueOn()).resolves.toBe(false);
@@ -74,6 +98,13 @@ describe('"Continue"', () => {
     expect(formFields(backend.firstRequestTo('registration/check_username'))).toEqual([['username', 'asha']]);
     expect(formFields(backend.firstRequestTo('registration/check_email'))).toEqual([['email', 'asha@example.com']]);
     expect(backend.toasts).toEqual([]);
+  });
+
+  it('takes a player who turns 18 today', async () => {
+    backend.reply('registration/check_username', FREE);
+    backend.reply('registration/check_email', FREE);
+    fillForm({ dateOfBirth: yearsAgo(18) });
+    await expect(continueOn()).resolves.toBe(true);
   });
 
   it('lets an empty name and user name through, sending the empty user name', async () => {
@@ -177,9 +208,9 @@ describe('"Sign Up"', () => {
     expect(backend.http.requests).toEqual([]);
   });
 
-  it('sends the five trimmed fields in order, compares without blanks and leads to sign-in', async () => {
+  it('sends the six trimmed fields in order, the date of birth last, compares without blanks and leads to sign-in', async () => {
     backend.reply('registration', { status: 200, body: { status: true, message: 'Registered', data: sampleUserJson() } });
-    fillForm({ name: ' Asha Rao ', username: ' asha', email: 'asha@example.com ', phone: ' 98765 43210 ' });
+    fillForm({ name: ' Asha Rao ', username: ' asha', email: 'asha@example.com ', phone: ' 98765 43210 ', dateOfBirth: '1990-05-21 ' });
     fillPasswords(` ${PASSWORD} `, PASSWORD);
     await controller.registerUser();
 
@@ -189,6 +220,7 @@ describe('"Sign Up"', () => {
       ['name', 'Asha Rao'],
       ['username', 'asha'],
       ['phone', '98765 43210'],
+      ['date_of_birth', '1990-05-21'],
     ]);
     expect(resetStack.mock.calls).toEqual([['login']]);
     await toastsSettled();

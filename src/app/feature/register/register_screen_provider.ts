@@ -12,6 +12,8 @@ import { AppNavigator } from '@/app/routes/navigator';
 import { APIServices, type ApiResult } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 
+import { dateOfBirthProblem } from './date_of_birth';
+
 export const REGISTER_TEXTS = {
   emailMandatory: 'Email is mandatory',
   phoneMandatory: 'Phone number is mandatory',
@@ -53,6 +55,8 @@ export class RegisterScreenProvider extends ChangeNotifier {
   confirmPasswordController = new TextEditingController();
   nameController = new TextEditingController();
   userNameController = new TextEditingController();
+  /** "YYYY-MM-DD", the dashes put in while typing. */
+  dateOfBirthController = new TextEditingController();
   passwordStrengthLabel = 'Poor';
   passwordStrengthColor: string = STRENGTH_COLORS.poor;
   /**
@@ -90,6 +94,13 @@ export class RegisterScreenProvider extends ChangeNotifier {
     return true;
   }
 
+  /** The date of birth of "Continue", checked on the device's date; toasts why it cannot be taken. */
+  checkDateOfBirth(): boolean {
+    const problem = dateOfBirthProblem(this.dateOfBirthController.text, new Date());
+    if (problem !== null) void showToast(problem);
+    return problem === null;
+  }
+
   /** Asks whether the user name is free: "1" free, "0" taken, otherwise the reason it was refused or could not be asked. */
   checkUserName(): Promise<string> {
     return this._checkAvailability(EndPoints.checkUsername, { username: this.userNameController.text.trim() });
@@ -116,11 +127,11 @@ export class RegisterScreenProvider extends ChangeNotifier {
   }
 
   /**
-   * Run by "Continue": the mandatory fields, then the availability step; resolves true when the
+   * Run by "Continue": the mandatory fields and the date of birth, then the availability step; resolves true when the
    * password sheet may open. Does nothing while an earlier tap's request runs.
    */
   async continueToPassword(): Promise<boolean> {
-    if (this.isBusy || !this.checkMandatoryFields()) return false;
+    if (this.isBusy || !this.checkMandatoryFields() || !this.checkDateOfBirth()) return false;
     return this._oneAtATime(() => this.validateEmailAndUserName());
   }
 
@@ -165,6 +176,7 @@ export class RegisterScreenProvider extends ChangeNotifier {
       name: this.nameController.text.trim(),
       username: this.userNameController.text.trim(),
       phone: this.phoneController.text.trim(),
+      date_of_birth: this.dateOfBirthController.text.trim(),
     };
     let message: string;
     if (!(await ConnectionManager.isConnected())) {
