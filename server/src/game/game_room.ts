@@ -79,6 +79,19 @@ export class GameRoom {
     socket.data.username = undefined;
   }
 
+  /**
+   * Takes every connection of the player out of the room at once (an exclusion has begun): they
+   * hear no more of the game, and a bet from one is refused before it could put it back in.
+   */
+  removePlayer(userId: number): void {
+    const sockets = this.io.of('/').adapter.rooms.get(playerRoom(userId)) ?? new Set<string>();
+    for (const id of [...sockets]) {
+      const socket = this.io.of('/').sockets.get(id) as GameSocket | undefined;
+      if (socket) this.leave(socket);
+    }
+    this.broadcastOnline();
+  }
+
   isMember(socket: GameSocket, userId: number): boolean {
     return socket.data.userId === userId && socket.rooms.has(ROOM);
   }

@@ -73,6 +73,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
   room.clock = clock;
   clock.start();
   ctx.balanceChanged = (userId) => room.sendBalance(userId);
+  ctx.exclusionStarted = (userId) => room.removePlayer(userId);
 
   const stopTicker = options.manualClock
     ? () => {}
@@ -96,6 +97,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
     async close() {
       stopTicker();
       ctx.balanceChanged = () => {};
+      ctx.exclusionStarted = () => {};
       await new Promise<void>((resolve) => io.close(() => resolve()));
     },
   };

@@ -1,12 +1,15 @@
 import type { BackendContext } from '../context.ts';
 import { stakeChange, type BetTotals } from './bet_totals.ts';
+import { stakeRefusal } from '../protection/enforcement.ts';
 import type { PeriodRow } from '../store/periods.ts';
 
 export const PERIOD_CLOSED = 'Betting is closed for this period';
 
 export type BetOutcome =
   | { status: 'success'; message: string; balance: number }
-  | { status: 'insufficient_funds' | 'invalid' | 'closed'; message: string; balance: number };
+  | { status: 'insufficient_funds' | 'invalid' | 'closed'; message: string; balance: number }
+  /** The player's exclusion or loss limit stands in the way. */
+  | { status: 'error'; message: string; balance: number };
 
 function describe(increases: Map<number, number>): string {
   return [...increases].map(([planet, coin]) => `${coin} on planet ${planet}`).join(', ');
@@ -15,7 +18,9 @@ function describe(increases: Map<number, number>): string {
 /**
  * Debits only what the reported totals add to the player's stakes in this period, in one SQLite
  * transaction with the stake rows and the transaction records: a bet is applied whole or not at all.
- * Every refusal returns before the first write.
+ * Every refusal returns before the first write. The exclusion and the loss limit are checked in
+ * this same transaction: within a batch each bet sees the ones applied before it, so two bets can
+ * never pass a limit together.
  */
 export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number, reported: BetTotals): BetOutcome {
   return ctx.db.transaction((): BetOutcome => {
@@ -29,10 +34,12 @@ export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number,
     }
     const cost = [...increases.values()].reduce((a, b) => a + b, 0);
     if (cost === 0) return { status: 'invalid', message: 'Enter an amount above 0', balance };
+    const now = ctx.now();
+    const protection = stakeRefusal(ctx, userId, cost, now);
+    if (protection !== undefined) return { status: 'error', message: protection, balance };
     if (cost > balance) {
       return { status: 'insufficient_funds', message: `Insufficient Funds: this bet needs ${cost}, you have ${balance}`, balance };
     }
-    const now = ctx.now();
     for (const [planet, coin] of increases) {
       ctx.periods.addStake(period.id, userId, planet, coin);
       ctx.ledger.move(

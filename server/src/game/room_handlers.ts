@@ -9,6 +9,7 @@ import { BETTING_OPENS_AT, type Phase } from './phases.ts';
 import { PERIOD_CLOSED, placeBet, type BetOutcome } from './place_bet.ts';
 import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './room_payloads.ts';
 import { describeError } from '../log/logger.ts';
+import { bettingPaused, roomRefusal } from '../protection/enforcement.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { StorageUnavailable } from '../store/storage_guard.ts';
 import type { UserRow } from '../store/users.ts';
@@ -143,9 +144,10 @@ export class RoomHandlers {
 
   /**
    * "no" makes the app sign out, so it is kept for a wrong password or a bad request; an attempt the
-   * limit did not check answers "wait", which leaves the app signed in.
+   * limit did not check answers "wait", which leaves the app signed in; "error" is a player who may
+   * not play now (an exclusion), told why.
    */
-  private notAdmitted(socket: GameSocket, message: string, status: 'no' | 'wait' = 'no'): void {
+  private notAdmitted(socket: GameSocket, message: string, status: 'no' | 'wait' | 'error' = 'no'): void {
     this.refused(socket, RoomEvents.fromClient.enterRoom, message);
     socket.emit(RoomEvents.fromServer.enteredRoom, { status, message, sentAt: Date.now() });
   }
@@ -157,6 +159,8 @@ export class RoomHandlers {
     if ('unchecked' in user) return this.notAdmitted(socket, user.message, user.unchecked ? 'wait' : 'no');
     // Joining a room with a closed connection would leave it there for good.
     if (!socket.connected) return;
+    const paused = roomRefusal(this.ctx, user.id);
+    if (paused !== undefined) return this.notAdmitted(socket, paused, 'error');
     this.room.join(socket, user.id, user.username);
     this.ctx.log('info', 'game', `player ${user.id} entered the room on ${socket.id}`);
     const period = this.room.clock.period;
@@ -222,6 +226,9 @@ export class RoomHandlers {
       return;
     }
 
+    // Checked again with the debit (placeBet); here so that an excluded player is not put back in the room.
+    const paused = bettingPaused(this.ctx, user.id, this.ctx.now());
+    if (paused !== undefined) return refuse('error', paused);
     // A valid bet proves who is on this connection; a connection that lost its room (a reconnect) gets it back.
     if (!this.room.isMember(socket, user.id)) {
       this.room.join(socket, user.id, user.username);

@@ -8,6 +8,7 @@ import { sameSecret } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
 import { orderBody, parseAmount } from './order_request.ts';
 import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
+import { paymentRefusal } from '../protection/enforcement.ts';
 import { canonicalPhone } from '../rest/phone.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import { installErrorReplies } from '../web/error_replies.ts';
@@ -72,6 +73,8 @@ export async function buildPaymentServer(ctx: BackendContext, publicOrigin: () =
       const player = verdict.value ?? refuse(401, 'Wrong phone number, e-mail or password');
       const paid = ctx.db.transaction(() => {
         const now = ctx.now();
+        const refused = paymentRefusal(ctx, player.id, amount, now);
+        if (refused) throw refused;
         if (!ctx.orders.markPaid(order.id, player.id, amount, now)) return false;
         ctx.ledger.move(
           { from: ctx.houseId, to: player.id, coin: amount, kind: 'deposit', description: `Deposit, order ${order.id.slice(0, 8)}` },

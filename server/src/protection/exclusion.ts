@@ -42,12 +42,14 @@ function chosen(exclusion: Exclusion): string {
     : `You have excluded yourself until ${untilText(exclusion)}`;
 }
 
-/** What the player is told once the exclusion is set. */
-export const exclusionSetMessage = (exclusion: Exclusion) => `${chosen(exclusion)}.`;
-export const signInRefusal = (exclusion: Exclusion) => `${chosen(exclusion)}. You can sign in again then.`;
-export const roomRefusal = (exclusion: Exclusion) => `${chosen(exclusion)}. Betting is paused.`;
-export const betRefusal = (exclusion: Exclusion) => `Betting is paused until ${untilText(exclusion)}.`;
-export const paymentRefusal = (exclusion: Exclusion) => `Payments are paused until ${untilText(exclusion)}.`;
+/** What the player is told once the exclusion is set, and by each place it keeps them out of. */
+export const exclusionMessages = (exclusion: Exclusion) => ({
+  set: `${chosen(exclusion)}.`,
+  signIn: `${chosen(exclusion)}. You can sign in again then.`,
+  room: `${chosen(exclusion)}. Betting is paused.`,
+  bet: `Betting is paused until ${untilText(exclusion)}.`,
+  payment: `Payments are paused until ${untilText(exclusion)}.`,
+});
 
 /**
  * Starts an exclusion, or keeps the running one when it ends later: an exclusion can be extended,

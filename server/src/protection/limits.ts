@@ -52,10 +52,12 @@ function windowOf(kind: LimitKind): number {
 
 /**
  * Deposits: coins of the paid orders in the window. Losses: coins bet minus coins won or refunded
- * in the window, never below 0 (winnings do not buy extra room to lose).
+ * in the window, counted as 0 when below: winnings let the player go on betting, but no single
+ * bet may stake more than the limit.
  */
 function usedOf(ctx: BackendContext, userId: number, kind: LimitKind, now: number): number {
-  const from = now - windowOf(kind);
+  // The window is the last `window` milliseconds up to now: a deposit or bet exactly that old is out.
+  const from = now - windowOf(kind) + 1;
   if (kind !== 'loss_24h') return ctx.protection.depositedSince(userId, from);
   const { bet, won } = ctx.protection.stakedSince(userId, from);
   return Math.max(0, bet - won);
@@ -102,7 +104,7 @@ function leftOf(ctx: BackendContext, userId: number, kind: LimitKind, now: numbe
 }
 
 /** Why a deposit of `amount` is refused, or undefined; the smallest room left of the three windows is named. */
-export function depositRefusal(ctx: BackendContext, userId: number, amount: number, now: number): string | undefined {
+export function depositLimitProblem(ctx: BackendContext, userId: number, amount: number, now: number): string | undefined {
   const lefts = DEPOSIT_KINDS.flatMap((kind) => leftOf(ctx, userId, kind, now) ?? []);
   if (lefts.length === 0) return undefined;
   const left = Math.min(...lefts);
@@ -110,7 +112,7 @@ export function depositRefusal(ctx: BackendContext, userId: number, amount: numb
 }
 
 /** Why a bet costing `cost` is refused, or undefined: its whole stake could be lost. */
-export function lossRefusal(ctx: BackendContext, userId: number, cost: number, now: number): string | undefined {
+export function lossLimitProblem(ctx: BackendContext, userId: number, cost: number, now: number): string | undefined {
   const left = leftOf(ctx, userId, 'loss_24h', now);
   return left !== null && cost > left ? `This bet would pass your loss limit. You can bet ${left} more coins now.` : undefined;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { playerCall, playerOf } from './guards.ts';
 import type { BackendContext } from '../context.ts';
-import { exclude, EXCLUSION_CHOICES, exclusionSetMessage } from '../protection/exclusion.ts';
+import { exclude, EXCLUSION_CHOICES, exclusionMessages } from '../protection/exclusion.ts';
 import { changeLimit, LIMIT_KINDS, MAX_LIMIT } from '../protection/limits.ts';
 import { sessionFigures } from '../protection/session.ts';
 import { protectionState } from '../protection/state.ts';
@@ -61,6 +61,6 @@ export function registerProtectionRoutes(app: FastifyInstance, ctx: BackendConte
     const player = playerOf(request);
     const choice = EXCLUSION_CHOICES.get((await readFormFields(request)).kind?.trim() ?? '');
     if (!choice) return refuse(422, 'Choose a time-out or a self-exclusion');
-    return answer(exclusionSetMessage(exclude(ctx, player.id, choice)), player.id);
+    return answer(exclusionMessages(exclude(ctx, player.id, choice)).set, player.id);
   });
 }

@@ -5,6 +5,7 @@ import type { BackendContext } from '../context.ts';
 import { playerCall, playerOf, publicCall } from './guards.ts';
 import { canonicalPhone } from './phone.ts';
 import { loginEnvelope } from './user_record.ts';
+import { signInRefusal } from '../protection/enforcement.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
 
@@ -28,6 +29,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: BackendContext)
     const verdict = await ctx.checkLimited(request.ip, 'phone', phone, password);
     if (!verdict.checked) return refuse(429, `Too many failed sign-ins. ${retryText(verdict.retryAfterMs)}`);
     const user = verdict.value ?? refuse(401, 'Incorrect phone number or password');
+    // Only a player who gave the right password learns of their exclusion.
+    const excluded = signInRefusal(ctx, user.id);
+    if (excluded) throw excluded;
     if (user.signed_in) ctx.log('info', 'rest', `player ${user.id} signs in again without having signed out`);
     ctx.users.markSignedIn(user.id, ctx.now());
     return loginEnvelope('Signed in successfully', ctx.users.byId(user.id)!);

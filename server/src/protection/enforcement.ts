@@ -1,0 +1,41 @@
+import type { BackendContext } from '../context.ts';
+import { activeExclusion, exclusionMessages } from './exclusion.ts';
+import { depositLimitProblem, lossLimitProblem } from './limits.ts';
+import { Refusal } from '../web/refusal.ts';
+
+/**
+ * Where the protection tools stop a player. The checks that guard money run inside the
+ * transaction that moves it, so the sums they read and the movement they allow cannot be split by
+ * another bet or payment of the same player.
+ */
+
+/** Why the player may not sign in now (423 while excluded), or undefined. Ask only once the password was right. */
+export function signInRefusal(ctx: BackendContext, userId: number): Refusal | undefined {
+  const exclusion = activeExclusion(ctx, userId, ctx.now());
+  return exclusion && new Refusal(423, exclusionMessages(exclusion).signIn);
+}
+
+/** Why the player may not enter the game room now, or undefined. */
+export function roomRefusal(ctx: BackendContext, userId: number): string | undefined {
+  const exclusion = activeExclusion(ctx, userId, ctx.now());
+  return exclusion && exclusionMessages(exclusion).room;
+}
+
+/** Why the player may not bet at all now, or undefined. */
+export function bettingPaused(ctx: BackendContext, userId: number, now: number): string | undefined {
+  const exclusion = activeExclusion(ctx, userId, now);
+  return exclusion && exclusionMessages(exclusion).bet;
+}
+
+/** Why a bet costing `cost` is refused, or undefined. Call inside the bet's transaction, before its first write. */
+export function stakeRefusal(ctx: BackendContext, userId: number, cost: number, now: number): string | undefined {
+  return bettingPaused(ctx, userId, now) ?? lossLimitProblem(ctx, userId, cost, now);
+}
+
+/** Why a payment of `amount` is refused, or undefined. Call inside the payment's transaction, before its first write. */
+export function paymentRefusal(ctx: BackendContext, userId: number, amount: number, now: number): Refusal | undefined {
+  const exclusion = activeExclusion(ctx, userId, now);
+  if (exclusion) return new Refusal(423, exclusionMessages(exclusion).payment);
+  const overLimit = depositLimitProblem(ctx, userId, amount, now);
+  return overLimit === undefined ? undefined : new Refusal(422, overLimit);
+}
