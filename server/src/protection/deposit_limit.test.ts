@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { payOnPage } from '../test_support/payment_page.ts';
 import { playerCalls, type PlayerCall } from '../test_support/player_calls.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
-import { postRaw } from '../test_support/rest_calls.ts';
-import { PAYMENT_TOKEN, startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
 import { controlClock, HOUR_MS, type TestClock } from '../test_support/test_clock.ts';
 
 let backend: TestBackend;
@@ -22,20 +22,6 @@ after(async () => {
   backend.assertNoSecretsLogged([player.password]);
   await backend.close();
 });
-
-/** Creates an order the way the app does and pays it on the payment page; `onPage` puts the amount in the page's field instead. */
-async function payOnPage(amount: number, onPage = false): Promise<{ status: number; page: string; orderId: string }> {
-  const created = await postRaw(`${backend.paymentUrl}/order/create`, {
-    headers: { 'Content-Type': 'text/plain;charset=utf-8' },
-    body: JSON.stringify(onPage ? { token: PAYMENT_TOKEN } : { token: PAYMENT_TOKEN, amount: String(amount) }),
-  });
-  const fields = { identifier: player.email, password: player.password, ...(onPage ? { amount: String(amount) } : {}) };
-  const paid = await postRaw(created.body.results.payment_url, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return { status: paid.status, page: String(paid.body), orderId: created.body.results.order_id };
-}
 
 const deposits = () =>
   backend.context.db.prepare(`SELECT coin FROM transactions WHERE receiver_id = ? AND kind = 'deposit' ORDER BY id`).all(player.id);
@@ -61,7 +47,7 @@ test('a payment that would pass a deposit limit is refused on the page with what
   ];
   for (const [hours, amount, onPage, refused, balance] of steps) {
     clock.set(new Date(2026, 11, 20, 17, 40, 0).getTime() + hours * HOUR_MS);
-    const { status, page, orderId } = await payOnPage(amount, onPage);
+    const { status, page, orderId } = await payOnPage(backend.paymentUrl, player, amount, onPage);
     const step = `${hours} h, ${amount}`;
     if (refused) {
       assert.equal(status, 422, step);
