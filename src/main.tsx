@@ -54,9 +54,9 @@ function lockPortrait(): Promise<void> {
 const loadRootApplication = () => import('./root_application');
 
 // Development web builds, and web builds made for the browser journeys (ZORVANE_TEST_HOOKS=1), carry
-// a test hook: the journeys navigate by route name and read or drop the game connection (see
-// `testHooks`). A push waits for the root application's code; until that code has loaded there is
-// no game connection to read or drop. A release build has none.
+// a test hook: the journeys navigate by route name, read or drop the game connection and shorten the
+// reality check's interval (see `testHooks`). A push waits for the root application's code; until
+// that code has loaded there is no game connection to read or drop. A release build has none.
 if (Platform.OS === 'web' && buildHasTestHooks()) {
   let root: Awaited<ReturnType<typeof loadRootApplication>> | undefined;
   loadRootApplication().then(
@@ -67,6 +67,7 @@ if (Platform.OS === 'web' && buildHasTestHooks()) {
     pushNamed: async (name: string) => (await loadRootApplication()).testHooks.pushNamed(name),
     socketDiagnostics: () => root?.testHooks.socketDiagnostics() ?? null,
     forceReconnect: () => root?.testHooks.forceReconnect() ?? false,
+    setRealityCheckSeconds: async (seconds: number | null) => (await loadRootApplication()).testHooks.setRealityCheckSeconds(seconds),
   };
 }
 

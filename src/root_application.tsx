@@ -14,6 +14,7 @@ import { SheetHost } from '@/app/common/widgets/sheet_host';
 import { ToastHost } from '@/app/common/widgets/toast';
 import { startWindowMetrics } from '@/app/common/widgets/window_metrics';
 import { appRegistry } from '@/app/feature/app/providers';
+import { setRealityCheckTestSeconds } from '@/app/feature/reality_check/reality_check_interval';
 import { startupStoresOpened } from '@/app/feature/splash/startup_stores';
 import { RouteGenerator } from '@/app/routes/app_pages';
 import { attachBrowserHistory } from '@/app/routes/browser_history';
@@ -95,8 +96,9 @@ export function Zorvane() {
 
 /**
  * What the test hook of main.tsx reaches: the journeys navigate by route name like the app's own
- * controls do, through the same route table, and read the game connection's handler counts or
- * drop its transport. The pages a journey opens read the stores, so a push waits until they are open.
+ * controls do, through the same route table, read the game connection's handler counts or drop
+ * its transport, and shorten the reality check's interval. The pages a journey opens read the
+ * stores, so a push waits until they are open.
  */
 export const testHooks = {
   async pushNamed(name: string): Promise<void> {
@@ -104,6 +106,8 @@ export const testHooks = {
   },
   socketDiagnostics,
   forceReconnect,
+  /** Shortens the reality check's interval to seconds (null restores it); set before signing in. */
+  setRealityCheckSeconds: setRealityCheckTestSeconds,
 };
 
 const styles = StyleSheet.create({

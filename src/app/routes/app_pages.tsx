@@ -7,6 +7,8 @@ import { LoginScreen } from '@/app/feature/login/login_screen';
 import { NotificationsScreen } from '@/app/feature/notifications/notifications_screen';
 import { ProfileScreen } from '@/app/feature/profile/profile_screen';
 import { RegisterScreen } from '@/app/feature/register/register_screen';
+import { RoundsScreen } from '@/app/feature/rounds/rounds_screen';
+import { RulesScreen } from '@/app/feature/rules/rules_screen';
 import { SplashScreen } from '@/app/feature/splash/splash_screen';
 import { DepositScreen } from '@/app/feature/transactions/deposit/deposit_screen';
 import { TransactionsScreen } from '@/app/feature/transactions/transactions/transactions_screen';
@@ -38,6 +40,8 @@ const constantPages = {
   deposit: <DepositScreen />,
   profile: <ProfileScreen />,
   withdraw: <WithdrawScreen />,
+  rules: <RulesScreen />,
+  rounds: <RoundsScreen />,
 };
 
 /** The route table: turns a route name into its page. Arguments are ignored. */

@@ -11,6 +11,8 @@ export const ROUTE_NAMES = [
   'transactions',
   'profile',
   'withdraw',
+  'rules',
+  'rounds',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -9,7 +9,7 @@ import { LoginScreenProvider } from '@/app/feature/login/login_screen_provider';
 import { Providers, appRegistry } from './providers';
 
 describe('controller registry', () => {
-  it('lists the thirteen controller types in order', () => {
+  it('lists the controller types in order', () => {
     expect(Providers.getAllProviders().map((e) => e.type.name)).toEqual([
       'SplashScreenProvider',
       'LoginScreenProvider',
@@ -24,6 +24,9 @@ describe('controller registry', () => {
       'HomeTabProvider',
       'WalletTabProvider',
       'ForgotPasswordProvider',
+      'RulesProvider',
+      'RoundsProvider',
+      'RealityCheckProvider',
     ]);
   });
 

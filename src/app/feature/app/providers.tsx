@@ -8,7 +8,10 @@ import { WalletTabProvider } from '@/app/feature/home/wallet_tab/wallet_tab_prov
 import { LoginScreenProvider } from '@/app/feature/login/login_screen_provider';
 import { NotificationsScreenProvider } from '@/app/feature/notifications/notifications_screen_provider';
 import { ProfileScreenProvider } from '@/app/feature/profile/profile_screen_provider';
+import { RealityCheckProvider } from '@/app/feature/reality_check/reality_check_provider';
 import { RegisterScreenProvider } from '@/app/feature/register/register_screen_provider';
+import { RoundsProvider } from '@/app/feature/rounds/rounds_provider';
+import { RulesProvider } from '@/app/feature/rules/rules_provider';
 import { SplashScreenProvider } from '@/app/feature/splash/splash_screen_provider';
 import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
 import { TransactionsScreenProvider } from '@/app/feature/transactions/transactions/transactions_screen_provider';
@@ -19,7 +22,7 @@ function entry<T extends ChangeNotifier>(type: new () => T): ProviderEntry<T> {
 }
 
 export const Providers = {
-  /** The thirteen controller entries, in registry order. */
+  /** The controller entries, in registry order. */
   getAllProviders(): ProviderEntry[] {
     return [
       entry(SplashScreenProvider),
@@ -35,6 +38,9 @@ export const Providers = {
       entry(HomeTabProvider),
       entry(WalletTabProvider),
       entry(ForgotPasswordProvider),
+      entry(RulesProvider),
+      entry(RoundsProvider),
+      entry(RealityCheckProvider),
     ];
   },
 };

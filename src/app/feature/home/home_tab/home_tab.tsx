@@ -7,6 +7,7 @@ import { FocusNode, unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText } from '@/app/common/widgets/text_elements';
+import { RealityCheckDialog } from '@/app/feature/reality_check/reality_check_dialog';
 
 import { HomeTabProvider } from './home_tab_provider';
 import { BettingPanel } from './sections/betting_panel';
@@ -69,6 +70,7 @@ export function HomeTab() {
   return (
     <ScaffoldSafeArea>
       <EnteredRoomProcessing />
+      <RealityCheckDialog />
       <ConnectionIndicator />
       <ScrollView ref={scrollView} keyboardShouldPersistTaps="handled" testID="game.page">
         {/* Controls claim their own taps first; a tap that none takes lands here and closes the keyboard. */}

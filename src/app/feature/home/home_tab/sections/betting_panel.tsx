@@ -10,6 +10,7 @@ import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input';
 import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
+import { AppNavigator } from '@/app/routes/navigator';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { PlayersSection } from './players_section';
@@ -22,6 +23,7 @@ export const CLOSED_OPACITY = 0.4;
 const AMOUNT_FORMATTERS = [DoubleTextInputFormatter.formatEditUpdate];
 
 const doNothing = () => undefined;
+const openRules = () => AppNavigator.pushNamed('rules');
 const takesTap = () => true;
 
 export interface BettingPanelProps {
@@ -36,7 +38,7 @@ export const BettingPanel = memo(function BettingPanel({ amountFocus, onAmountFo
     <View>
       <View style={styles.amountRow}>
         <BigText text="Amount" fontWeight="bold" />
-        <Pressable onPress={doNothing} accessibilityRole="button" accessibilityLabel="Betting info" testID="game.info" hitSlop={8}>
+        <Pressable onPress={openRules} accessibilityRole="button" accessibilityLabel="Game rules" testID="game.info" hitSlop={12}>
           <Image source={imageSourceOf(ImageAssetsPath.INFO_GREEN)} style={styles.infoIcon} resizeMode="contain" />
         </Pressable>
       </View>

@@ -1,12 +1,14 @@
 import { memo, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { useSelect } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
-import { NormalText } from '@/app/common/widgets/text_elements';
+import { NormalText, SmallText } from '@/app/common/widgets/text_elements';
 import type { UserModel } from '@/app/models/auth_models';
+import { AppNavigator } from '@/app/routes/navigator';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { stakeText } from '../period_bets';
@@ -17,11 +19,23 @@ export const BETS_AREA_HEIGHT = 300;
 
 const COLUMN_FLEX = { players: 1.2, planet: 1, amount: 1 } as const;
 
-/** The "Your Bets" bar over the bets area. */
+const openRounds = () => AppNavigator.pushNamed('rounds');
+
+/** The "Your Bets" bar over the bets area, with "History" at its end: the rounds of earlier periods. */
 export function YourBetsHeader() {
   return (
     <View style={styles.header}>
       <NormalText text="Your Bets" fontWeight="bold" alignment="center" />
+      <Pressable
+        onPress={openRounds}
+        style={styles.history}
+        accessibilityRole="button"
+        accessibilityLabel="Round history"
+        hitSlop={6}
+        testID="game.bets.history"
+      >
+        <SmallText text="History" fontWeight="700" color={MyMaterialThemes.lightTheme.lightSwatch[300]} />
+      </Pressable>
     </View>
   );
 }
@@ -106,7 +120,9 @@ function YourBetsDataRow({ betAmount, planetNumber, user }: { betAmount: string;
 }
 
 const styles = StyleSheet.create({
-  header: { paddingVertical: 10, backgroundColor: 'rgba(0, 0, 0, 0.35)', borderRadius: 8, marginTop: 14 },
+  header: { paddingVertical: 10, backgroundColor: 'rgba(0, 0, 0, 0.35)', borderRadius: 8, marginTop: 14, justifyContent: 'center' },
+  // At the bar's end, out of the flow, so "Your Bets" stays centred.
+  history: { position: 'absolute', right: 0, top: 0, bottom: 0, paddingHorizontal: 12, justifyContent: 'center', minWidth: 44 },
   area: { height: BETS_AREA_HEIGHT },
   centred: { alignItems: 'center', justifyContent: 'center' },
   noBets: { width: 160, height: 160 },

@@ -1,0 +1,197 @@
+import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { readFeatureAnswer } from '@/app/common/helpers/feature_answer';
+import { whenSignedOut } from '@/app/common/helpers/session_end';
+import { APIServices } from '@/services/api_services';
+import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
+
+import { currentIntervalMs, DEFAULT_REALITY_CHECK_MINUTES } from './reality_check_interval';
+import { readIntervalMinutes, readSessionFigures, type SessionFigures } from './session_figures';
+
+/** The time source of the checks; tests hand in one they move by hand. */
+export interface RealityCheckClock {
+  now(): number;
+  setTimeout(run: () => void, delayMs: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+const systemClock: RealityCheckClock = {
+  now: () => Date.now(),
+  setTimeout: (run, delayMs) => {
+    const timer = setTimeout(run, delayMs);
+    // Where timers can be unreferenced (Node, which runs the tests), a check an hour away must not
+    // keep the process alive; the app's own runtimes return a plain number and keep running anyway.
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  },
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/** What the open check shows. */
+export interface RealityCheck {
+  /** Whole minutes the app has counted since the game session started. */
+  elapsedMinutes: number;
+  /** The server's figures once they came, 'unavailable' when they could not be fetched. */
+  figures: 'loading' | 'unavailable' | SessionFigures;
+  /** Set while "Stop" signs the player out. */
+  stopping: boolean;
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * Controller of the reality check: from the start of the game session, every N minutes of play
+ * (the player's `reality_check_minutes`, 60 when the server names none) it opens a check with the
+ * session's length and net result. "Keep playing" closes it and the next comes N minutes later;
+ * "Stop" runs the sign-out it is given. A sign-out from anywhere ends the session's clock.
+ */
+export class RealityCheckProvider extends ChangeNotifier {
+  /** The open check; null while none is due. */
+  check: RealityCheck | null = null;
+  clock: RealityCheckClock = systemClock;
+
+  private _startedAt: number | null = null;
+  /** When the session started or the last check was answered: the next check is due N minutes after it. */
+  private _checkpoint = 0;
+  private _minutes = DEFAULT_REALITY_CHECK_MINUTES;
+  private _timer: unknown = null;
+  /** Counts sessions, so an answer that arrives after the sign-out is dropped. */
+  private _session = 0;
+  private readonly _stopListening = whenSignedOut(() => this.endSession());
+
+  /** Whether a game session is being timed. */
+  get isRunning(): boolean {
+    return this._startedAt !== null;
+  }
+
+  /** The player's interval as last read, in minutes. */
+  get intervalMinutes(): number {
+    return this._minutes;
+  }
+
+  /**
+   * The game tab started its session: the clock starts unless it runs already (coming back to the
+   * tab does not restart it), and the player's interval is read again. Resolves once it has been.
+   */
+  async startSession(): Promise<void> {
+    if (this.isDisposed) return;
+    if (this._startedAt === null) {
+      this._session++;
+      this._startedAt = this.clock.now();
+      this._checkpoint = this._startedAt;
+    }
+    this._schedule();
+    await this._readInterval();
+  }
+
+  /** "Keep playing": closes the check; the next is due N minutes from now. Resolves once the interval is read again. */
+  async keepPlaying(): Promise<void> {
+    if (!this.check || this.check.stopping) return;
+    this.check = null;
+    this._checkpoint = this.clock.now();
+    this._schedule();
+    this.notifyListeners();
+    await this._readInterval();
+  }
+
+  /** "Stop": runs `signOut`; when the player is still signed in afterwards, the check stays open to try again. */
+  async stop(signOut: () => Promise<void>): Promise<void> {
+    if (!this.check || this.check.stopping) return;
+    this.check = { ...this.check, stopping: true };
+    this.notifyListeners();
+    try {
+      await signOut();
+    } catch (error) {
+      devLog('Sign-out from the reality check failed: ', error);
+    } finally {
+      if (this.check) {
+        this.check = { ...this.check, stopping: false };
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The session ended (sign-out): no check is open or due until the next session starts. */
+  endSession(): void {
+    this._clearTimer();
+    this._session++;
+    this._startedAt = null;
+    this._minutes = DEFAULT_REALITY_CHECK_MINUTES;
+    if (this.check) {
+      this.check = null;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this._clearTimer();
+    this._stopListening();
+    super.dispose();
+  }
+
+  private _dueAt(): number {
+    return this._checkpoint + currentIntervalMs(this._minutes);
+  }
+
+  private _schedule(): void {
+    this._clearTimer();
+    if (this._startedAt === null || this.check || this.isDisposed) return;
+    this._timer = this.clock.setTimeout(() => this._onTimer(), Math.max(0, this._dueAt() - this.clock.now()));
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) this.clock.clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _onTimer(): void {
+    this._timer = null;
+    // A timer can fire early (the interval was lengthened meanwhile): wait for the real due time.
+    if (this.clock.now() < this._dueAt()) {
+      this._schedule();
+      return;
+    }
+    this._open();
+  }
+
+  private _open(): void {
+    const startedAt = this._startedAt;
+    if (startedAt === null) return;
+    this.check = { elapsedMinutes: Math.floor((this.clock.now() - startedAt) / MINUTE_MS), figures: 'loading', stopping: false };
+    this.notifyListeners();
+    void this._readFigures();
+  }
+
+  private async _readFigures(): Promise<void> {
+    const session = this._session;
+    const answer = await this._call(EndPoints.protectionSession, readSessionFigures, 'Session figures');
+    if (session !== this._session || !this.check) return;
+    this.check = { ...this.check, figures: answer.kind === 'ready' ? answer.value : 'unavailable' };
+    this.notifyListeners();
+  }
+
+  /** Reads the player's interval: 404 or no value means the default; a failure keeps the one known. */
+  private async _readInterval(): Promise<void> {
+    const session = this._session;
+    const answer = await this._call(EndPoints.protection, readIntervalMinutes, 'Reality check interval');
+    if (session !== this._session) return;
+    const minutes = answer.kind === 'ready' ? answer.value : answer.kind === 'notOffered' ? DEFAULT_REALITY_CHECK_MINUTES : this._minutes;
+    if (minutes === this._minutes) return;
+    this._minutes = minutes;
+    this._schedule();
+  }
+
+  private async _call<T>(endPoint: string, parse: (data: unknown) => T, what: string) {
+    const credentials = readStoredCredentials(getSessionStore(), 'reality check');
+    if (!credentials?.email) return { kind: 'failed', message: 'no credentials' } as const;
+    const result = await APIServices.postMultiPart({
+      body: {},
+      endPoint,
+      hasBasicAuth: true,
+      userName: credentials.email,
+      password: credentials.password,
+    });
+    return readFeatureAnswer(result, parse, what);
+  }
+}

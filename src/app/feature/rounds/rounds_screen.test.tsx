@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
+import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
+import { TEST_PASSWORDS } from '@/../test/secrets';
+import { FeatureAnswerTexts } from '@/app/common/helpers/feature_answer';
+import { announceSignedOut } from '@/app/common/helpers/session_end';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
+import { appRegistry } from '@/app/feature/app/providers';
+
+import { NET_COLORS } from './round_row';
+import { RoundsProvider } from './rounds_provider';
+import { NO_ROUNDS, RoundsScreen } from './rounds_screen';
+import { waitFor } from '../../../../test/servers';
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+const bets = (...pairs: [string, string][]) => pairs.map(([planet, coins]) => ({ planet, coins }));
+
+/** Newest first, as the server sends them; the first carries members this version does not know. */
+const ROUNDS = [
+  {
+    event_id: '20261220174300',
+    started_at: '2026-12-20 17:43:00',
+    state: 'open',
+    bets: bets(['2', '40']),
+    result: null,
+    payout: '0',
+    net: '0',
+    fairness: { server_seed_hash: 'ab12', proof: ['x', 'y'] },
+  },
+  {
+    event_id: '20261220174200',
+    started_at: '2026-12-20 17:42:00',
+    state: 'void',
+    bets: bets(['1', '100'], ['5', '50']),
+    result: null,
+    payout: '150',
+    net: '0',
+  },
+  {
+    event_id: '20261220174100',
+    started_at: '2026-12-20 17:41:00',
+    state: 'settled',
+    bets: bets(['4', '1200']),
+    result: '9',
+    payout: '0',
+    net: '-1200',
+  },
+  {
+    event_id: '20261220174000',
+    started_at: '2026-12-20 17:40:00',
+    state: 'settled',
+    bets: bets(['3', '100'], ['7', '50']),
+    result: '7',
+    payout: '450',
+    net: '300',
+  },
+];
+
+let backend: AccountTestBackend;
+
+beforeAll(async () => {
+  backend = await AccountTestBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  await backend.seedSession({ userCredentialsModel: sampleCredentialsJson() });
+});
+afterEach(() => {
+  backend.cleanUp();
+  jest.restoreAllMocks();
+});
+
+const serve = (data: unknown) => backend.reply('rounds', { status: 200, body: { status: true, message: `${ROUNDS.length} rounds`, data } });
+
+async function showRounds(registry = appRegistry()) {
+  render(
+    <RegistryProvider registry={registry}>
+      <RoundsScreen />
+    </RegistryProvider>,
+  );
+  await act(() => waitFor(() => screen.queryByTestId('rounds.loading') === null));
+  return registry;
+}
+
+function rowTexts(row: ReturnType<typeof screen.getAllByTestId>[number]) {
+  const text = (id: string) => within(row).getByTestId(id).props.children as string;
+  const net = within(row).getByTestId('rounds.row.net');
+  return {
+    title: text('rounds.row.title'),
+    outcome: text('rounds.row.outcome'),
+    payout: text('rounds.row.payout'),
+    net: net.props.children as string,
+    netColor: StyleSheet.flatten(net.props.style).color,
+    bets: within(row)
+      .queryAllByTestId(/^rounds\.row\.bet\.\d$/)
+      .map((bet) => `${String(bet.props.testID).slice(-1)}:${within(bet).getByText(/\d/).props.children as string}`),
+  };
+}
+
+describe('RoundsScreen', () => {
+  it('asks with the player credentials and shows each round newest first: bets, outcome, payout and signed net', async () => {
+    serve(ROUNDS);
+    await showRounds();
+    expect(screen.getAllByTestId('rounds.row').map(rowTexts)).toEqual([
+      {
+        title: 'Period 20261220174300',
+        outcome: 'Not settled yet',
+        payout: 'Payout 0',
+        net: '0',
+        netColor: NET_COLORS.even,
+        bets: ['2:40'],
+      },
+      {
+        title: 'Period 20261220174200',
+        outcome: 'Void — refunded',
+        payout: 'Payout 150',
+        net: '0',
+        netColor: NET_COLORS.even,
+        bets: ['1:100', '5:50'],
+      },
+      {
+        title: 'Period 20261220174100',
+        outcome: 'Planet 9 won',
+        payout: 'Payout 0',
+        net: '-1,200',
+        netColor: NET_COLORS.loss,
+        bets: ['4:1,200'],
+      },
+      {
+        title: 'Period 20261220174000',
+        outcome: 'Planet 7 won',
+        payout: 'Payout 450',
+        net: '+300',
+        netColor: NET_COLORS.gain,
+        bets: ['3:100', '7:50'],
+      },
+    ]);
+    const authorization = String(backend.firstRequestTo('rounds').headers.authorization).replace('Basic ', '');
+    expect(Buffer.from(authorization, 'base64').toString('utf8')).toBe(`asha@example.com:${TEST_PASSWORDS[1]}`);
+  });
+
+  it('says so when the player has no rounds yet', async () => {
+    serve([]);
+    await showRounds();
+    expect(screen.getByTestId('rounds.empty')).toHaveTextContent(NO_ROUNDS);
+  });
+
+  it('says the server does not offer the history when it answers 404', async () => {
+    await showRounds();
+    expect(screen.getByTestId('rounds.not_offered')).toHaveTextContent(FeatureAnswerTexts.notOffered);
+    expect(screen.queryByTestId('rounds.retry')).toBeNull();
+  });
+
+  it('after a failure shows why and loads the rounds on "Try again"', async () => {
+    await backend.refuseRest();
+    await showRounds();
+    expect(screen.getByTestId('rounds.failed')).toBeTruthy();
+    jest.restoreAllMocks();
+    await backend.reset();
+    await backend.seedSession({ userCredentialsModel: sampleCredentialsJson() });
+    serve(ROUNDS.slice(3));
+    fireEvent.press(screen.getByTestId('rounds.retry'));
+    await act(() => waitFor(() => screen.queryAllByTestId('rounds.row').length === 1));
+  });
+
+  it('drops the rounds on sign-out, so the next player never sees them', async () => {
+    serve(ROUNDS);
+    const registry = await showRounds();
+    act(() => announceSignedOut());
+    expect(registry.get(RoundsProvider).answer).toEqual({ kind: 'loading' });
+    expect(screen.queryAllByTestId('rounds.row')).toEqual([]);
+  });
+});

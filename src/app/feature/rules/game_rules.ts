@@ -1,0 +1,77 @@
+import { asJsonMap, type JsonMap, jsonTypeName, requireBoolean } from '@/app/models/json_fields';
+
+/** The values the server plays the game with. */
+export interface GameRules {
+  periodSeconds: number;
+  /** Seconds left on the countdown when betting opens. */
+  bettingOpensAt: number;
+  /** Seconds left on the countdown when betting closes. */
+  bettingClosesAt: number;
+  planets: number;
+  /** A winning bet pays this many times its coins. */
+  payoutMultiplier: number;
+  /** Whether the stakes of a period that is interrupted before it settles are given back. */
+  refundOnInterrupt: boolean;
+}
+
+const WHOLE = /^\d{1,9}$/;
+
+/** A whole number sent as text ("60"), as every number of the protocol is; a JSON number is taken too. */
+function whole(map: JsonMap, key: string, least: number): number {
+  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  const number = typeof value === 'string' && WHOLE.test(value) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isSafeInteger(number)) {
+    throw new TypeError(`${key}: expected a whole number, got ${jsonTypeName(value)}`);
+  }
+  if (number < least) throw new TypeError(`${key}: expected at least ${least}`);
+  return number;
+}
+
+/** Reads the rules from the `data` of the rules call; throws a TypeError naming a missing or bad member. */
+export function readGameRules(data: unknown): GameRules {
+  const map = asJsonMap(data, 'rules');
+  return {
+    periodSeconds: whole(map, 'period_seconds', 1),
+    bettingOpensAt: whole(map, 'betting_opens_at', 1),
+    bettingClosesAt: whole(map, 'betting_closes_at', 0),
+    planets: whole(map, 'planets', 1),
+    payoutMultiplier: whole(map, 'payout_multiplier', 1),
+    refundOnInterrupt: requireBoolean(map, 'refund_on_interrupt'),
+  };
+}
+
+function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** A length of time as the countdown reads it: seconds up to two minutes, then minutes and seconds. */
+export function durationText(seconds: number): string {
+  if (seconds < 120) return plural(seconds, 'second', 'seconds');
+  const minutes = plural(Math.floor(seconds / 60), 'minute', 'minutes');
+  const rest = seconds % 60;
+  return rest === 0 ? minutes : `${minutes} ${plural(rest, 'second', 'seconds')}`;
+}
+
+function secondsLeft(seconds: number): string {
+  return `${plural(seconds, 'second is', 'seconds are')} left`;
+}
+
+function bettingWindow({ periodSeconds, bettingOpensAt, bettingClosesAt }: GameRules): string {
+  const closes = bettingClosesAt === 0 ? 'until the period ends' : `until ${secondsLeft(bettingClosesAt)}`;
+  if (bettingOpensAt >= periodSeconds) return `You can bet from the start of each period ${closes}.`;
+  return `Betting opens when ${secondsLeft(bettingOpensAt)} and stays open ${closes}.`;
+}
+
+/** The rules in plain sentences, one per fact, in the order a period runs. */
+export function rulesSentences(rules: GameRules): string[] {
+  const example = 100 * rules.payoutMultiplier;
+  return [
+    `Each period lasts ${durationText(rules.periodSeconds)}. The countdown shows the time left.`,
+    bettingWindow(rules),
+    `At the end of each period one of the ${rules.planets} planets wins.`,
+    `A bet on the winning planet pays ${rules.payoutMultiplier} times its coins: 100 coins pay ${example} coins. Bets on the other planets are lost.`,
+    rules.refundOnInterrupt
+      ? 'If a period is interrupted before it ends, every bet placed in it is refunded.'
+      : 'If a period is interrupted before it ends, its bets are not refunded.',
+  ];
+}

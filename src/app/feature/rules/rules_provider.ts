@@ -1,0 +1,28 @@
+import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
+import { EndPoints } from '@/app/common/helpers/endpoints';
+import { type FeatureAnswer, LOADING, readFeatureAnswer } from '@/app/common/helpers/feature_answer';
+import { APIServices } from '@/services/api_services';
+
+import { type GameRules, readGameRules, rulesSentences } from './game_rules';
+
+/** Controller of the rules page: asks the server for the values it plays with and words them. */
+export class RulesProvider extends ChangeNotifier {
+  /** The rules as sentences once loaded; "not offered" or why the call failed otherwise. */
+  answer: FeatureAnswer<string[]> = LOADING;
+  private _loading: Promise<void> | null = null;
+
+  /** Loads the rules; a call while one is on its way joins it. */
+  load(): Promise<void> {
+    this._loading ??= this._load().finally(() => (this._loading = null));
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    this.answer = LOADING;
+    this.notifyListeners();
+    const result = await APIServices.postMultiPart({ body: {}, endPoint: EndPoints.rules, isPublicCall: true });
+    const rules = readFeatureAnswer<GameRules>(result, readGameRules, 'Rules');
+    this.answer = rules.kind === 'ready' ? { kind: 'ready', value: rulesSentences(rules.value) } : rules;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { useWatch } from '@/app/common/registry/provider_registry';
+import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
+import { CustomListTile } from '@/app/common/widgets/custom_list_tile';
+import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
+import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
+import { FeatureAnswerNote } from '@/app/common/widgets/feature_answer_parts';
+import { NormalText } from '@/app/common/widgets/text_elements';
+import { AppNavigator } from '@/app/routes/navigator';
+
+import { RulesProvider } from './rules_provider';
+
+/** The rules page: how a period runs and pays, worded from the values the server plays with. */
+export function RulesScreen() {
+  const provider = useWatch(RulesProvider);
+
+  useEffect(() => {
+    void provider.load();
+  }, [provider]);
+
+  const answer = provider.answer;
+  return (
+    <CustomScaffold
+      appBar={<CustomAppBar title="Game rules" />}
+      body={
+        <ScaffoldSafeArea>
+          <ScrollView contentContainerStyle={styles.content} testID="rules.page">
+            {answer.kind === 'ready' ? (
+              <CustomOptionsCard
+                padding={{ horizontal: 20, vertical: 14 }}
+                testID="rules.list"
+                child={
+                  <View style={styles.sentences}>
+                    {answer.value.map((sentence, index) => (
+                      <View key={sentence} style={styles.sentence}>
+                        <NormalText text={`${index + 1}.`} fontWeight="700" />
+                        <View style={styles.sentenceText}>
+                          <NormalText text={sentence} maxLines={6} testID="rules.sentence" />
+                        </View>
+                      </View>
+                    ))}
+                  </View>
+                }
+              />
+            ) : (
+              <FeatureAnswerNote
+                kind={answer.kind}
+                message={answer.kind === 'failed' ? answer.message : undefined}
+                onRetry={() => void provider.load()}
+                testID="rules"
+              />
+            )}
+            <View style={styles.gap} />
+            <CustomOptionsCard
+              padding={{ horizontal: 20, vertical: 6 }}
+              child={
+                <CustomListTile
+                  iconPath={ImageAssetsPath.TRANSACTIONS_ICON}
+                  title="Round history"
+                  onPressed={() => AppNavigator.pushNamed('rounds')}
+                  testID="rules.rounds"
+                />
+              }
+            />
+          </ScrollView>
+        </ScaffoldSafeArea>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 10, paddingBottom: 24 },
+  sentences: { gap: 12 },
+  sentence: { flexDirection: 'row', gap: 8 },
+  sentenceText: { flex: 1 },
+  gap: { height: 20 },
+});
