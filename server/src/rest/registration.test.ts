@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { TEST_DATE_OF_BIRTH } from '../test_support/players.ts';
 import { postForm, postRaw } from '../test_support/rest_calls.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
 
@@ -20,6 +21,7 @@ const fresh = {
   name: 'Fresh Player',
   username: 'fresh_one',
   phone: '98765 43210',
+  date_of_birth: TEST_DATE_OF_BIRTH,
 };
 
 test('the availability checks answer status true only for a free, valid value', async () => {
@@ -128,4 +130,51 @@ test('a password reset answers the same for known and unknown e-mails, and its l
   const oldPassword = await postForm(backend.restUrl, 'login', { fields: { phone: fresh.phone, password: fresh.password } });
   const newPassword = await postForm(backend.restUrl, 'login', { fields: { phone: fresh.phone, password: 'Newer-Pass-2!' } });
   assert.deepEqual([oldPassword.status, newPassword.status], [401, 200]);
+});
+
+test('registration needs a date of birth as YYYY-MM-DD, 18 years or more before today', async () => {
+  const realNow = backend.context.now;
+  // 2026-12-20 17:40 server time.
+  backend.context.now = () => new Date(2026, 11, 20, 17, 40, 0).getTime();
+  try {
+    const cases: [dateOfBirth: string | undefined, refusal: string | undefined][] = [
+      ['2008-12-20', undefined],
+      ['2000-02-29', undefined],
+      [' 1950-06-01 ', undefined],
+      ['2008-12-21', 'You must be 18 or older to play'],
+      ['2020-01-01', 'You must be 18 or older to play'],
+      [undefined, 'Enter your date of birth as YYYY-MM-DD'],
+      ['', 'Enter your date of birth as YYYY-MM-DD'],
+      ['2001-02-29', 'Enter your date of birth as YYYY-MM-DD'],
+      ['2001-13-01', 'Enter your date of birth as YYYY-MM-DD'],
+      ['20-01-2001', 'Enter your date of birth as YYYY-MM-DD'],
+      ['2001-1-5', 'Enter your date of birth as YYYY-MM-DD'],
+      ['1899-12-31', 'Enter your date of birth as YYYY-MM-DD'],
+      ['2027-01-01', 'Enter your date of birth as YYYY-MM-DD'],
+      ['01/05/2001', 'Enter your date of birth as YYYY-MM-DD'],
+    ];
+    let n = 0;
+    for (const [dateOfBirth, refusal] of cases) {
+      n += 1;
+      const { date_of_birth: _given, ...rest } = fresh;
+      const fields = {
+        ...rest,
+        username: `born${n}`,
+        email: `born${n}@example.test`,
+        phone: `44444 ${String(n).padStart(5, '0')}`,
+        ...(dateOfBirth === undefined ? {} : { date_of_birth: dateOfBirth }),
+      };
+      const players = backend.context.users.countPlayers();
+      const answer = await postForm(backend.restUrl, 'registration', { fields });
+      if (refusal === undefined) {
+        assert.equal(answer.status, 200, `${dateOfBirth}: ${JSON.stringify(answer.body)}`);
+        assert.equal(backend.context.users.playerByUsername(`born${n}`)?.date_of_birth, dateOfBirth!.trim());
+      } else {
+        assert.deepEqual([answer.status, answer.body], [422, { status: false, message: refusal }], dateOfBirth);
+        assert.equal(backend.context.users.countPlayers(), players, `${dateOfBirth}: nobody created`);
+      }
+    }
+  } finally {
+    backend.context.now = realNow;
+  }
 });

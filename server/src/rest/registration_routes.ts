@@ -6,6 +6,7 @@ import { emailProblem, nameProblem, passwordProblem, presentField, usernameProbl
 import { publicCall } from './guards.ts';
 import { canonicalPhone } from './phone.ts';
 import { loginEnvelope } from './user_record.ts';
+import { dateOfBirthProblem } from '../protection/birth_date.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
 
@@ -45,6 +46,9 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: BackendCon
     const phone = canonicalPhone(presentField(fields, 'phone')) ?? refuse(422, 'The phone number must be 5 to 15 digits');
     const problem = emailProblem(email) ?? usernameProblem(username) ?? nameProblem(name) ?? passwordProblem(password);
     if (problem) refuse(422, problem);
+    const dateOfBirth = fields.date_of_birth?.trim() ?? '';
+    const tooYoungOrUnreadable = dateOfBirthProblem(dateOfBirth, ctx.now());
+    if (tooYoungOrUnreadable) refuse(422, tooYoungOrUnreadable);
     const early = uniquenessProblem(ctx, username, email, phone);
     if (early) refuse(409, early);
 
@@ -54,7 +58,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: BackendCon
       const late = uniquenessProblem(ctx, username, email, phone);
       if (late) refuse(409, late);
       const now = ctx.now();
-      const id = ctx.users.insertPlayer({ name, username, email, phone, passwordHash }, now);
+      const id = ctx.users.insertPlayer({ name, username, email, phone, passwordHash, dateOfBirth }, now);
       if (ctx.settings.startingCoins > 0) {
         ctx.ledger.move(
           { from: ctx.houseId, to: id, coin: ctx.settings.startingCoins, kind: 'welcome', description: 'Welcome bonus' },

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { DatabaseRefused, StorageGuard, StorageUnavailable } from './storage_guard.ts';
 import { enterRoom } from '../test_support/game_client.ts';
 import { moveTo } from '../test_support/game_time.ts';
-import { registerPlayer } from '../test_support/players.ts';
+import { registerPlayer, TEST_DATE_OF_BIRTH } from '../test_support/players.ts';
 import { postForm } from '../test_support/rest_calls.ts';
 import { startTestBackend, type LogLine, type TestBackend } from '../test_support/test_backend.ts';
 
@@ -114,7 +114,14 @@ async function assertRefusing(backend: TestBackend, bet: (FP_Bets: string[]) => 
   const answer = await bet(['1_10']);
   assert.deepEqual([answer.status, /unavailable/.test(answer.message)], ['unavailable', true], JSON.stringify(answer));
   const registration = await postForm(backend.restUrl, 'registration', {
-    fields: { name: 'Late', username: 'late1', email: 'late1@example.test', password: 'Pw-late-1!', phone: '55555 99999' },
+    fields: {
+      name: 'Late',
+      username: 'late1',
+      email: 'late1@example.test',
+      password: 'Pw-late-1!',
+      phone: '55555 99999',
+      date_of_birth: TEST_DATE_OF_BIRTH,
+    },
   });
   assert.deepEqual([registration.status, /unavailable/.test(registration.body.message)], [503, true], JSON.stringify(registration.body));
   // Many game seconds: the clock must not log the fault again on each of them.

@@ -13,6 +13,9 @@ export interface TestPlayer {
 
 let counter = 0;
 
+/** Old enough on any date a test's clock is set to. */
+export const TEST_DATE_OF_BIRTH = '1990-01-01';
+
 /** Registers a fresh player through the REST API, then signs them in. */
 export async function registerPlayer(restUrl: string, label = 'player'): Promise<TestPlayer> {
   counter += 1;
@@ -23,6 +26,7 @@ export async function registerPlayer(restUrl: string, label = 'player'): Promise
     email: `${label}${n}@example.test`,
     password: `Pw-${label}-${n}!`,
     phone: `55555 ${n}`,
+    date_of_birth: TEST_DATE_OF_BIRTH,
   };
   const registered = await postForm(restUrl, 'registration', { fields: player });
   assert.equal(registered.status, 200, JSON.stringify(registered.body));
