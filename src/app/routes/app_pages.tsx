@@ -5,6 +5,7 @@ import { HomeScreen } from '@/app/feature/home/home_screen';
 import { WalletScreen } from '@/app/feature/home/wallet_tab/wallet_screen';
 import { LoginScreen } from '@/app/feature/login/login_screen';
 import { NotificationsScreen } from '@/app/feature/notifications/notifications_screen';
+import { PlaySafelyScreen } from '@/app/feature/play_safely/play_safely_screen';
 import { ProfileScreen } from '@/app/feature/profile/profile_screen';
 import { RegisterScreen } from '@/app/feature/register/register_screen';
 import { RoundsScreen } from '@/app/feature/rounds/rounds_screen';
@@ -40,6 +41,7 @@ const constantPages = {
   deposit: <DepositScreen />,
   profile: <ProfileScreen />,
   withdraw: <WithdrawScreen />,
+  playSafely: <PlaySafelyScreen />,
   rules: <RulesScreen />,
   rounds: <RoundsScreen />,
 };

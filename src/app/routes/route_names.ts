@@ -11,6 +11,7 @@ export const ROUTE_NAMES = [
   'transactions',
   'profile',
   'withdraw',
+  'playSafely',
   'rules',
   'rounds',
 ] as const;

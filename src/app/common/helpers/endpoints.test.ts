@@ -28,6 +28,9 @@ describe('EndPoints', () => {
     ['rounds', 'rounds'],
     ['protection', 'protection'],
     ['protectionSession', 'protection/session'],
+    ['protectionLimits', 'protection/limits'],
+    ['protectionRealityCheck', 'protection/reality_check'],
+    ['protectionExclude', 'protection/exclude'],
   ] as const)('%s is the REST base followed by %s', (name, path) => {
     expect(EndPoints[name]).toBe(`https://api.example.test/api/v1/${path}`);
   });

@@ -74,6 +74,21 @@ export class EndPoints {
     return EndPoints.rest('protection/session');
   }
 
+  /** Sets or removes one deposit or loss limit. */
+  static get protectionLimits(): string {
+    return EndPoints.rest('protection/limits');
+  }
+
+  /** Sets how often the reality check comes up. */
+  static get protectionRealityCheck(): string {
+    return EndPoints.rest('protection/reality_check');
+  }
+
+  /** Starts a time-out or a self-exclusion, which signs the player out. */
+  static get protectionExclude(): string {
+    return EndPoints.rest('protection/exclude');
+  }
+
   /** The payment-order service, ending in /order/create. */
   static get createOrder(): string {
     return getSettings().paymentOrderUrl;

@@ -6,7 +6,9 @@ import { AppIcon } from './icons/app_icon';
 import { BigText } from './text_elements';
 
 export interface CustomListTileProps {
-  iconPath: string;
+  /** The row's picture; `leading` draws something else in its place. */
+  iconPath?: string;
+  leading?: ReactNode;
   title: string;
   onPressed?: () => void;
   trailing?: ReactNode;
@@ -14,10 +16,10 @@ export interface CustomListTileProps {
 }
 
 /** A menu row: icon, title, and a trailing element or a chevron. Without an action it is inert. */
-export function CustomListTile({ iconPath, title, onPressed, trailing, testID }: CustomListTileProps) {
+export function CustomListTile({ iconPath, leading, title, onPressed, trailing, testID }: CustomListTileProps) {
   const content = (
     <>
-      <Image source={imageSourceOf(iconPath)} style={styles.icon} resizeMode="contain" />
+      {leading ?? (iconPath ? <Image source={imageSourceOf(iconPath)} style={styles.icon} resizeMode="contain" /> : null)}
       <View style={styles.title}>
         <BigText text={title} />
       </View>

@@ -24,6 +24,7 @@ describe('controller registry', () => {
       'HomeTabProvider',
       'WalletTabProvider',
       'ForgotPasswordProvider',
+      'PlaySafelyProvider',
       'RulesProvider',
       'RoundsProvider',
       'RealityCheckProvider',

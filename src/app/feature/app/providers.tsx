@@ -7,6 +7,7 @@ import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
 import { WalletTabProvider } from '@/app/feature/home/wallet_tab/wallet_tab_provider';
 import { LoginScreenProvider } from '@/app/feature/login/login_screen_provider';
 import { NotificationsScreenProvider } from '@/app/feature/notifications/notifications_screen_provider';
+import { PlaySafelyProvider } from '@/app/feature/play_safely/play_safely_provider';
 import { ProfileScreenProvider } from '@/app/feature/profile/profile_screen_provider';
 import { RealityCheckProvider } from '@/app/feature/reality_check/reality_check_provider';
 import { RegisterScreenProvider } from '@/app/feature/register/register_screen_provider';
@@ -38,6 +39,7 @@ export const Providers = {
       entry(HomeTabProvider),
       entry(WalletTabProvider),
       entry(ForgotPasswordProvider),
+      entry(PlaySafelyProvider),
       entry(RulesProvider),
       entry(RoundsProvider),
       entry(RealityCheckProvider),

@@ -104,6 +104,10 @@ function ProfilePage() {
   return <Text testID="page.profile">Edit Profile</Text>;
 }
 
+function PlaySafelyPage() {
+  return <Text testID="page.playSafely">Play safely</Text>;
+}
+
 async function showTab() {
   render(
     <RegistryProvider registry={registry}>
@@ -112,6 +116,7 @@ async function showTab() {
           <Stack.Screen name="homeScreen" component={AccountsTab} />
           <Stack.Screen name="login" component={LoginPage} />
           <Stack.Screen name="profile" component={ProfilePage} />
+          <Stack.Screen name="playSafely" component={PlaySafelyPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </RegistryProvider>,
@@ -164,6 +169,19 @@ describe('AccountsTab', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(registry.get(AccountsTabProvider).isSoundOn).toBe(false);
     expect(switchValue('accounts.music')).toBe(true);
+  });
+
+  it('lists "Play safely" after "Notification", before the switches, and opens its page', async () => {
+    await showTab();
+    const rows = ['accounts.notifications', 'accounts.playSafely', 'accounts.music', 'accounts.sound', 'accounts.logout'];
+    const shown = screen
+      .getAllByTestId(/^accounts\.(notifications|playSafely|music|sound|logout)$/)
+      .map((node) => node.props.testID as string);
+    expect(shown).toEqual(rows);
+    expect(screen.getByTestId('accounts.playSafely')).toHaveTextContent('Play safely');
+
+    fireEvent.press(screen.getByTestId('accounts.playSafely'));
+    await screen.findByTestId('page.playSafely');
   });
 
   it('reads the records again when the profile page closes', async () => {

@@ -17,9 +17,18 @@ import { AccountsTabProvider } from './accounts_tab_provider';
 
 const SWITCH_COLORS = { trackColor: { false: '#767577', true: '#E70079' }, thumbColor: '#FFFFFF' } as const;
 
+/** The round badge of the "Play safely" row, the size of the other rows' pictures. */
+function PlaySafelyBadge() {
+  return (
+    <View style={styles.badge}>
+      <AppIcon name="lock-clock" size={15} color="#FFFFFF" />
+    </View>
+  );
+}
+
 /**
  * The accounts tab of the home screen: who is signed in, the balance with the three histories,
- * notifications, the two audio switches and "Logout".
+ * notifications, "Play safely", the two audio switches and "Logout".
  */
 export function AccountsTab() {
   const provider = useWatch(AccountsTabProvider);
@@ -102,6 +111,12 @@ export function AccountsTab() {
                 onPressed={() => AppNavigator.pushNamed('notifications')}
                 testID="accounts.notifications"
               />
+              <CustomListTile
+                leading={<PlaySafelyBadge />}
+                title="Play safely"
+                onPressed={() => AppNavigator.pushNamed('playSafely')}
+                testID="accounts.playSafely"
+              />
               {/* The labels name what each switch governs, which crosses the field names. */}
               <CustomListTile
                 iconPath={ImageAssetsPath.SOUND_ICON}
@@ -157,5 +172,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 8 },
   historyButtons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cardGap: { height: 20 },
+  badge: { width: 22.5, height: 22.5, borderRadius: 11.25, backgroundColor: '#26A69A', alignItems: 'center', justifyContent: 'center' },
   logout: { alignSelf: 'center', marginTop: 20, paddingHorizontal: 24, minHeight: 44, justifyContent: 'center' },
 });

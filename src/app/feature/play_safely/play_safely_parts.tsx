@@ -1,0 +1,180 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
+import { ACCOUNT_COLORS } from '@/app/common/widgets/account_page_parts';
+import { CustomBottomSheet } from '@/app/common/widgets/custom_bottom_sheet';
+import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
+import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
+import { PrimaryButton } from '@/app/common/widgets/primary_button';
+import { BigText, NormalText } from '@/app/common/widgets/text_elements';
+
+import type { ExclusionRequest, Notice } from './play_safely_provider';
+import { LIMIT_TITLES, type LimitKind, type LimitState } from './protection_state';
+
+const PINK = '#E70079';
+const PENDING_COLOR = '#FFD54F';
+const REFUSED_COLOR = '#FF8A80';
+const SHEET_TEXT = '#1F1A1C';
+const SHEET_ACCENT = '#5C0030';
+/** At most "100000000" coins, the largest limit the server takes. */
+const AMOUNT_MAX_LENGTH = 9;
+const DIGITS = [FilteringTextInputFormatter.digitsOnly];
+
+/** The server's word on the last change of a section, read out when it appears. */
+export function NoticeLine({ notice, testID }: { notice: Notice | undefined; testID: string }) {
+  if (!notice || notice.text === '') return null;
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.notice}>
+      <NormalText text={notice.text} maxLines={4} color={notice.ok ? ACCOUNT_COLORS.green : REFUSED_COLOR} testID={testID} />
+    </View>
+  );
+}
+
+/** "Limit: 500 coins", "Used 120 · Left 380" and any raise or removal that is waiting. */
+export function limitLines(limit: LimitState): { amount: string; usage: string; pending: string | null } {
+  const amount = limit.amount === null ? 'No limit set' : `Limit: ${limit.amount} coins`;
+  const usage = limit.left === null ? `Used ${limit.used}` : `Used ${limit.used} · Left ${limit.left}`;
+  let pending: string | null = null;
+  if (limit.pendingFrom !== null) {
+    pending =
+      limit.pendingAmount === null
+        ? `Removal applies from ${limit.pendingFrom}`
+        : `Raise to ${limit.pendingAmount} coins applies from ${limit.pendingFrom}`;
+  }
+  return { amount, usage, pending };
+}
+
+export interface LimitCardProps {
+  kind: LimitKind;
+  limit: LimitState;
+  controller: TextEditingController;
+  notice: Notice | undefined;
+  busy: boolean;
+  disabled: boolean;
+  onSet: () => void;
+}
+
+/** One limit: what it is now, what waits, and a field for a new amount. */
+export function LimitCard({ kind, limit, controller, notice, busy, disabled, onSet }: LimitCardProps) {
+  const lines = limitLines(limit);
+  const id = `playSafely.${kind}`;
+  return (
+    <CustomOptionsCard
+      padding={{ horizontal: 20, vertical: 14 }}
+      testID={id}
+      child={
+        <View style={styles.card}>
+          <BigText text={LIMIT_TITLES[kind]} fontWeight="700" />
+          <NormalText text={lines.amount} testID={`${id}.amount`} />
+          <NormalText text={lines.usage} testID={`${id}.usage`} />
+          {lines.pending !== null ? <NormalText text={lines.pending} maxLines={3} color={PENDING_COLOR} testID={`${id}.pending`} /> : null}
+          <View style={styles.entry}>
+            <View style={styles.field}>
+              <CustomRectangularTextFormField
+                hintText="New limit"
+                controller={controller}
+                keyboardType="number-pad"
+                maxLength={AMOUNT_MAX_LENGTH}
+                inputFormatters={DIGITS}
+                onSubmitted={disabled ? undefined : onSet}
+                testID={`${id}.input`}
+              />
+            </View>
+            <View style={styles.setButton}>
+              <PrimaryButton label={<BigText text="Set" />} onPressed={onSet} disabled={disabled} busy={busy} testID={`${id}.set`} />
+            </View>
+          </View>
+          <NoticeLine notice={notice} testID={`${id}.notice`} />
+        </View>
+      }
+    />
+  );
+}
+
+export interface ChoiceProps {
+  label: string;
+  selected?: boolean;
+  /** A radio stands for one of a set of values; a plain button starts something. */
+  role: 'radio' | 'button';
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A rounded choice in a row of them; the chosen one is filled. */
+export function Choice({ label, selected = false, role, disabled, onPress, testID }: ChoiceProps) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole={role}
+      accessibilityState={role === 'radio' ? { checked: selected, disabled } : { disabled }}
+      aria-checked={role === 'radio' ? selected : undefined}
+      style={[styles.choice, selected ? styles.chosen : null, disabled && !selected ? styles.dimmed : null]}
+      testID={testID}
+    >
+      <BigText text={label} fontWeight={selected ? '700' : '400'} alignment="center" />
+    </Pressable>
+  );
+}
+
+/** The texts of a break's two confirmations. */
+export function confirmationTexts({ exclusion, step }: ExclusionRequest): { title: string; body: string; yes: string } {
+  const { length, group } = exclusion;
+  const timeOut = group === 'time_out';
+  if (step === 1) {
+    return {
+      title: timeOut ? `Take a break for ${length}?` : `Exclude yourself for ${length}?`,
+      body:
+        `You will be signed out now and cannot sign in, bet or deposit for ${length}. ` +
+        'It cannot be ended early, and choosing a shorter one later does not shorten it.',
+      yes: 'Continue',
+    };
+  }
+  return {
+    title: 'Are you sure?',
+    body: timeOut
+      ? `Your break of ${length} starts as soon as you confirm. Nobody can end it early.`
+      : `Your self-exclusion of ${length} starts as soon as you confirm. Nobody can end it early.`,
+    yes: timeOut ? 'Start my break' : 'Exclude me',
+  };
+}
+
+/** One confirmation of a break, drawn in a bottom sheet. */
+export function ConfirmationSheet({ request, onYes, onCancel }: { request: ExclusionRequest; onYes: () => void; onCancel: () => void }) {
+  const texts = confirmationTexts(request);
+  return (
+    <CustomBottomSheet title={texts.title}>
+      <View style={styles.sheet} testID={`playSafely.confirm.${request.step}`}>
+        <NormalText text={texts.body} maxLines={6} color={SHEET_TEXT} testID="playSafely.confirm.text" />
+        <PrimaryButton label={<BigText text={texts.yes} fontWeight="700" />} onPressed={onYes} testID="playSafely.confirm.yes" />
+        <Pressable onPress={onCancel} style={styles.cancel} accessibilityRole="button" testID="playSafely.confirm.cancel">
+          <BigText text="Cancel" fontWeight="700" color={SHEET_ACCENT} />
+        </Pressable>
+      </View>
+    </CustomBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 6 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
+  field: { flex: 1, minWidth: 0 },
+  setButton: { width: 88 },
+  notice: { marginTop: 4 },
+  choice: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: PINK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  chosen: { backgroundColor: PINK },
+  dimmed: { opacity: 0.6 },
+  sheet: { gap: 16, paddingHorizontal: 10, paddingBottom: 10 },
+  cancel: { alignSelf: 'center', minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
+});

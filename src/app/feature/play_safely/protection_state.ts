@@ -1,0 +1,72 @@
+import { asJsonMap, optionalText, requireMap, requireText, type JsonMap } from '@/app/models/json_fields';
+
+/** The four limits, in the order the page shows them. */
+export const LIMIT_KINDS = ['deposit_24h', 'deposit_7d', 'deposit_30d', 'loss_24h'] as const;
+export type LimitKind = (typeof LIMIT_KINDS)[number];
+
+export const LIMIT_TITLES: Record<LimitKind, string> = {
+  deposit_24h: 'Deposits per 24 hours',
+  deposit_7d: 'Deposits per 7 days',
+  deposit_30d: 'Deposits per 30 days',
+  loss_24h: 'Losses per 24 hours',
+};
+
+/** How often the reality check comes up; there is no "never". */
+export const REALITY_CHECK_MINUTES = ['15', '30', '60'] as const;
+export type RealityCheckMinutes = (typeof REALITY_CHECK_MINUTES)[number];
+
+export interface Exclusion {
+  kind: 'time_out_24h' | 'time_out_7d' | 'time_out_30d' | 'exclusion_6m' | 'exclusion_1y' | 'exclusion_5y';
+  /** How long, as the buttons and confirmations say it. */
+  length: string;
+  /** A time-out is a short break; a self-exclusion a long one. Both only ever get longer. */
+  group: 'time_out' | 'self_exclusion';
+}
+
+export const EXCLUSIONS: readonly Exclusion[] = [
+  { kind: 'time_out_24h', length: '24 hours', group: 'time_out' },
+  { kind: 'time_out_7d', length: '7 days', group: 'time_out' },
+  { kind: 'time_out_30d', length: '30 days', group: 'time_out' },
+  { kind: 'exclusion_6m', length: '6 months', group: 'self_exclusion' },
+  { kind: 'exclusion_1y', length: '1 year', group: 'self_exclusion' },
+  { kind: 'exclusion_5y', length: '5 years', group: 'self_exclusion' },
+];
+
+/** One limit as the server keeps it: coins as whole-number texts, null where there is none. */
+export interface LimitState {
+  amount: string | null;
+  /** The amount a raise or removal will set; null with `pendingFrom` set means removal. */
+  pendingAmount: string | null;
+  /** When the waiting change applies, as the server writes times; null when none waits. */
+  pendingFrom: string | null;
+  used: string;
+  left: string | null;
+}
+
+export interface ProtectionState {
+  limits: Record<LimitKind, LimitState>;
+  realityCheckMinutes: string;
+  excludedUntil: string | null;
+}
+
+function readLimit(map: JsonMap): LimitState {
+  return {
+    amount: optionalText(map, 'amount'),
+    pendingAmount: optionalText(map, 'pending_amount'),
+    pendingFrom: optionalText(map, 'pending_from'),
+    used: requireText(map, 'used'),
+    left: optionalText(map, 'left'),
+  };
+}
+
+/**
+ * Reads the `data` of a protection answer; fields this version does not know are ignored, a
+ * missing or mistyped one fails with its name.
+ */
+export function readProtectionState(data: unknown): ProtectionState {
+  const map = asJsonMap(data, 'protection state');
+  const limitsMap = requireMap(map, 'limits');
+  const limits = {} as Record<LimitKind, LimitState>;
+  for (const kind of LIMIT_KINDS) limits[kind] = readLimit(requireMap(limitsMap, kind));
+  return { limits, realityCheckMinutes: requireText(map, 'reality_check_minutes'), excludedUntil: optionalText(map, 'excluded_until') };
+}
