@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
-import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, LargeText, NormalText } from '@/app/common/widgets/text_elements';
 import { AccountsTabProvider } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
@@ -19,6 +19,8 @@ export const RealityCheckTexts = {
 } as const;
 
 const NET_COLORS = { gain: '#69F0AE', loss: '#FF8A80', even: '#FFFFFF' } as const;
+
+const theme = MyMaterialThemes.lightTheme;
 
 /**
  * The reality check of the game tab. Mounting it starts the session's clock (a second mount, when
@@ -50,12 +52,16 @@ export function RealityCheckDialog() {
         <View style={styles.card} testID="reality_check">
           <LargeText text={RealityCheckTexts.title} fontWeight="700" alignment="center" testID="reality_check.title" />
           <CheckFigures check={check} />
-          <PrimaryButton
-            label={<BigText text={RealityCheckTexts.keepPlaying} fontWeight="700" />}
-            onPressed={() => void controller.keepPlaying()}
+          <Pressable
+            onPress={check.stopping ? undefined : () => void controller.keepPlaying()}
             disabled={check.stopping}
+            style={({ pressed }) => [styles.keepPlaying, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: check.stopping }}
             testID="reality_check.keep_playing"
-          />
+          >
+            <BigText text={RealityCheckTexts.keepPlaying} fontWeight="700" />
+          </Pressable>
           <Pressable
             onPress={check.stopping ? undefined : stop}
             disabled={check.stopping}
@@ -120,5 +126,14 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', maxWidth: 420, backgroundColor: '#3D003F', borderRadius: 16, padding: 20, gap: 16 },
   figures: { gap: 8, alignItems: 'center' },
   netRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The accent's darker shade: white 16-pixel text on the accent itself falls just short of 4.5:1.
+  keepPlaying: {
+    height: 55,
+    borderRadius: theme.raisedButton.borderRadius,
+    backgroundColor: theme.primarySwatch[50],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
   stop: { alignSelf: 'center', minHeight: 44, paddingHorizontal: 24, justifyContent: 'center' },
 });

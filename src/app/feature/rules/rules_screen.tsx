@@ -36,7 +36,9 @@ export function RulesScreen() {
                   <View style={styles.sentences}>
                     {answer.value.map((sentence, index) => (
                       <View key={sentence} style={styles.sentence}>
-                        <NormalText text={`${index + 1}.`} fontWeight="700" />
+                        <View style={styles.number}>
+                          <NormalText text={`${index + 1}.`} fontWeight="700" />
+                        </View>
                         <View style={styles.sentenceText}>
                           <NormalText text={sentence} maxLines={6} testID="rules.sentence" />
                         </View>
@@ -75,7 +77,9 @@ export function RulesScreen() {
 const styles = StyleSheet.create({
   content: { paddingTop: 10, paddingBottom: 24 },
   sentences: { gap: 12 },
-  sentence: { flexDirection: 'row', gap: 8 },
+  sentence: { flexDirection: 'row', gap: 6 },
+  // One width for every number, so the sentences start in one column.
+  number: { width: 20 },
   sentenceText: { flex: 1 },
   gap: { height: 20 },
 });
