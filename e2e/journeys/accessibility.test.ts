@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
-import { DEMO, reachSignIn, replaceText, signIn, tap, tapBack, typeInto, waitForToast } from './helpers';
+import { ADULT_BIRTH_DATE, DEMO, reachSignIn, replaceText, signIn, tap, tapBack, typeInto, waitForToast } from './helpers';
 
 /** Findings of these impacts fail the scan; lesser ones are left to review. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -100,6 +100,7 @@ describe('accessibility', () => {
     await typeInto(page, 'register.username', `reader${stamp}`);
     await typeInto(page, 'register.email', `reader${stamp}@example.com`);
     await typeInto(page, 'register.phone', `97${stamp}34`);
+    await typeInto(page, 'register.dob', ADULT_BIRTH_DATE.digits);
     await tap(page, 'register.continue');
     await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
     await assertAccessible(page, 'register_sheet');
@@ -176,6 +177,22 @@ describe('accessibility', () => {
     await tap(page, 'accounts.notifications');
     await page.getByTestId('notifications.list').waitFor({ timeout: 15_000 });
     await assertAccessible(page, 'notifications');
+    await tapBack(page);
+  });
+
+  it('Play safely names its reality-check choices, and it and a break confirmation pass the scan', async () => {
+    await tap(page, 'accounts.playSafely');
+    await page.getByTestId('playSafely.deposit_24h').waitFor({ timeout: 15_000 });
+    for (const minutes of ['15', '30', '60'])
+      await page.getByRole('radio', { name: `${minutes} min`, exact: true }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByRole('radio', { checked: true }).count(), 1, 'one interval is chosen');
+    await assertAccessible(page, 'play_safely');
+    // Only the first question: the demo player takes no break.
+    await tap(page, 'playSafely.exclude.time_out_24h');
+    await page.getByTestId('playSafely.confirm.1').waitFor({ timeout: 10_000 });
+    await assertAccessible(page, 'play_safely_confirm');
+    await tap(page, 'playSafely.confirm.cancel');
+    await page.getByTestId('playSafely.confirm.1').waitFor({ state: 'detached', timeout: 10_000 });
     await tapBack(page);
   });
 });

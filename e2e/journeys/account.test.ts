@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
+import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
 
 /** Whether the keyboard focus is in the field `testId` names. */
 function hasFocus(page: Page, testId: string): Promise<boolean> {
@@ -55,10 +55,19 @@ describe('account flows', () => {
     await typeInto(page, 'register.username', `player${stamp}`);
     await typeInto(page, 'register.email', `player${stamp}@example.com`);
     await typeInto(page, 'register.phone', phone);
+    await typeInto(page, 'register.dob', ADULT_BIRTH_DATE.digits);
     const typed = await Promise.all(
-      ['register.name', 'register.username', 'register.email', 'register.phone'].map((id) => page.getByTestId(id).inputValue()),
+      ['register.name', 'register.username', 'register.email', 'register.phone', 'register.dob'].map((id) =>
+        page.getByTestId(id).inputValue(),
+      ),
     );
-    assert.deepEqual(typed, ['New Player', `player${stamp}`, `player${stamp}@example.com`, `${phone.slice(0, 5)} ${phone.slice(5)}`]);
+    assert.deepEqual(typed, [
+      'New Player',
+      `player${stamp}`,
+      `player${stamp}@example.com`,
+      `${phone.slice(0, 5)} ${phone.slice(5)}`,
+      ADULT_BIRTH_DATE.shown,
+    ]);
     await tap(page, 'register.continue');
     await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
     await typeInto(page, 'register.sheet.password', 'Zorvane#2024');

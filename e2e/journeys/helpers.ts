@@ -5,6 +5,9 @@ import { openApp } from '../browser';
 /** The demo player the reference backend seeds. */
 export const DEMO = { phoneDigits: '1234567890', phoneShown: '12345 67890', password: process.env.ZORVANE_DEMO_PASSWORD ?? 'Demo@1234' };
 
+/** A date of birth of an adult, as typed on the registration page (digits) and as the field then shows it. */
+export const ADULT_BIRTH_DATE = { digits: '19900521', shown: '1990-05-21' };
+
 /** The text of the toast shown last. */
 export async function lastToast(page: Page): Promise<string> {
   return (await page.getByTestId('toast').last().innerText({ timeout: 10_000 })).trim();
@@ -13,6 +16,20 @@ export async function lastToast(page: Page): Promise<string> {
 /** Waits until the toast shown last reads `text`. */
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: text }).last().waitFor({ timeout: 15_000 });
+}
+
+/** Waits until a toast reading `text` (or with `text` in it) has faded in completely, for a screenshot that shows it. */
+export async function toastFadedIn(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (shown) =>
+      [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
+        let opacity = 1;
+        for (let node: Element | null = toast; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return (toast.textContent ?? '').includes(shown) && opacity === 1;
+      }),
+    text,
+    { timeout: 5_000 },
+  );
 }
 
 /** Taps what `testId` names, with a finger, where it shows on the screen. */

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, tap, typeInto } from './helpers';
+import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, typeInto } from './helpers';
 
 const HEIGHT = 844;
 /** Sub-pixel rounding of borders and fractional layout. */
@@ -98,6 +98,18 @@ async function cutOffTexts(page: Page): Promise<string[]> {
   );
 }
 
+/** Whether the hint of the field `testId` names fits in its typing area, as the browser draws it. */
+async function hintFits(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return false;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(input.placeholder).width <= room;
+  });
+}
+
 /**
  * A password field with its eye: the eye sits inside the field's frame, right of the typing area,
  * and the typing area keeps room to show what is typed.
@@ -159,6 +171,9 @@ describe('the layout at every phone width', () => {
       await typeInto(page, 'register.username', player.username);
       await typeInto(page, 'register.email', player.email);
       await typeInto(page, 'register.phone', player.phone);
+      assert.equal(await hintFits(page, 'register.dob'), true, 'the date of birth hint shows whole');
+      await typeInto(page, 'register.dob', ADULT_BIRTH_DATE.digits);
+      await screenshot(page, `layout_${width}_register`);
       await tap(page, 'register.continue');
       await typeInto(page, 'register.sheet.password', 'Zorvane#2024');
       await assertControlsLaidOut(page, width, [

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, reachSignIn, signIn, tap, tapBack, typeInto, waitForToast } from './helpers';
+import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, tapBack, toastFadedIn, typeInto, waitForToast } from './helpers';
 
 const ACCOUNT_CREATED = 'Account created. Sign in with your phone number and password.';
 
@@ -28,20 +28,6 @@ async function pressBack(page: Page, shownTestId: string): Promise<void> {
 /** Whether anything `testId` names is visible now. */
 async function showing(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).filter({ visible: true }).count()) > 0;
-}
-
-/** Waits until the toast reading `text` has faded in completely, for a screenshot that shows it. */
-async function toastFadedIn(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (shown) =>
-      [...document.querySelectorAll('[data-testid="toast"]')].some((toast) => {
-        let opacity = 1;
-        for (let node: Element | null = toast; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-        return toast.textContent === shown && opacity === 1;
-      }),
-    text,
-    { timeout: 5_000 },
-  );
 }
 
 /** Holds every POST to the address `glob` matches until `release`; the real backend answers it then. */
@@ -139,6 +125,7 @@ describe('navigation on the web', () => {
     await typeInto(page, 'register.username', `sheet${stamp}`);
     await typeInto(page, 'register.email', `sheet${stamp}@example.com`);
     await typeInto(page, 'register.phone', `96${stamp}56`);
+    await typeInto(page, 'register.dob', ADULT_BIRTH_DATE.digits);
     await tap(page, 'register.continue');
     await page.getByTestId('register.sheet.password').waitFor({ timeout: 10_000 });
 
@@ -171,6 +158,7 @@ describe('navigation on the web', () => {
     await typeInto(page, 'register.username', `twice${stamp}`);
     await typeInto(page, 'register.email', `twice${stamp}@example.com`);
     await typeInto(page, 'register.phone', phone);
+    await typeInto(page, 'register.dob', ADULT_BIRTH_DATE.digits);
     await tap(page, 'register.continue');
     await checks.firstArrived;
     await tap(page, 'register.continue');

@@ -70,7 +70,7 @@ describe('RegisterScreen', () => {
       'User Name',
       'Email',
       'Phone Number',
-      'Date of Birth (YYYY-MM-DD)',
+      'Birth Date YYYY-MM-DD',
     ]);
     expect(screen.getAllByTestId(/^register\.(name|username|email|phone|dob)$/).map((node) => node.props.testID as string)).toEqual(fields);
     for (const text of ['Sign Up', 'Continue', 'Already have an account?', 'Sign In', 'START YOUR GAME JOURNEY NOW']) {

@@ -85,7 +85,7 @@ export function RegisterScreen() {
         />
         <View style={styles.gap} />
         <CustomRectangularTextFormField
-          hintText="Date of Birth (YYYY-MM-DD)"
+          hintText="Birth Date YYYY-MM-DD"
           controller={controller.dateOfBirthController}
           keyboardType="number-pad"
           enabled

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+
+import { ADULT_BIRTH_DATE } from './helpers';
+import { settingsFromEnvironment } from '../../src/config/setting_defaults';
+
+const REST_URL = `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '18080'}/api/v1/`;
+
+export interface FreshPlayer {
+  phoneDigits: string;
+  /** The phone as the app's fields and the payment page show it, in groups of five. */
+  phoneShown: string;
+  password: string;
+}
+
+let made = 0;
+
+/**
+ * Registers a new player through the REST API as the app's registration sends it (the public call,
+ * multipart fields, the date of birth last), so a journey that limits or excludes a player leaves
+ * the demo player, which the other journeys share, untouched.
+ */
+export async function registerFreshPlayer(label: string): Promise<FreshPlayer> {
+  made += 1;
+  const stamp = `${Date.now() % 1e7}${made}`.padStart(9, '0').slice(-9);
+  const phoneDigits = `7${stamp}`;
+  const player = { phoneDigits, phoneShown: `${phoneDigits.slice(0, 5)} ${phoneDigits.slice(5)}`, password: 'Zorvane#2024' };
+  const { apiKey, publicCredential } = settingsFromEnvironment(process.env);
+  const form = new FormData();
+  const fields = {
+    email: `${label}${stamp}@example.com`,
+    password: player.password,
+    name: 'Careful Player',
+    username: `${label}${stamp}`,
+    phone: player.phoneShown,
+    date_of_birth: ADULT_BIRTH_DATE.shown,
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${REST_URL}registration`, {
+    method: 'POST',
+    headers: { 'X-API-KEY': apiKey, Authorization: `Basic ${Buffer.from(publicCredential).toString('base64')}` },
+    body: form,
+  });
+  assert.equal(response.status, 200, `registration of a fresh player: ${await response.text()}`);
+  return player;
+}

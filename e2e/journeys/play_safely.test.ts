@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+import { registerFreshPlayer, type FreshPlayer } from './fresh_player';
+import { reachSignIn, replaceText, signIn, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
+
+/** A fresh player signed in on a new phone-sized page. */
+async function signedInFresh(browser: Browser, label: string): Promise<{ page: Page; player: FreshPlayer }> {
+  const player = await registerFreshPlayer(label);
+  const { page } = await openApp(browser);
+  await reachSignIn(page);
+  await signIn(page, player.phoneDigits, player.password);
+  return { page, player };
+}
+
+/** From the home screen to the Play safely page, through the accounts tab as a player goes. */
+async function openPlaySafely(page: Page, shot?: string): Promise<void> {
+  await tap(page, 'home.tab.accounts');
+  await page.getByTestId('accounts.playSafely').waitFor({ timeout: 15_000 });
+  if (shot) await screenshot(page, shot);
+  await tap(page, 'accounts.playSafely');
+  await page.getByTestId('playSafely.deposit_24h').waitFor({ timeout: 15_000 });
+}
+
+/** Types a new amount for a limit and sets it; resolves with the server's message under the limit. */
+async function setLimit(page: Page, kind: string, amount: string): Promise<string> {
+  const notice = page.getByTestId(`playSafely.${kind}.notice`);
+  const before = (await notice.count()) > 0 ? await notice.innerText() : '';
+  await typeInto(page, `playSafely.${kind}.input`, amount);
+  await tap(page, `playSafely.${kind}.set`);
+  await page.waitForFunction(
+    ([id, was]) => {
+      const text = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+      return text !== '' && text !== was;
+    },
+    [`playSafely.${kind}.notice`, before] as const,
+    { timeout: 15_000 },
+  );
+  return (await notice.innerText()).trim();
+}
+
+/** Waits until the open bottom sheet has risen all the way and its backdrop has dimmed fully, for a screenshot that shows it. */
+async function sheetRisen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const sheet = document.querySelector('[data-testid="sheet"]');
+      const scrim = document.querySelector('[data-testid="sheet.scrim"]')?.parentElement;
+      if (!sheet || !scrim) return false;
+      return Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1 && Number(getComputedStyle(scrim).opacity) === 1;
+    },
+    null,
+    { timeout: 5_000 },
+  );
+}
+
+const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).innerText()).trim();
+
+describe('play safely', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  it('sets a deposit limit, shows a raise waiting, and the payment page refuses a deposit above the limit', async () => {
+    const { page, player } = await signedInFresh(browser, 'deposit');
+    await openPlaySafely(page, 'accounts_play_safely_entry');
+    await screenshot(page, 'play_safely');
+
+    assert.equal(await setLimit(page, 'deposit_24h', '100'), 'Limit set. It applies now.');
+    assert.equal(await textOf(page, 'playSafely.deposit_24h.amount'), 'Limit: 100 coins');
+    assert.equal(await page.getByTestId('playSafely.deposit_24h.input').inputValue(), '');
+    assert.match(await setLimit(page, 'deposit_24h', '300'), /^Limit raised\. It applies from \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.$/);
+    assert.match(await textOf(page, 'playSafely.deposit_24h.pending'), /^Raise to 300 coins applies from \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    assert.equal(await textOf(page, 'playSafely.deposit_24h.amount'), 'Limit: 100 coins', 'the raise waits its 24 hours');
+    await screenshot(page, 'play_safely_raise_waiting');
+
+    await tapBack(page);
+    await tap(page, 'home.wallet');
+    await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
+    await typeInto(page, 'wallet.amount', '250');
+    const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
+    await payment.waitForLoadState('domcontentloaded');
+    const typeIntoBox = async (selector: string, text: string) => {
+      await payment.locator(selector).tap();
+      await payment.keyboard.type(text);
+    };
+    await typeIntoBox('#identifier', player.phoneShown);
+    await typeIntoBox('#password', player.password);
+    if ((await payment.locator('#amount').count()) > 0) await typeIntoBox('#amount', '250');
+    await payment.locator('button[type="submit"]').tap();
+    await payment.getByText('This payment would pass your deposit limit. You can deposit 100 more coins now.').waitFor({ timeout: 15_000 });
+    await screenshot(payment, 'payment_deposit_limit');
+    await page.context().close();
+  });
+
+  it('refuses a bet in the game once it would pass the loss limit', async () => {
+    const { page } = await signedInFresh(browser, 'loss');
+    await openPlaySafely(page);
+    assert.equal(await setLimit(page, 'loss_24h', '20'), 'Limit set. It applies now.');
+    await tapBack(page);
+    await tap(page, 'home.tab.home');
+    await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+
+    // Both bets go into one betting window, so no outcome comes between them.
+    await waitForCountdown(page, (s) => s <= 55 && s >= 35);
+    await tap(page, 'game.planet.3');
+    await replaceText(page, 'game.amount', '15');
+    await tap(page, 'game.place_bet');
+    await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.3.amount"]')?.textContent === '15', null, {
+      timeout: 10_000,
+    });
+    await tap(page, 'game.planet.5');
+    await replaceText(page, 'game.amount', '10');
+    await tap(page, 'game.place_bet');
+    const refusal = 'This bet would pass your loss limit. You can bet 5 more coins now.';
+    await waitForToast(page, refusal);
+    await toastFadedIn(page, refusal);
+    await screenshot(page, 'game_loss_limit');
+    assert.equal(await textOf(page, 'game.planet.5.amount'), '', 'the refused bet staked nothing');
+    assert.equal((await textOf(page, 'game.balance')).replace(/\D/g, ''), '985', 'only the first bet was charged');
+    await page.context().close();
+  });
+
+  it('takes a time-out only after two confirmations, signs the player out, and sign-in then says until when', async () => {
+    const { page, player } = await signedInFresh(browser, 'break');
+    await openPlaySafely(page);
+
+    await tap(page, 'playSafely.exclude.time_out_24h');
+    await page.getByTestId('playSafely.confirm.1').waitFor({ timeout: 10_000 });
+    await sheetRisen(page);
+    assert.match(await textOf(page, 'playSafely.confirm.text'), /It cannot be ended early/);
+    await screenshot(page, 'play_safely_confirm_first');
+    // A change of mind at the first question closes it and starts nothing.
+    await tap(page, 'playSafely.confirm.cancel');
+    await page.getByTestId('playSafely.confirm.1').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await tap(page, 'playSafely.exclude.time_out_24h');
+    await tap(page, 'playSafely.confirm.yes');
+    await page.getByTestId('playSafely.confirm.2').waitFor({ timeout: 10_000 });
+    await sheetRisen(page);
+    assert.match(await textOf(page, 'playSafely.confirm.text'), /Nobody can end it early/);
+    await screenshot(page, 'play_safely_confirm_second');
+    await tap(page, 'playSafely.confirm.yes');
+
+    await reachSignIn(page);
+    await waitForToast(page, 'You are taking a break until');
+    await toastFadedIn(page, 'You are taking a break until');
+    await screenshot(page, 'time_out_signed_out');
+    await replaceText(page, 'login.phone', player.phoneDigits);
+    await replaceText(page, 'login.password', player.password);
+    await tap(page, 'login.submit');
+    await waitForToast(page, 'You can sign in again then.');
+    await toastFadedIn(page, 'You can sign in again then.');
+    assert.match(
+      await page.getByTestId('toast').last().innerText(),
+      /^You are taking a break until \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\. You can sign/,
+    );
+    await screenshot(page, 'time_out_sign_in_refused');
+    assert.equal(await page.getByTestId('home.tab.home').count(), 0, 'the player stays signed out');
+    await page.context().close();
+  });
+
+  it('says only that the feature is not offered by a server without it', async () => {
+    const { page } = await signedInFresh(browser, 'older');
+    // A server of an earlier version: it has no protection calls at all.
+    await page.route('**/api/v1/protection', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ status: false, message: 'Not found' }) }),
+    );
+    await tap(page, 'home.tab.accounts');
+    await tap(page, 'accounts.playSafely');
+    await page.getByTestId('playSafely.not_offered').waitFor({ timeout: 15_000 });
+    assert.equal(await textOf(page, 'playSafely.not_offered'), 'This server does not offer this feature.');
+    assert.equal(await page.getByTestId('playSafely.deposit_24h').count(), 0);
+    await screenshot(page, 'play_safely_not_offered');
+    await page.context().close();
+  });
+});
