@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { appRegistry } from '@/app/feature/app/providers';
 import { setRealityCheckTestSeconds } from '@/app/feature/reality_check/reality_check_interval';
 import { startupStoresOpened } from '@/app/feature/splash/startup_stores';
 import { RouteGenerator } from '@/app/routes/app_pages';
+import { createAppStack } from '@/app/routes/app_stack';
 import { attachBrowserHistory } from '@/app/routes/browser_history';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 import { FALLBACK_ROUTE, ROUTE_NAMES } from '@/app/routes/route_names';
@@ -28,7 +28,7 @@ import { forceReconnect, socketDiagnostics } from '@/app/sockets/socket_service_
  * chunk of its own, so the first frame does not wait for it.
  */
 
-const Stack = createNativeStackNavigator();
+const Stack = createAppStack();
 const routeGenerator = new RouteGenerator();
 
 // Once per process: the container reports ready once, and the history it mirrors lives as long.
@@ -79,7 +79,7 @@ export function Zorvane() {
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <View style={styles.root}>
           <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onNavigationReady}>
-            <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false, animation: 'fade' }}>
+            <Stack.Navigator initialRouteName="splashScreen">
               {ROUTE_NAMES.map((name) => (
                 <Stack.Screen key={name} name={name} component={RoutePage} />
               ))}

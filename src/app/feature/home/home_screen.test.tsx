@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { endGameTab, renderGameTab, sendAndWait, settle, until, type GameScreen } from '@/../test/fixtures/home_tab_screen_harness';
 import { NormalText } from '@/app/common/widgets/text_elements';
+import { createAppStack } from '@/app/routes/app_stack';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 
 import { HomeScreen } from './home_screen';
 
-const Stack = createNativeStackNavigator();
+const Stack = createAppStack();
 
 function WalletStandIn() {
   return <NormalText text="wallet page" testID="wallet.stand_in" />;
@@ -19,7 +19,7 @@ function WalletStandIn() {
 function renderHome(): Promise<GameScreen> {
   return renderGameTab(
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="homeScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="homeScreen">
         <Stack.Screen name="homeScreen" component={HomeScreen} />
         <Stack.Screen name="wallet" component={WalletStandIn} />
       </Stack.Navigator>

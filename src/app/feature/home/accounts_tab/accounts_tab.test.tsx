@@ -2,7 +2,6 @@ import { createServer, type ServerResponse } from 'node:http';
 
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { Text } from 'react-native';
@@ -17,6 +16,7 @@ import { appRegistry } from '@/app/feature/app/providers';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { UserCredentialsModel } from '@/app/models/auth_models';
+import { createAppStack } from '@/app/routes/app_stack';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { BoxStore } from '@/services/local_db_services/box_store';
@@ -94,7 +94,7 @@ async function mapSettingsRecord(): Promise<void> {
   await helper.storeBoxKey(await helper.saveData(new AppSettingsModel({ isMusicOn: true, isSoundOn: true })));
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createAppStack();
 
 function LoginPage() {
   return <Text testID="page.login">Sign In</Text>;
@@ -112,7 +112,7 @@ async function showTab() {
   render(
     <RegistryProvider registry={registry}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="homeScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator initialRouteName="homeScreen">
           <Stack.Screen name="homeScreen" component={AccountsTab} />
           <Stack.Screen name="login" component={LoginPage} />
           <Stack.Screen name="profile" component={ProfilePage} />
