@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { backendSettingsFromEnvironment, FIRST_RUN_HINT, type BackendSettings } from './config/backend_settings.ts';
 import { createContext, type BackendContext } from './context.ts';
 import { ensureDemoPlayer, type DemoInfo } from './demo_player.ts';
+import type { SecretSource } from './game/game_clock.ts';
 import { startGameServer, type GameServer } from './game/game_server.ts';
 import { consoleLogger, type Logger } from './log/logger.ts';
 import { buildPaymentServer } from './payment/payment_server.ts';
@@ -16,8 +17,8 @@ export interface BackendOptions extends Partial<BackendSettings> {
   log?: Logger;
   /** Game time moves only through `game.advance` (tests). */
   manualClock?: boolean;
-  /** Replaces the random draw (tests that need a known winner). */
-  draw?: () => number;
+  /** Replaces the random period secrets, which decide the winners (tests that need a known winner). */
+  newSecret?: SecretSource;
 }
 
 export interface Backend {
@@ -41,7 +42,7 @@ const urlOf = (host: string, port: number) => `http://${host.includes(':') ? `[$
  * database file is created only with `firstRun`; otherwise the start fails with `DatabaseRefused`.
  */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const { log = consoleLogger(), manualClock, draw, ...overrides } = options;
+  const { log = consoleLogger(), manualClock, newSecret, ...overrides } = options;
   const settings: BackendSettings = { ...backendSettingsFromEnvironment(process.env), ...overrides };
   const db = openDatabase(settings.dbPath, { mayCreate: settings.firstRun, firstRunHint: FIRST_RUN_HINT, log });
   const ctx = createContext(db, settings, log);
@@ -74,7 +75,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       tickMs: settings.tickMs,
       periodSeconds: settings.periodSeconds,
       manualClock,
-      draw,
+      newSecret,
     });
     closers.push(() => game.close());
 

@@ -1,6 +1,7 @@
 import type { BackendContext } from '../context.ts';
+import { commitmentOf, derivePlanet, FAIR_VERSION, newPeriodSecret } from './fair_draw.ts';
 import { BETTING_CLOSES_AT, phaseAt, type Phase } from './phases.ts';
-import { drawPlanet, refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
+import { refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { StorageUnavailable } from '../store/storage_guard.ts';
 
@@ -11,10 +12,14 @@ export interface ClockEvents {
   refunded?(refund: Refund): void;
 }
 
+/** Where a new period's secret comes from; it is told the period's event id (the test draws choose by it). */
+export type SecretSource = (eventId: string) => Buffer;
+
 /**
  * Continuous periods counted in game seconds. Each period shows the timer from its full length
  * down to 1; betting closes at 15 and the same step settles the period, so no bet can slip in
- * between closing and the draw.
+ * between closing and the draw. The draw is no choice made then: the winning planet follows from
+ * the secret the period was created with, before its first bet (see fair_draw.ts).
  */
 export class GameClock {
   private current!: PeriodRow;
@@ -24,7 +29,7 @@ export class GameClock {
     private readonly ctx: BackendContext,
     private readonly periodSeconds: number,
     private readonly events: ClockEvents,
-    private readonly draw: () => number = drawPlanet,
+    private readonly newSecret: SecretSource = newPeriodSecret,
   ) {}
 
   get period(): PeriodRow {
@@ -64,7 +69,10 @@ export class GameClock {
   }
 
   private beginPeriod(): void {
-    this.current = this.ctx.periods.create(this.periodSeconds, this.ctx.now());
+    this.current = this.ctx.periods.create(this.periodSeconds, this.ctx.now(), (eventId) => {
+      const secret = this.newSecret(eventId);
+      return { secret: secret.toString('hex'), commitment: commitmentOf(secret), fair_version: FAIR_VERSION };
+    });
     this.left = this.periodSeconds;
     this.events.periodStarted(this.current);
     this.events.timer(this.current, this.left);
@@ -73,7 +81,9 @@ export class GameClock {
   private settle(): void {
     let settlement: Settlement | undefined;
     try {
-      settlement = settlePeriod(this.ctx, this.current, this.draw());
+      const secret = this.ctx.periods.secretOf(this.current.id);
+      if (!secret) throw new Error(`period ${this.current.event_id} has no secret to draw its planet from`);
+      settlement = settlePeriod(this.ctx, this.current, derivePlanet(secret, this.current.event_id).planet);
     } catch (error) {
       // Nothing of the failed settlement was written; give the stakes back instead of leaving them in limbo.
       refundInterruptedPeriods(this.ctx, (refund) => this.events.refunded?.(refund));

@@ -21,11 +21,17 @@ export type GameSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEvent
 
 const playerRoom = (userId: number) => `player:${userId}`;
 
+/**
+ * A void period sends no result (it has no planet); its notice says it was void and reveals its
+ * secret, so the player can check that the commitment told with it was kept.
+ */
 function refundNotice(refund: Refund): Record<string, unknown> {
   return {
     coin: String(refund.coin),
     event_id: refund.eventId,
     message: `${refund.coin} coins refunded: period ${refund.eventId} was interrupted`,
+    void: true,
+    ...refund.reveal,
     sentAt: Date.now(),
   };
 }
@@ -55,6 +61,8 @@ export class GameRoom {
       betting_opens_at: BETTING_OPENS_AT,
       betting_closes_at: BETTING_CLOSES_AT,
       started_at: formatLocalDateTime(period.started_at),
+      // The promise of the result; the secret behind it is told only once the period is over.
+      ...(period.commitment === null ? {} : { commitment: period.commitment, fair_version: period.fair_version }),
       sentAt: Date.now(),
     };
   }
@@ -160,8 +168,12 @@ export class GameRoom {
     this.io.to(ROOM).emit(RoomEvents.fromServer.syncTimer, { timer: secondsLeft, event_id: period.event_id, sentAt: Date.now() });
   }
 
-  /** Everyone in the room learns the result; only those who staked get `isWin`, and every player their balance. */
+  /**
+   * Everyone in the room learns the result and the period's secret; only those who staked get
+   * `isWin`, and every player their balance.
+   */
   settled(period: PeriodRow, settlement: Settlement): void {
+    const reveal = this.ctx.periods.reveal(period.id);
     const members = this.members();
     for (const socket of members) {
       const userId = socket.data.userId;
@@ -170,6 +182,7 @@ export class GameRoom {
         result: settlement.result,
         ...(payout === undefined ? {} : { isWin: payout > 0, payout: String(payout) }),
         event_id: period.event_id,
+        ...reveal,
         sentAt: Date.now(),
       });
     }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
-import { GameClock, startTicker } from './game_clock.ts';
+import { GameClock, startTicker, type SecretSource } from './game_clock.ts';
 import { GameRoom, type GameSocket } from './game_room.ts';
 import { RoomHandlers } from './room_handlers.ts';
 import { refundInterruptedPeriods } from './settlement.ts';
@@ -19,7 +19,8 @@ export interface GameServerOptions {
   periodSeconds: number;
   /** No ticker: time moves only through `advance`, so tests can stop the clock at an exact second. */
   manualClock?: boolean;
-  draw?: () => number;
+  /** Replaces the random period secrets (tests that need a known winner). */
+  newSecret?: SecretSource;
 }
 
 export interface GameServer {
@@ -68,7 +69,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
       settled: (period, settlement) => room.settled(period, settlement),
       refunded: (refund) => room.refunded(refund),
     },
-    options.draw,
+    options.newSecret,
   );
   room.clock = clock;
   clock.start();

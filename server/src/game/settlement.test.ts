@@ -108,11 +108,19 @@ test('stakes of a period cut short by a stop are refunded at the next start', as
       // The player hears of it on entering the room, once, and a watcher who staked nothing never does.
       const back = await enterRoom(second.gameUrl, player.username, player.password);
       clients.push(back);
-      const notice = await back.next('fastparity_refund');
+      const { secret, ...notice } = await back.next('fastparity_refund');
       assert.deepEqual(
         { ...notice, sentAt: undefined },
-        { coin: '400', event_id, message: `400 coins refunded: period ${event_id} was interrupted`, sentAt: undefined },
+        {
+          coin: '400',
+          event_id,
+          message: `400 coins refunded: period ${event_id} was interrupted`,
+          void: true,
+          fair_version: '1',
+          sentAt: undefined,
+        },
       );
+      assert.match(secret, /^[0-9a-f]{64}$/, 'a void period reveals its secret too');
       const again = await enterRoom(second.gameUrl, player.username, player.password);
       const other = await registerPlayer(second.restUrl, 'bystander');
       const bystander = await enterRoom(second.gameUrl, other.username, other.password);

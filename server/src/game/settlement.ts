@@ -1,7 +1,5 @@
-import { randomInt } from 'node:crypto';
-
 import type { BackendContext } from '../context.ts';
-import type { PeriodRow } from '../store/periods.ts';
+import type { PeriodReveal, PeriodRow } from '../store/periods.ts';
 
 export const PAYOUT_MULTIPLIER = 9;
 /** Planets 0 to 9 can be bet on and drawn. */
@@ -12,8 +10,6 @@ export interface Settlement {
   /** Every player who staked in the period, with what they were paid (0 for a loss). */
   payouts: Map<number, number>;
 }
-
-export const drawPlanet = (): number => randomInt(0, PLANETS);
 
 /**
  * Draws nothing itself: records `result`, pays 9x each stake on it, all in one transaction.
@@ -49,6 +45,8 @@ export interface Refund {
   userId: number;
   coin: number;
   eventId: string;
+  /** The period's secret, now that it is over; absent for periods made before secrets were kept. */
+  reveal?: PeriodReveal;
 }
 
 /**
@@ -60,9 +58,11 @@ export function refundInterruptedPeriods(ctx: BackendContext, onRefund: (refund:
   let refunded = 0;
   for (const period of ctx.periods.running()) {
     const given = new Map<number, number>();
+    let reveal: PeriodReveal | undefined;
     ctx.db.transaction(() => {
       const now = ctx.now();
       if (!ctx.periods.close(period.id, 'void', null, now)) return;
+      reveal = ctx.periods.reveal(period.id);
       for (const stake of ctx.periods.allStakes(period.id)) {
         ctx.ledger.move(
           {
@@ -79,7 +79,7 @@ export function refundInterruptedPeriods(ctx: BackendContext, onRefund: (refund:
         refunded += 1;
       }
     })();
-    for (const [userId, coin] of given) onRefund({ userId, coin, eventId: period.event_id });
+    for (const [userId, coin] of given) onRefund({ userId, coin, eventId: period.event_id, ...(reveal ? { reveal } : {}) });
   }
   return refunded;
 }

@@ -61,6 +61,8 @@ async function bet(client: GameClient, player: TestPlayer, FP_Bets: string[]): P
 test('a bet that would pass the loss limit is refused with what is left, and nothing is charged', async () => {
   const player = await playerWithLossLimit('loser', '200');
   const client = await join(player);
+  // The winner is fixed as the period starts (by its secret): planet 3, for the last bets below.
+  winner = 3;
   moveToNextPeriod(backend.game, 50);
   const refusal = (left: number) => `This bet would pass your loss limit. You can bet ${left} more coins now.`;
   // The totals on each planet, what the answer says, and the balance and bet debits after it.
@@ -94,7 +96,6 @@ test('a bet that would pass the loss limit is refused with what is left, and not
   assert.equal(balance(player), 700);
 
   // Planet 3 wins 900: a loss below 0 counts as 0, so no single bet may stake more than the limit.
-  winner = 3;
   moveToNextPeriod(backend.game, 50);
   assert.equal(balance(player), 1600);
   assert.equal((await bet(client, player, ['4_201'])).message, refusal(200));

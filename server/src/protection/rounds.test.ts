@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { commitmentOf } from '../game/fair_draw.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import { enterRoom, type GameClient } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
@@ -20,7 +21,19 @@ async function bet(client: GameClient, player: TestPlayer, FP_Bets: string[]): P
 /** The period now running, as the round history should name it. */
 function running(backend: TestBackend) {
   const period = backend.game.clock.period;
-  return { event_id: period.event_id, started_at: formatLocalDateTime(period.started_at) };
+  return {
+    event_id: period.event_id,
+    started_at: formatLocalDateTime(period.started_at),
+    commitment: period.commitment,
+    fair_version: period.fair_version,
+  };
+}
+
+/** A round's secret, checked against its commitment; a round still open shows none. */
+function withoutSecret({ secret, ...round }: { secret: string | null; state: string; commitment: string; result: string | null }) {
+  if (round.state === 'open') assert.equal(secret, null, 'no secret while the round is open');
+  else assert.equal(commitmentOf(Buffer.from(secret ?? '', 'hex')), round.commitment, `secret of the ${round.state} round`);
+  return round;
 }
 
 test('the round history lists the periods the player bet in, newest first: open, settled and void', async () => {
@@ -52,35 +65,38 @@ test('the round history lists the periods the player bet in, newest first: open,
 
       const { status, body } = await playerCalls(second.restUrl, player)('rounds');
       assert.equal(status, 200);
-      assert.deepEqual(body, {
-        status: true,
-        message: '3 rounds',
-        data: [
-          { ...open, state: 'open', bets: [{ planet: '2', coins: '10' }], result: null, payout: '0', net: '0' },
-          {
-            ...settled,
-            state: 'settled',
-            bets: [
-              { planet: '3', coins: '100' },
-              { planet: '7', coins: '50' },
-            ],
-            result: '7',
-            payout: '450',
-            net: '300',
-          },
-          {
-            ...interrupted,
-            state: 'void',
-            bets: [
-              { planet: '3', coins: '100' },
-              { planet: '7', coins: '50' },
-            ],
-            result: null,
-            payout: '150',
-            net: '0',
-          },
-        ],
-      });
+      assert.deepEqual(
+        { ...body, data: body.data.map(withoutSecret) },
+        {
+          status: true,
+          message: '3 rounds',
+          data: [
+            { ...open, state: 'open', bets: [{ planet: '2', coins: '10' }], result: null, payout: '0', net: '0' },
+            {
+              ...settled,
+              state: 'settled',
+              bets: [
+                { planet: '3', coins: '100' },
+                { planet: '7', coins: '50' },
+              ],
+              result: '7',
+              payout: '450',
+              net: '300',
+            },
+            {
+              ...interrupted,
+              state: 'void',
+              bets: [
+                { planet: '3', coins: '100' },
+                { planet: '7', coins: '50' },
+              ],
+              result: null,
+              payout: '150',
+              net: '0',
+            },
+          ],
+        },
+      );
       const stranger = await registerPlayer(second.restUrl, 'norounds');
       assert.deepEqual((await playerCalls(second.restUrl, stranger)('rounds')).body, { status: true, message: '0 rounds', data: [] });
     } finally {

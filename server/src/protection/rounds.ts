@@ -11,7 +11,7 @@ const STATES = { running: 'open', settled: 'settled', void: 'void' } as const;
  * One round as the player sees it. A round still open has paid nothing yet, so its payout and net
  * are 0 rather than the stake lost; a void round paid the stakes back.
  */
-function roundRecord({ period, stakes, paidBack }: PlayedRound) {
+function roundRecord({ period, secret, stakes, paidBack }: PlayedRound) {
   const staked = [...stakes.values()].reduce((a, b) => a + b, 0);
   const open = period.state === 'running';
   return {
@@ -22,6 +22,10 @@ function roundRecord({ period, stakes, paidBack }: PlayedRound) {
     result: period.result === null ? null : String(period.result),
     payout: open ? '0' : String(paidBack),
     net: open ? '0' : String(paidBack - staked),
+    // Provably fair: the commitment told with the period, and its secret once the round is over.
+    commitment: period.commitment,
+    fair_version: period.fair_version,
+    secret: open ? null : secret,
   };
 }
 

@@ -1,8 +1,10 @@
 import { statement, type Db } from './database.ts';
-import { withEventId, type PeriodRow } from './periods.ts';
+import { PERIOD_COLUMNS, withEventId, type PeriodRow } from './periods.ts';
 
 export interface PlayedRound {
   period: PeriodRow;
+  /** The period's secret once it is over (settled or void); null while it runs, and for periods made before secrets were kept. */
+  secret: string | null;
   /** Planet → coins staked, by planet. */
   stakes: Map<number, number>;
   /** Coins won and refunded in this period. */
@@ -11,11 +13,13 @@ export interface PlayedRound {
 
 /** The periods the player staked in, newest first, with the stakes and what came back of them. */
 export function playedRounds(db: Db, userId: number, limit: number): PlayedRound[] {
+  // The secret of a running period never leaves the database: the query itself leaves it out.
   const periods = statement(
     db,
-    `SELECT p.* FROM periods p WHERE p.id IN (SELECT DISTINCT period_id FROM stakes WHERE user_id = ? ORDER BY period_id DESC LIMIT ?)
-     ORDER BY p.id DESC`,
-  ).all(userId, limit) as Omit<PeriodRow, 'event_id'>[];
+    `SELECT ${PERIOD_COLUMNS}, CASE WHEN state <> 'running' THEN secret END AS revealed_secret FROM periods
+     WHERE id IN (SELECT DISTINCT period_id FROM stakes WHERE user_id = ? ORDER BY period_id DESC LIMIT ?)
+     ORDER BY id DESC`,
+  ).all(userId, limit) as (Omit<PeriodRow, 'event_id'> & { revealed_secret: string | null })[];
   const oldest = periods.at(-1)?.id ?? 0;
   const stakes = statement(
     db,
@@ -32,8 +36,9 @@ export function playedRounds(db: Db, userId: number, limit: number): PlayedRound
     const planets = staked.get(period_id) ?? new Map<number, number>();
     staked.set(period_id, planets.set(planet, coin));
   }
-  return periods.map((row) => ({
+  return periods.map(({ revealed_secret, ...row }) => ({
     period: withEventId(row),
+    secret: revealed_secret,
     stakes: staked.get(row.id) ?? new Map(),
     paidBack: paid.get(row.id) ?? 0,
   }));

@@ -46,7 +46,12 @@ CREATE TABLE IF NOT EXISTS periods (
   started_at INTEGER NOT NULL,
   state TEXT NOT NULL DEFAULT 'running' CHECK (state IN ('running', 'settled', 'void')),
   result INTEGER CHECK (result BETWEEN 0 AND 9),
-  settled_at INTEGER
+  settled_at INTEGER,
+  -- The period's secret (hex), drawn at its creation and told only once it is over; the commitment
+  -- is its SHA-256, told with the period. Periods made before either was kept have neither.
+  secret TEXT,
+  commitment TEXT,
+  fair_version TEXT
 );
 
 CREATE TABLE IF NOT EXISTS stakes (
@@ -109,6 +114,9 @@ CREATE INDEX IF NOT EXISTS transactions_received_kind ON transactions(receiver_i
  */
 const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'users', column: 'date_of_birth', definition: 'TEXT' },
+  { table: 'periods', column: 'secret', definition: 'TEXT' },
+  { table: 'periods', column: 'commitment', definition: 'TEXT' },
+  { table: 'periods', column: 'fair_version', definition: 'TEXT' },
 ];
 
 /** Brings a database opened with \`SCHEMA\` up to date; safe to run on every start. */

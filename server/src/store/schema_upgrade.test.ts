@@ -8,7 +8,10 @@ import Database from 'better-sqlite3';
 
 import { openDatabase } from './database.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { enterRoom } from '../test_support/game_client.ts';
+import { moveToNextPeriod } from '../test_support/game_time.ts';
 import { playerCalls } from '../test_support/player_calls.ts';
+import { registerPlayer } from '../test_support/players.ts';
 import { startTestBackend } from '../test_support/test_backend.ts';
 
 /** The accounts table as databases made before dates of birth and protection settings have it. */
@@ -67,6 +70,57 @@ test('a database from before the protection tools keeps its accounts and gains t
       assert.equal(backend.context.ledger.balance(backend.context.users.playerByUsername('oldtimer')!.id), 777);
     } finally {
       await backend.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a database from before period secrets keeps its periods: they show no commitment, the one cut short is refunded without a secret', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-upgrade-'));
+  try {
+    const path = join(dir, 'zorvane.sqlite');
+    const first = await startTestBackend({ dbPath: path, startingCoins: 1000, draw: () => 2 });
+    const player = await registerPlayer(first.restUrl, 'veteran');
+    const client = await enterRoom(first.gameUrl, player.username, player.password);
+    const bet = async (FP_Bets: string[]) => {
+      client.emit('fastparity_bet', { username: player.username, password: player.password, FP_Bets });
+      assert.equal((await client.next('fastparity_bet_status')).status, 'success');
+    };
+    moveToNextPeriod(first.game, 50);
+    await bet(['2_40']);
+    moveToNextPeriod(first.game, 50);
+    await bet(['3_20']);
+    client.close();
+    await first.close();
+    // What the periods table was before: without the secret columns.
+    const old = new Database(path);
+    for (const column of ['secret', 'commitment', 'fair_version']) old.exec(`ALTER TABLE periods DROP COLUMN ${column}`);
+    old.close();
+
+    const second = await startTestBackend({ dbPath: path });
+    try {
+      const back = await enterRoom(second.gameUrl, player.username, player.password);
+      const notice = await back.next('fastparity_refund');
+      assert.deepEqual([notice.coin, notice.void, 'secret' in notice, 'fair_version' in notice], ['20', true, false, false]);
+      const { body } = await playerCalls(second.restUrl, player)('rounds');
+      const fair = (round: Record<string, unknown>) => [
+        round.state,
+        round.result,
+        round.payout,
+        round.commitment,
+        round.fair_version,
+        round.secret,
+      ];
+      assert.deepEqual(body.data.map(fair), [
+        ['void', null, '20', null, null, null],
+        ['settled', '2', '360', null, null, null],
+      ]);
+      back.emit('get_fast_parity_event');
+      assert.match((await back.next('get_fast_parity_event')).commitment, /^[0-9a-f]{64}$/, 'new periods are committed to');
+      back.close();
+    } finally {
+      await second.close();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

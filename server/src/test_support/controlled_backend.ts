@@ -15,7 +15,6 @@ import { DEMO } from '../demo_player.ts';
 import { moveTo, moveToNextPeriod } from './game_time.ts';
 import { DEMO_PASSWORD, startTestBackend, type LogLine, type TestBackend } from './test_backend.ts';
 import { phaseAt, type Phase } from '../game/phases.ts';
-import { drawPlanet } from '../game/settlement.ts';
 
 export interface StartOptions {
   periodSeconds?: number;
@@ -45,7 +44,7 @@ export interface GameState {
   secondsLeft: number;
   phase: Phase;
   periodSeconds: number;
-  /** Planets still queued by `setDraw`; the draw is random once they are used up. */
+  /** Planets still queued by `setDraw` for the next periods to start; random once they are used up. */
   queuedDraws: number;
 }
 
@@ -163,7 +162,7 @@ export class ControlledBackend {
 
   static async start(options: StartOptions = {}): Promise<ControlledBackend> {
     let controlled: ControlledBackend | undefined;
-    const draw = () => controlled?.draws.shift() ?? drawPlanet();
+    const draw = () => controlled?.draws.shift();
     const { value: backend, servers } = await capturingSocketServers(() => startTestBackend({ ...options, draw }));
     // Should the game server come to offer its socket.io server, that one is the one to use.
     const io = (backend.game as Partial<{ io: Server }>).io ?? servers.at(-1);

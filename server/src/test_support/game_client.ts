@@ -76,6 +76,11 @@ export class GameClient {
     }
   }
 
+  /** Every event received so far, of any name, in the order received. */
+  everything(): Received[] {
+    return [...this.received];
+  }
+
   /** Every event of that name received so far. */
   all(event: string): any[] {
     return this.received.filter((r) => r.event === event).map((r) => r.payload);

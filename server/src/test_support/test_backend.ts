@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { secretsDrawing } from './fair_secrets.ts';
 import { startBackend, type Backend, type BackendOptions } from '../backend.ts';
 import { DEV_DEMO_PASSWORD } from '../config/backend_settings.ts';
 import type { LogLevel } from '../log/logger.ts';
@@ -21,11 +22,19 @@ export interface TestBackend extends Backend {
   assertNoSecretsLogged(extraSecrets?: string[]): void;
 }
 
+export interface TestBackendOptions extends BackendOptions {
+  /**
+   * The winning planet of each period, asked for as the period is created (its secret is then
+   * drawn to give that planet); undefined leaves the period to chance.
+   */
+  draw?: () => number | undefined;
+}
+
 /**
  * A whole backend on free loopback ports with an in-memory database and a captured log. A test
  * that gives a `dbPath` gets it created when missing (`firstRun`), unless it says otherwise.
  */
-export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
+export async function startTestBackend({ draw, ...options }: TestBackendOptions = {}): Promise<TestBackend> {
   const logs: LogLine[] = [];
   const backend = await startBackend({
     host: '127.0.0.1',
@@ -40,6 +49,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     paymentToken: PAYMENT_TOKEN,
     demoPassword: DEMO_PASSWORD,
     log: (level, area, message) => logs.push({ level, area, message }),
+    ...(draw ? { newSecret: secretsDrawing(draw) } : {}),
     ...options,
   });
   return {

@@ -1,7 +1,7 @@
 /**
  * Plays one round against a running game server the way the app does: enters the room, follows
- * the countdown, bets when betting opens, and prints the status, balance, result and the start
- * of the next period. Usage:
+ * the countdown, bets when betting opens, and prints the status, balance, result (checked against
+ * the commitment the period was announced with) and the start of the next period. Usage:
  *   npm run play --workspace server -- [--url http://127.0.0.1:3000] [--username demo]
  *     [--password ...] [--planet 3] [--amount 10]
  */
@@ -12,6 +12,7 @@ import { io } from 'socket.io-client';
 import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
 import { settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
 import { DEV_DEMO_PASSWORD } from '../config/backend_settings.ts';
+import { commitmentOf, derivePlanet } from '../game/fair_draw.ts';
 import { BETTING_OPENS_AT } from '../game/phases.ts';
 
 const { values } = parseArgs({
@@ -29,6 +30,17 @@ const say = (text: string) => console.log(`${new Date().toTimeString().slice(0, 
 const socket = io(url, { transports: ['websocket'], query: { version: '2' }, reconnection: false });
 let betPeriod: string | undefined;
 let resultSeen = false;
+/** Commitment of each period announced, by event id. */
+const commitments = new Map<string, string>();
+
+/** Whether the revealed secret is the one the period was announced with, and gives its result. */
+function fairness(p: { event_id: string; result: number; secret?: unknown }): string {
+  const commitment = commitments.get(p.event_id);
+  if (typeof p.secret !== 'string' || commitment === undefined) return 'not checked (no commitment or secret)';
+  const secret = Buffer.from(p.secret, 'hex');
+  if (commitmentOf(secret) !== commitment) return 'FAILED: the secret is not the one committed to';
+  return derivePlanet(secret, p.event_id).planet === p.result ? 'checked' : 'FAILED: the secret gives another planet';
+}
 
 const finish = (code: number, text: string) => {
   say(text);
@@ -40,7 +52,8 @@ setTimeout(() => finish(1, 'gave up: no full round within 4 minutes'), 4 * 60_00
 socket.on('connect', () => say(`connected to ${url}`));
 socket.on('connect_error', (error) => finish(1, `cannot connect: ${error.message}`));
 socket.on(RoomEvents.fromServer.getFastParityEvent, (p) => {
-  say(`period ${p.event_id}: ${p.timer}s left, betting ${p.betting}`);
+  say(`period ${p.event_id}: ${p.timer}s left, betting ${p.betting}, commitment ${p.commitment}`);
+  if (typeof p.commitment === 'string') commitments.set(p.event_id, p.commitment);
   if (resultSeen) finish(0, 'next period started; round complete');
 });
 socket.on(RoomEvents.fromServer.enteredRoom, (p) => {
@@ -53,7 +66,7 @@ socket.on(RoomEvents.fromServer.userCurrentBalance, (p) => say(`balance ${p.coin
 socket.on(RoomEvents.fromServer.betStatus, (p) => say(`bet status: ${p.status} (${p.message})`));
 socket.on(RoomEvents.fromServer.result, (p) => {
   resultSeen = betPeriod !== undefined;
-  say(`result: planet ${p.result}${'isWin' in p ? (p.isWin ? ', you won' : ', you lost') : ''}`);
+  say(`result: planet ${p.result}${'isWin' in p ? (p.isWin ? ', you won' : ', you lost') : ''}; fair: ${fairness(p)}`);
 });
 socket.on(RoomEvents.fromServer.syncTimer, (p) => {
   if (p.timer % 10 === 0 || p.timer <= 3) say(`timer ${p.timer} (${Date.now() - p.sentAt} ms after sending)`);
