@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { FairnessScreen } from '@/app/feature/fairness/fairness_screen';
 import { ForgotPasswordScreen } from '@/app/feature/forgot_password/forgot_password_screen';
 import { HomeScreen } from '@/app/feature/home/home_screen';
 import { WalletScreen } from '@/app/feature/home/wallet_tab/wallet_screen';
@@ -44,6 +45,7 @@ const constantPages = {
   playSafely: <PlaySafelyScreen />,
   rules: <RulesScreen />,
   rounds: <RoundsScreen />,
+  fairness: <FairnessScreen />,
 };
 
 /** The route table: turns a route name into its page. Arguments are ignored. */

@@ -14,6 +14,7 @@ export const ROUTE_NAMES = [
   'playSafely',
   'rules',
   'rounds',
+  'fairness',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -28,6 +28,7 @@ describe('controller registry', () => {
       'RulesProvider',
       'RoundsProvider',
       'RealityCheckProvider',
+      'FairnessProvider',
     ]);
   });
 

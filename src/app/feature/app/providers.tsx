@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { ProviderRegistry, type ProviderEntry } from '@/app/common/registry/provider_registry';
+import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
 import { ForgotPasswordProvider } from '@/app/feature/forgot_password/forgot_password_provider';
 import { AccountsTabProvider } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
 import { HomeScreenProvider } from '@/app/feature/home/home_screen_provider';
@@ -43,6 +44,7 @@ export const Providers = {
       entry(RulesProvider),
       entry(RoundsProvider),
       entry(RealityCheckProvider),
+      entry(FairnessProvider),
     ];
   },
 };

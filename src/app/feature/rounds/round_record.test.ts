@@ -30,6 +30,19 @@ describe('readRoundRecord', () => {
       result: 7,
       payout: 450n,
       net: 300n,
+      commitment: null,
+      secret: null,
+      fairVersion: null,
+    });
+  });
+
+  it('keeps the fairness members as texts, and one of another type as none rather than leaving the round out', () => {
+    const fair = { commitment: 'c0ffee', secret: 'beef', fair_version: '1' };
+    expect(readRoundRecord({ ...SETTLED, ...fair })).toMatchObject({ commitment: 'c0ffee', secret: 'beef', fairVersion: '1' });
+    expect(readRoundRecord({ ...SETTLED, commitment: 12, secret: ['x'], fair_version: 1 })).toMatchObject({
+      commitment: null,
+      secret: null,
+      fairVersion: null,
     });
   });
 

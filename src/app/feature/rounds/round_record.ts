@@ -28,6 +28,10 @@ export interface RoundRecord {
   payout: bigint;
   /** Payout less the coins bet; signed. */
   net: bigint;
+  /** The period's fairness commitment, its secret once settled or void, and the scheme; null where the server sent none. */
+  commitment: string | null;
+  secret: string | null;
+  fairVersion: string | null;
 }
 
 const SIGNED_WHOLE = /^[+-]?\d{1,18}$/;
@@ -43,6 +47,9 @@ function planet(text: string, key: string): number {
   if (!PLANET.test(text)) throw new TypeError(`${key}: expected a planet 0 to 9`);
   return Number(text);
 }
+
+// A fairness member of the wrong type is only a failed check on the fairness page, never a round left out.
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
 function readBet(value: unknown, index: number): RoundBet {
   const map = asJsonMap(value, `bets[${index}]`);
@@ -65,6 +72,9 @@ export function readRoundRecord(value: unknown): RoundRecord {
     result: state === 'settled' && result !== null ? planet(result, 'result') : null,
     payout: coins(map, 'payout'),
     net: coins(map, 'net'),
+    commitment: textOrNull(map.commitment),
+    secret: textOrNull(map.secret),
+    fairVersion: textOrNull(map.fair_version),
   };
 }
 

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
@@ -14,18 +14,26 @@ const MUTED = 'rgba(255,255,255,0.6)';
 
 /**
  * One period of the round history, in stacked parts: the period and its net, the bets, then the
- * outcome and the payout. A new kind of detail (a fairness proof, say) is one more part here.
+ * outcome and the payout; and, for a period that is over, a link to its fairness check. The link
+ * sits outside the group read as one sentence, so a screen reader can still reach it.
  */
-export function RoundRow({ row }: { row: RoundRowView }) {
+export function RoundRow({ row, onCheck }: { row: RoundRowView; onCheck?: () => void }) {
   return (
-    <View style={styles.gap} accessible role="group" accessibilityLabel={roundRowLabel(row)} testID="rounds.row">
+    <View style={styles.gap} testID="rounds.row">
       <CustomOptionsCard
         padding={{ vertical: 10, horizontal: 15 }}
         child={
           <View style={styles.parts}>
-            <RoundHeading row={row} />
-            <RoundBets row={row} />
-            <RoundOutcome row={row} />
+            <View style={styles.parts} accessible role="group" accessibilityLabel={roundRowLabel(row)}>
+              <RoundHeading row={row} />
+              <RoundBets row={row} />
+              <RoundOutcome row={row} />
+            </View>
+            {row.checkable && onCheck ? (
+              <Pressable onPress={onCheck} style={styles.check} accessibilityRole="link" testID="rounds.row.check">
+                <SmallText text="✓ Check fairness: commitment, secret, planet" color={NET_COLORS.gain} maxLines={2} />
+              </Pressable>
+            ) : null}
           </View>
         }
       />
@@ -89,4 +97,5 @@ const styles = StyleSheet.create({
   planet: { width: 22, height: 22, borderRadius: 11 },
   outcome: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   result: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  check: { alignSelf: 'flex-start', paddingVertical: 4 },
 });

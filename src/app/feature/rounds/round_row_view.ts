@@ -16,6 +16,8 @@ export interface RoundRowView {
   payoutText: string;
   netText: string;
   netTone: NetTone;
+  /** The period has a commitment and is over, so its fairness can be checked. */
+  checkable: boolean;
 }
 
 export const ROUND_OUTCOMES = {
@@ -45,6 +47,7 @@ export function roundRowView(round: RoundRecord): RoundRowView {
     payoutText: formatAmount(round.payout),
     netText: signedCoins(round.net),
     netTone: round.net > 0n ? 'gain' : round.net < 0n ? 'loss' : 'even',
+    checkable: round.commitment !== null && round.state !== 'open',
   };
 }
 

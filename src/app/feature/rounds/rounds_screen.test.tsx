@@ -8,6 +8,8 @@ import { FeatureAnswerTexts } from '@/app/common/helpers/feature_answer';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { appRegistry } from '@/app/feature/app/providers';
+import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
+import { AppNavigator } from '@/app/routes/navigator';
 
 import { NET_COLORS } from './round_row';
 import { RoundsProvider } from './rounds_provider';
@@ -173,5 +175,34 @@ describe('RoundsScreen', () => {
     act(() => announceSignedOut());
     expect(registry.get(RoundsProvider).answer).toEqual({ kind: 'loading' });
     expect(screen.queryAllByTestId('rounds.row')).toEqual([]);
+  });
+
+  it('opens the fairness check of a period that is over and has a commitment, from a link of its own', async () => {
+    const fair = {
+      commitment: '630dcd2966c4336691125448bbb25b4ff412a49c732db2c8abc1b8581bd710dd',
+      secret: '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f',
+      fair_version: '1',
+    };
+    const [open, voided, lost] = ROUNDS as [(typeof ROUNDS)[0], (typeof ROUNDS)[0], (typeof ROUNDS)[0]];
+    // Planet 2 is what this secret gives for this period; the third round has no commitment (from before the scheme).
+    serve([
+      { ...open, ...fair, secret: null },
+      { ...voided, ...fair, event_id: '20261220000001' },
+      lost,
+      { ...lost, ...fair, event_id: '20261220000001', result: '2' },
+    ]);
+    const registry = await showRounds();
+    const push = jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(() => undefined);
+    const rows = screen.getAllByTestId('rounds.row');
+    expect(rows.map((row) => within(row).queryByTestId('rounds.row.check') !== null)).toEqual([false, true, false, true]);
+
+    fireEvent.press(within(rows[3]!).getByTestId('rounds.row.check'));
+    expect(push).toHaveBeenCalledWith('fairness');
+    const check = registry.get(FairnessProvider).check!;
+    expect([check.eventId, check.secret, check.derived, check.verified]).toEqual(['20261220000001', fair.secret, 2, true]);
+    expect(check.lines[2]).toEqual({ passed: null, text: 'When the commitment arrived is checked only in the game, as the period runs' });
+
+    fireEvent.press(within(rows[1]!).getByTestId('rounds.row.check'));
+    expect([registry.get(FairnessProvider).check!.planet, registry.get(FairnessProvider).check!.verified]).toEqual([null, true]);
   });
 });

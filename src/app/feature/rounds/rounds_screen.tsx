@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useWatch } from '@/app/common/registry/provider_registry';
+import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { FeatureAnswerNote } from '@/app/common/widgets/feature_answer_parts';
 import { NormalText } from '@/app/common/widgets/text_elements';
+import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
 
 import type { RoundRecord } from './round_record';
 import { RoundRow } from './round_row';
@@ -19,6 +20,7 @@ const keyOf = (round: RoundRecord) => round.eventId;
 /** The round history: the player's last periods, newest first, each with its bets, outcome and net. */
 export function RoundsScreen() {
   const provider = useWatch(RoundsProvider);
+  const fairness = useRead(FairnessProvider);
 
   useEffect(() => {
     void provider.load();
@@ -47,7 +49,7 @@ export function RoundsScreen() {
               contentContainerStyle={styles.content}
               data={answer.value}
               keyExtractor={keyOf}
-              renderItem={({ item }) => <RoundRow row={roundRowView(item)} />}
+              renderItem={({ item }) => <RoundRow row={roundRowView(item)} onCheck={() => fairness.openRound(item)} />}
               initialNumToRender={8}
               windowSize={5}
               testID="rounds.list"

@@ -91,11 +91,14 @@ describe('RulesScreen', () => {
     expect(screen.queryByTestId('rules.failed')).toBeNull();
   });
 
-  it('opens the round history from its link', async () => {
+  it.each([
+    ['the round history', 'rules.rounds', 'rounds'],
+    ['the fairness page', 'rules.fairness', 'fairness'],
+  ])('opens %s from its link', async (_page, link, route) => {
     serve(SERVED);
     const push = jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(() => undefined);
     await showRules();
-    fireEvent.press(screen.getByTestId('rules.rounds'));
-    expect(push).toHaveBeenCalledWith('rounds');
+    fireEvent.press(screen.getByTestId(link));
+    expect(push).toHaveBeenCalledWith(route);
   });
 });

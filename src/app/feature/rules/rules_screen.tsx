@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
-import { useWatch } from '@/app/common/registry/provider_registry';
+import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomListTile } from '@/app/common/widgets/custom_list_tile';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { FeatureAnswerNote } from '@/app/common/widgets/feature_answer_parts';
-import { NormalText } from '@/app/common/widgets/text_elements';
+import { BigText, NormalText } from '@/app/common/widgets/text_elements';
+import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { RulesProvider } from './rules_provider';
@@ -16,6 +17,7 @@ import { RulesProvider } from './rules_provider';
 /** The rules page: how a period runs and pays, worded from the values the server plays with. */
 export function RulesScreen() {
   const provider = useWatch(RulesProvider);
+  const fairness = useRead(FairnessProvider);
 
   useEffect(() => {
     void provider.load();
@@ -59,12 +61,24 @@ export function RulesScreen() {
             <CustomOptionsCard
               padding={{ horizontal: 20, vertical: 6 }}
               child={
-                <CustomListTile
-                  iconPath={ImageAssetsPath.TRANSACTIONS_ICON}
-                  title="Round history"
-                  onPressed={() => AppNavigator.pushNamed('rounds')}
-                  testID="rules.rounds"
-                />
+                <>
+                  <CustomListTile
+                    iconPath={ImageAssetsPath.TRANSACTIONS_ICON}
+                    title="Round history"
+                    onPressed={() => AppNavigator.pushNamed('rounds')}
+                    testID="rules.rounds"
+                  />
+                  <CustomListTile
+                    leading={
+                      <View style={styles.badge}>
+                        <BigText text="✓" fontWeight="700" color="#69F0AE" alignment="center" />
+                      </View>
+                    }
+                    title="Fair play check"
+                    onPressed={() => fairness.open(null)}
+                    testID="rules.fairness"
+                  />
+                </>
               }
             />
           </ScrollView>
@@ -82,4 +96,6 @@ const styles = StyleSheet.create({
   number: { width: 20 },
   sentenceText: { flex: 1 },
   gap: { height: 20 },
+  // As wide as the pictures of the other rows, so the titles line up.
+  badge: { width: 22.5 },
 });

@@ -12,6 +12,7 @@ import { RealityCheckDialog } from '@/app/feature/reality_check/reality_check_di
 import { HomeTabProvider } from './home_tab_provider';
 import { BettingPanel } from './sections/betting_panel';
 import { ConnectionIndicator } from './sections/connection_indicator';
+import { FairMark } from './sections/fair_mark';
 import { HeaderRow } from './sections/header_row';
 import { LastResultsSection } from './sections/last_results_section';
 import { OldNewRow } from './sections/old_new_row';
@@ -83,6 +84,7 @@ export function HomeTab() {
           <View style={styles.divider} />
           <OldNewRow />
           <LastResultsSection />
+          <FairMark />
           <View style={styles.panel} onLayout={onPanelLayout}>
             <BettingPanel amountFocus={amountFocus} onAmountFocus={scrollAmountIntoView} />
             <YourBetsHeader />

@@ -17,6 +17,8 @@ import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '
 
 import { betTimeNow, isPlanetNumber } from './bet_record';
 import { checkBet, fpBets, historyAmountText } from './betting';
+import type { FairCheck } from './fair_check';
+import { FairPeriods } from './fair_periods';
 import { notConnectedMessage, showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
 import {
@@ -78,8 +80,11 @@ export class HomeTabProvider extends ChangeNotifier {
   bettingHistory: BetRecord[] = [];
   /** Set by the game screen; drives the winner's fade. */
   animation: Animated.Value | null = null;
+  /** The fairness check of the last period revealed; null until one is. */
+  fairCheck: FairCheck | null = null;
 
   private readonly _room = new RoomSubscriptions();
+  private readonly _fair = new FairPeriods();
   private _stopTimerListener: (() => void) | null = null;
   private _lastTimerItem: Item | null = null;
   private readonly _winResets = new Set<ReturnType<typeof setTimeout>>();
@@ -263,7 +268,30 @@ export class HomeTabProvider extends ChangeNotifier {
 
   /** A period record from the room: it names the running period. */
   notePeriodRecord(record: Item | null): void {
+    this._fair.record(record);
     this._seePeriod(periodIdOf(record));
+  }
+
+  /** A timer item as it arrives, before the stream passes it on: the fairness check needs the order of events. */
+  noteTimerArrival(item: Item): void {
+    const reading = readTimer(item);
+    if (reading.kind === 'value') this._fair.timer(reading.timer, periodIdOf(item));
+  }
+
+  /**
+   * Checks the period a result (or, with `planet` null, a void notice) reveals, and shows the
+   * outcome; a failure is logged and changes nothing else.
+   */
+  checkFairness(payload: Item, planet: number | null): void {
+    try {
+      const check = this._fair.check(payload, planet);
+      if (!check) return;
+      if (!check.verified) devLog(`Fairness check of period ${check.eventId}: `, check.problem);
+      this.fairCheck = check;
+      this.notifyListeners();
+    } catch (error) {
+      devLog('Fairness check not made: ', error);
+    }
   }
 
   /** Forgets this period's bets and stores the empty history. */
@@ -309,6 +337,7 @@ export class HomeTabProvider extends ChangeNotifier {
     devLog('bettingData: ', `{${[...this.bettingData].map(([planet, total]) => `${planet}: ${total}`).join(', ')}}`);
     this.lastBet = record;
     this._pending[this._pending.length - 1]!.sent = this._fastParityBetEmit(socket, credentials);
+    this._fair.bet();
     this.betAmountController.clear();
     this.selectedPlanet = -1;
     this.notifyListeners();
@@ -355,6 +384,7 @@ export class HomeTabProvider extends ChangeNotifier {
     const totals = totalsFromTexts(item.FP_Bets);
     if (periodId === null || totals === null) return;
     this._seePeriod(periodId);
+    if (totals.size > 0) this._fair.stakes(periodId);
     this._restorable = null;
     this.acceptedTotals = totals;
     this.bettingHistory = historyMatching(this.bettingHistory, totals);

@@ -24,6 +24,8 @@ export interface RoomEventTarget {
   winPayout: string | null;
   winningNumber: number;
   notePeriodRecord(record: JsonMap | null): void;
+  noteTimerArrival(item: JsonMap): void;
+  checkFairness(payload: JsonMap, planet: number | null): void;
   processBetStatus(item: JsonMap): void;
   adoptRoomTotals(item: JsonMap): void;
   hideAnimation(): void;
@@ -41,12 +43,12 @@ export function roomHandlers(c: RoomEventTarget): RoomHandlerTable {
     [on.getFastParityEvent, (p) => takePeriod(c, periodPayload(p))],
     [on.userCurrentBalance, (p) => takeBalance(c, coinBalancePayload(p))],
     [on.enteredRoom, (p) => takeEnteredRoom(c, mapPayload(p))],
-    [on.syncTimer, (p) => c.timerStreamController.add(timerPayload(p))],
+    [on.syncTimer, (p) => takeTimer(c, timerPayload(p))],
     [on.onlinePlayers, (p) => c.playersOnlineStreamController.add(mapPayload(p))],
     [on.lastResults, (p) => c.lastResultsStreamController.add(lastResultsPayload(p))],
     [on.result, (p) => takeResult(c, p)],
     [on.betStatus, (p) => takeBetStatus(c, mapPayload(p))],
-    [on.refund, (p) => showGameMessage(refundPayload(p))],
+    [on.refund, (p) => takeRefund(c, p)],
   ];
 }
 
@@ -66,6 +68,17 @@ function takeEnteredRoom(c: RoomEventTarget, item: Record<string, unknown>): voi
   devLog('fastparity_entered_room: ', item);
   c.adoptRoomTotals(item);
   c.enteredRoomStreamController.add(item);
+}
+
+function takeTimer(c: RoomEventTarget, item: JsonMap): void {
+  c.noteTimerArrival(item);
+  c.timerStreamController.add(item);
+}
+
+// A void period's notice reveals its secret too (it has no result to carry it).
+function takeRefund(c: RoomEventTarget, payload: unknown): void {
+  showGameMessage(refundPayload(payload));
+  if ((payload as JsonMap).void === true) c.checkFairness(payload as JsonMap, null);
 }
 
 function takeBalance(c: RoomEventTarget, coinBalance: string): void {
@@ -88,4 +101,5 @@ function takeResult(c: RoomEventTarget, payload: unknown): void {
   devLog('Winning number: ', (payload as Record<string, unknown>).result);
   c.notifyListeners();
   c.hideAnimation();
+  c.checkFairness(payload as JsonMap, result.winningNumber);
 }

@@ -1,0 +1,85 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { fromHex } from '@/app/common/helpers/sha256';
+import { RegistryProvider } from '@/app/common/registry/provider_registry';
+import { appRegistry } from '@/app/feature/app/providers';
+import { checkPeriod, derivePlanet, type FairCheck } from '@/app/feature/home/home_tab/fair_check';
+
+import { FairnessProvider } from './fairness_provider';
+import { FairnessScreen } from './fairness_screen';
+import { FAIRNESS_EXPLAINED, handCheckCode } from './fairness_texts';
+
+const SECRET = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
+const COMMITMENT = '630dcd2966c4336691125448bbb25b4ff412a49c732db2c8abc1b8581bd710dd';
+const announcing = (planet: number) =>
+  checkPeriod({
+    eventId: '20261220000001',
+    commitment: COMMITMENT,
+    version: '1',
+    secret: SECRET,
+    planet,
+    timing: { form: 'opening', passed: true },
+  });
+const good = announcing(2);
+
+function showPage(check: FairCheck | null) {
+  const registry = appRegistry();
+  registry.get(FairnessProvider).check = check;
+  render(
+    <RegistryProvider registry={registry}>
+      <FairnessScreen />
+    </RegistryProvider>,
+  );
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+const texts = (id: string) => screen.queryAllByTestId(id).map((node) => node.props.children as string);
+
+/** Runs the lines the page shows, with Node's own crypto, and returns what they print. */
+function runHandCheck(code: string): string[] {
+  const printed: string[] = [];
+  new Function('require', 'console', code)(require, { log: (...parts: unknown[]) => printed.push(parts.join(' ')) });
+  return printed;
+}
+
+describe('FairnessScreen', () => {
+  it("shows a period's commitment, secret, each counter tried, the planets and every check", () => {
+    showPage(good);
+    expect(text('fairness.verdict')).toBe('✓ Verified');
+    expect(text('fairness.commitment')).toBe(COMMITMENT);
+    expect(text('fairness.secret')).toBe(SECRET);
+    expect(texts('fairness.draw')).toEqual(['0: 12279438076336234212 → planet 2']);
+    expect(text('fairness.planets')).toBe('2 · 2');
+    expect(texts('fairness.check')).toEqual([
+      '✓ The SHA-256 of the secret is the commitment',
+      '✓ The secret gives planet 2, the planet that won',
+      '✓ The commitment arrived before betting opened',
+    ]);
+    expect(screen.getByText(FAIRNESS_EXPLAINED[0]!)).toBeOnTheScreen();
+  });
+
+  it('shows a failed check as not verified, with the check that failed', () => {
+    showPage(announcing(6));
+    expect(text('fairness.verdict')).toBe('⚠ Not verified: The secret gives planet 2, but planet 6 was announced');
+    expect(texts('fairness.check')).toContain('✗ The secret gives planet 2, but planet 6 was announced');
+  });
+
+  it('explains the scheme without a period when opened from the rules', () => {
+    showPage(null);
+    expect(screen.queryByTestId('fairness.verdict')).toBeNull();
+    expect(text('fairness.code')).toContain('Buffer.from("<secret>", "hex")');
+  });
+});
+
+describe('the lines to check a period by hand', () => {
+  it("print true for the commitment and the period's planet when run with Node's crypto", () => {
+    showPage(good);
+    expect(runHandCheck(text('fairness.code'))).toEqual(['true', 'planet 2']);
+  });
+
+  it('stay the same code whatever the period is called', () => {
+    const eventId = '1"); console.log("injected"); ("';
+    const printed = runHandCheck(handCheckCode({ ...good, eventId }));
+    expect(printed).toEqual(['true', `planet ${derivePlanet(fromHex(SECRET)!, eventId).planet}`]);
+  });
+});
