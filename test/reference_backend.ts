@@ -25,7 +25,7 @@ export interface GameState {
   secondsLeft: number;
   phase: Phase;
   periodSeconds: number;
-  /** Planets still queued by `setDraw`; the draw is random once they are used up. */
+  /** Planets still queued by `setDraw` for the next periods to start; random once they are used up. */
   queuedDraws: number;
 }
 
@@ -124,7 +124,7 @@ export interface ReferenceBackend {
   moveTo(secondsLeft: number): Promise<GameState>;
   /** Finishes the current period (settling it if not yet) and moves the next one to `secondsLeft`. */
   nextPeriod(secondsLeft: number): Promise<GameState>;
-  /** Replaces the queue of planets the next settlements draw, in order; random after that. */
+  /** Replaces the queue of planets the next periods to start derive (their secrets are picked to give them), in order; random after that. */
   setDraw(planets: number[]): Promise<GameState>;
   /** An active player with a hashed password, funded from the house. */
   createPlayer(player: NewPlayer): Promise<CreatedPlayer>;
