@@ -19,7 +19,8 @@ export function FairnessScreen() {
       appBar={<CustomAppBar title="Fair play check" />}
       body={
         <ScaffoldSafeArea>
-          <ScrollView contentContainerStyle={styles.content} testID="fairness.page">
+          {/* Nothing on the page takes a tap but the back arrow: the page itself takes the keyboard focus, so it can be scrolled with keys. */}
+          <ScrollView focusable contentContainerStyle={styles.content} testID="fairness.page">
             {check ? <PeriodCheck check={check} /> : null}
             <Card title="How it works">
               {FAIRNESS_EXPLAINED.map((paragraph) => (

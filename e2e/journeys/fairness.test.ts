@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { createHash, createHmac } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+import { openSignedInAsDemo, replaceText, tap, tapBack, waitForCountdown } from './helpers';
+
+/** Bets `coins` on `planet` while betting is open and returns the period, once the board shows the bet. */
+async function betInThisPeriod(page: Page, planet: number, coins: string): Promise<string> {
+  await waitForCountdown(page, (s) => s <= 55 && s >= 25);
+  const period = (await page.getByTestId('game.period').innerText()).trim();
+  await tap(page, `game.planet.${planet}`);
+  await replaceText(page, 'game.amount', coins);
+  await page.getByText('Place your bets', { exact: true }).tap();
+  await tap(page, 'game.place_bet');
+  await page.waitForFunction(
+    ([id, amount]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === amount,
+    [`game.planet.${planet}.amount`, coins] as const,
+    { timeout: 10_000 },
+  );
+  return period;
+}
+
+/** Waits until the mark under the last results says the period `period` checked out. */
+async function verifiedMark(page: Page, period: string): Promise<void> {
+  await page
+    .getByTestId('game.fair.verified')
+    .filter({ hasText: `✓ Verified · period ${period}` })
+    .waitFor({ timeout: 90_000 });
+  assert.equal(await page.getByTestId('game.fair.warning').count(), 0);
+}
+
+/** The planet scheme 1 gives, worked out here with Node's crypto, apart from the app's own code. */
+function planetOf(secretHex: string, period: string): number {
+  const secret = Buffer.from(secretHex, 'hex');
+  for (let counter = 0; ; counter++) {
+    const value = createHmac('sha256', secret).update(`${period}:${counter}`).digest().readBigUInt64BE(0);
+    if (value < 18446744073709551610n) return Number(value % 10n);
+  }
+}
+
+const textOf = async (page: Page, id: string) => (await page.getByTestId(id).innerText()).trim();
+
+describe('provably fair periods', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+    assertNoSecrets(journeyConsole);
+  });
+
+  it('marks both results of two periods played as verified, and the mark opens the check of the period', async () => {
+    const page = await openSignedInAsDemo(browser);
+    await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+    const first = await betInThisPeriod(page, 4, '10');
+    await verifiedMark(page, first);
+
+    // The next period the app sees from its start, so its commitment is checked against the opening of betting.
+    await waitForCountdown(page, (s) => s > 60, 120_000);
+    const second = await betInThisPeriod(page, 8, '10');
+    assert.notEqual(second, first);
+    await verifiedMark(page, second);
+    await page.getByTestId('game.fair.verified').scrollIntoViewIfNeeded();
+    await screenshot(page, 'fair_mark');
+
+    await tap(page, 'game.fair.verified');
+    await page.getByTestId('fairness.verdict').waitFor({ timeout: 10_000 });
+    assert.equal(await textOf(page, 'fairness.verdict'), '✓ Verified');
+    const commitment = await textOf(page, 'fairness.commitment');
+    const secret = await textOf(page, 'fairness.secret');
+    assert.equal(createHash('sha256').update(Buffer.from(secret, 'hex')).digest('hex'), commitment);
+    const planet = planetOf(secret, second);
+    assert.match(await textOf(page, 'fairness.draw'), new RegExp(`^0: \\d+ → planet ${planet}$`));
+    assert.equal(await textOf(page, 'fairness.planets'), `${planet} · ${planet}`);
+    assert.deepEqual(await page.getByTestId('fairness.check').allInnerTexts(), [
+      '✓ The SHA-256 of the secret is the commitment',
+      `✓ The secret gives planet ${planet}, the planet that won`,
+      '✓ The commitment arrived before betting opened',
+    ]);
+    assert.ok((await textOf(page, 'fairness.code')).includes(`Buffer.from("${secret}", "hex")`));
+    await screenshot(page, 'fair_check_page');
+    await page.getByTestId('fairness.code').scrollIntoViewIfNeeded();
+    await screenshot(page, 'fair_check_code');
+
+    const results = await new AxeBuilder({ page }).analyze();
+    const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    assert.deepEqual(blocking, [], 'fairness page: accessibility findings');
+
+    // The round history opens the same check for a period, from the server's own record of it.
+    await tapBack(page);
+    await tap(page, 'game.bets.history');
+    const newest = page.getByTestId('rounds.row').filter({ hasText: `Period ${second}` });
+    await newest.getByTestId('rounds.row.check').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'fair_rounds');
+    await newest.getByTestId('rounds.row.check').tap();
+    await page.getByTestId('fairness.verdict').filter({ visible: true }).waitFor({ timeout: 10_000 });
+    assert.equal(await textOf(page, 'fairness.secret'), secret);
+    assert.deepEqual(await page.getByTestId('fairness.check').allInnerTexts(), [
+      '✓ The SHA-256 of the secret is the commitment',
+      `✓ The secret gives planet ${planet}, the planet that won`,
+      '– When the commitment arrived is checked only in the game, as the period runs',
+    ]);
+
+    // From the rules, the page explains the scheme without a period.
+    await tapBack(page);
+    await tapBack(page);
+    await tap(page, 'game.info');
+    await page.getByTestId('rules.fairness').scrollIntoViewIfNeeded();
+    await screenshot(page, 'fair_rules_link');
+    await tap(page, 'rules.fairness');
+    await page
+      .getByTestId('fairness.code')
+      .filter({ visible: true, hasText: 'Buffer.from("<secret>", "hex")' })
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('fairness.verdict').count(), 0);
+    await page.context().close();
+  });
+});
