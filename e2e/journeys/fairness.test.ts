@@ -75,12 +75,12 @@ describe('provably fair periods', () => {
     const secret = await textOf(page, 'fairness.secret');
     assert.equal(createHash('sha256').update(Buffer.from(secret, 'hex')).digest('hex'), commitment);
     const planet = planetOf(secret, second);
-    assert.match(await textOf(page, 'fairness.draw'), new RegExp(`^0: \\d+ → planet ${planet}$`));
+    assert.match(await textOf(page, 'fairness.draws'), new RegExp(`^0: \\d+ → planet ${planet}$`));
     assert.equal(await textOf(page, 'fairness.planets'), `${planet} · ${planet}`);
     assert.deepEqual(await page.getByTestId('fairness.check').allInnerTexts(), [
       '✓ The SHA-256 of the secret is the commitment',
       `✓ The secret gives planet ${planet}, the planet that won`,
-      '✓ The commitment arrived before betting opened',
+      '✓ The commitment came before betting opened',
     ]);
     assert.ok((await textOf(page, 'fairness.code')).includes(`Buffer.from("${secret}", "hex")`));
     await screenshot(page, 'fair_check_page');
@@ -103,7 +103,7 @@ describe('provably fair periods', () => {
     assert.deepEqual(await page.getByTestId('fairness.check').allInnerTexts(), [
       '✓ The SHA-256 of the secret is the commitment',
       `✓ The secret gives planet ${planet}, the planet that won`,
-      '– When the commitment arrived is checked only in the game, as the period runs',
+      '– The timing is checked only live, in the game',
     ]);
 
     // From the rules, the page explains the scheme without a period.

@@ -26,35 +26,35 @@ export function sha256(data: Uint8Array): Uint8Array {
   block.set(data);
   block[data.length] = 0x80;
   const view = new DataView(block.buffer);
-  view.setUint32(size - 8, Math.floor(data.length / 2 ** 29));
+  // The length in bits, big-endian over 64 bits (setUint32 drops the fraction and the bits above 32).
+  view.setUint32(size - 8, data.length / 2 ** 29);
   view.setUint32(size - 4, data.length * 8);
   const h = H0.slice();
   const w = new Uint32Array(64);
+  // The working variables a..h; each round shifts them one place, and the typed array keeps them to 32 bits.
+  const s = new Uint32Array(8);
   for (let offset = 0; offset < size; offset += 64) {
-    for (let i = 0; i < 16; i++) w[i] = view.getUint32(offset + i * 4);
-    for (let i = 16; i < 64; i++) {
-      const x = w[i - 15]!;
-      const y = w[i - 2]!;
-      w[i] = w[i - 16]! + (ror(x, 7) ^ ror(x, 18) ^ (x >>> 3)) + w[i - 7]! + (ror(y, 17) ^ ror(y, 19) ^ (y >>> 10));
-    }
-    let [a, b, c, d, e, f, g, hh] = [h[0]!, h[1]!, h[2]!, h[3]!, h[4]!, h[5]!, h[6]!, h[7]!];
+    s.set(h);
     for (let i = 0; i < 64; i++) {
-      const t1 = (hh + (ror(e, 6) ^ ror(e, 11) ^ ror(e, 25)) + ((e & f) ^ (~e & g)) + K[i]! + w[i]!) | 0;
-      const t2 = ((ror(a, 2) ^ ror(a, 13) ^ ror(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) | 0;
-      hh = g;
-      g = f;
-      f = e;
-      e = (d + t1) | 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) | 0;
+      if (i < 16) w[i] = view.getUint32(offset + i * 4);
+      else {
+        const x = w[i - 15]!;
+        const y = w[i - 2]!;
+        w[i] = w[i - 16]! + (ror(x, 7) ^ ror(x, 18) ^ (x >>> 3)) + w[i - 7]! + (ror(y, 17) ^ ror(y, 19) ^ (y >>> 10));
+      }
+      const a = s[0]!;
+      const e = s[4]!;
+      const t1 = s[7]! + (ror(e, 6) ^ ror(e, 11) ^ ror(e, 25)) + ((e & s[5]!) ^ (~e & s[6]!)) + K[i]! + w[i]!;
+      const t2 = (ror(a, 2) ^ ror(a, 13) ^ ror(a, 22)) + ((a & s[1]!) ^ (a & s[2]!) ^ (s[1]! & s[2]!));
+      s.copyWithin(1, 0, 7);
+      s[4] = s[4]! + t1;
+      s[0] = t1 + t2;
     }
-    [a, b, c, d, e, f, g, hh].forEach((v, i) => (h[i] = h[i]! + v));
+    for (let i = 0; i < 8; i++) h[i] = h[i]! + s[i]!;
   }
   const digest = new Uint8Array(32);
   const out = new DataView(digest.buffer);
-  h.forEach((v, i) => out.setUint32(i * 4, v));
+  for (let i = 0; i < 8; i++) out.setUint32(i * 4, h[i]!);
   return digest;
 }
 

@@ -6,8 +6,7 @@ import { appRegistry } from '@/app/feature/app/providers';
 import { checkPeriod, derivePlanet, type FairCheck } from '@/app/feature/home/home_tab/fair_check';
 
 import { FairnessProvider } from './fairness_provider';
-import { FairnessScreen } from './fairness_screen';
-import { FAIRNESS_EXPLAINED, handCheckCode } from './fairness_texts';
+import { FAIRNESS_EXPLAINED, FairnessScreen, handCheckCode } from './fairness_screen';
 
 const SECRET = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 const COMMITMENT = '630dcd2966c4336691125448bbb25b4ff412a49c732db2c8abc1b8581bd710dd';
@@ -48,14 +47,14 @@ describe('FairnessScreen', () => {
     expect(text('fairness.verdict')).toBe('✓ Verified');
     expect(text('fairness.commitment')).toBe(COMMITMENT);
     expect(text('fairness.secret')).toBe(SECRET);
-    expect(texts('fairness.draw')).toEqual(['0: 12279438076336234212 → planet 2']);
+    expect(text('fairness.draws')).toBe('0: 12279438076336234212 → planet 2');
     expect(text('fairness.planets')).toBe('2 · 2');
     expect(texts('fairness.check')).toEqual([
       '✓ The SHA-256 of the secret is the commitment',
       '✓ The secret gives planet 2, the planet that won',
-      '✓ The commitment arrived before betting opened',
+      '✓ The commitment came before betting opened',
     ]);
-    expect(screen.getByText(FAIRNESS_EXPLAINED[0]!)).toBeOnTheScreen();
+    expect(screen.getByText(FAIRNESS_EXPLAINED)).toBeOnTheScreen();
   });
 
   it('shows a failed check as not verified, with the check that failed', () => {

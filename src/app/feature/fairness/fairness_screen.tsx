@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSelect } from '@/app/common/registry/provider_registry';
@@ -6,12 +5,41 @@ import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
-import type { CheckLine, Draw, FairCheck } from '@/app/feature/home/home_tab/fair_check';
+import { DRAW_LIMIT, type FairCheck } from '@/app/feature/home/home_tab/fair_check';
 
 import { FairnessProvider } from './fairness_provider';
-import { FAIR_COLORS, FAIRNESS_EXPLAINED, handCheckCode } from './fairness_texts';
 
-/** The fairness page: how the scheme works, one period's check step by step, and lines to check it by hand. */
+/** Passed, failed, and not made (or not applying). */
+export const FAIR_COLORS = { true: '#69F0AE', false: '#FF8A80', null: 'rgba(255,255,255,0.7)' } as const;
+const MARKS = { true: '✓', false: '✗', null: '–' } as const;
+
+/** How the scheme works, in plain words. */
+export const FAIRNESS_EXPLAINED = `Before betting opens, the server picks a secret for the period and shows only its SHA-256 hash, the commitment, which fits that one secret and does not give it away.
+
+After the period it reveals the secret, and the planet follows from it: HMAC-SHA-256, keyed by the secret, of the period, ":" and a counter from 0; its first 8 bytes as a number; the first number below ${DRAW_LIMIT} gives the planet as its last digit. So the result was set before any bet.
+
+The app checks every result: the secret against the commitment, the planet against the secret, and that the commitment came before betting opened (or before your bets, when it joined later).`;
+
+/**
+ * Node.js lines that check a period by hand, with the period's values filled in where known. Each
+ * value is written as a JSON string literal, so no period name can turn the lines into other code.
+ */
+export function handCheckCode(check: FairCheck | null): string {
+  const [secret, commitment, prefix] = [
+    check?.secret ?? '<secret>',
+    check?.commitment ?? '<commitment>',
+    `${check?.eventId ?? '<period>'}:`,
+  ].map((value) => JSON.stringify(value));
+  return `const { createHash, createHmac } = require("node:crypto");
+const secret = Buffer.from(${secret}, "hex");
+console.log(createHash("sha256").update(secret).digest("hex") === ${commitment});
+for (let n = 0; ; n++) {
+  const v = createHmac("sha256", secret).update(${prefix} + n).digest().readBigUInt64BE(0);
+  if (v < ${DRAW_LIMIT}n) { console.log("planet", Number(v % 10n)); break; }
+}`;
+}
+
+/** The fairness page: one period's check step by step (when opened on one), how the scheme works, and lines to check it by hand. */
 export function FairnessScreen() {
   const check = useSelect(FairnessProvider, (p) => p.check);
   return (
@@ -21,17 +49,20 @@ export function FairnessScreen() {
         <ScaffoldSafeArea>
           {/* Nothing on the page takes a tap but the back arrow: the page itself takes the keyboard focus, so it can be scrolled with keys. */}
           <ScrollView focusable contentContainerStyle={styles.content} testID="fairness.page">
-            {check ? <PeriodCheck check={check} /> : null}
-            <Card title="How it works">
-              {FAIRNESS_EXPLAINED.map((paragraph) => (
-                <NormalText key={paragraph} text={paragraph} maxLines={8} />
-              ))}
-            </Card>
-            <Card title="Check it yourself with Node.js">
-              <Text selectable style={styles.code} testID="fairness.code">
-                {handCheckCode(check)}
-              </Text>
-            </Card>
+            {check ? <CustomOptionsCard padding={PADDING} child={<PeriodCheck check={check} />} /> : null}
+            <CustomOptionsCard
+              padding={PADDING}
+              child={
+                <View style={styles.card}>
+                  <BigText text="How it works" fontWeight="700" />
+                  <NormalText text={FAIRNESS_EXPLAINED} maxLines={40} />
+                  <BigText text="Check it yourself with Node.js" fontWeight="700" />
+                  <Text selectable style={styles.code} testID="fairness.code">
+                    {handCheckCode(check)}
+                  </Text>
+                </View>
+              }
+            />
           </ScrollView>
         </ScaffoldSafeArea>
       }
@@ -39,72 +70,48 @@ export function FairnessScreen() {
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
+function PeriodCheck({ check }: { check: FairCheck }) {
+  const values: [string, string, string][] = [
+    ['commitment', 'Commitment (announced before betting)', check.commitment ?? 'None seen'],
+    ['secret', 'Secret (revealed after the period)', check.secret ?? 'Not revealed'],
+    [
+      'draws',
+      'Counters tried',
+      check.draws.map((d) => `${d.counter}: ${d.value}${d.accepted ? ` → planet ${d.value % 10n}` : ', not below the limit'}`).join('\n') ||
+        '–',
+    ],
+    ['planets', 'Planet from the secret · planet announced', `${check.derived ?? '–'} · ${check.planet ?? 'none (void period)'}`],
+  ];
   return (
-    <CustomOptionsCard
-      padding={{ horizontal: 16, vertical: 14 }}
-      child={
-        <View style={styles.card}>
-          <BigText text={title} fontWeight="700" />
-          {children}
+    <View style={styles.card}>
+      <BigText text={`Period ${check.eventId}`} fontWeight="700" />
+      <NormalText
+        text={check.verified ? '✓ Verified' : `⚠ Not verified: ${check.problem}`}
+        fontWeight="700"
+        color={FAIR_COLORS[`${check.verified}`]}
+        maxLines={4}
+        testID="fairness.verdict"
+      />
+      {values.map(([id, label, value]) => (
+        <View key={id}>
+          <SmallText text={label} color={FAIR_COLORS.null} />
+          <SmallText text={value} maxLines={8} testID={`fairness.${id}`} />
         </View>
-      }
-    />
-  );
-}
-
-function Value({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View>
-      <SmallText text={label} color={FAIR_COLORS.muted} />
-      <SmallText text={value} maxLines={3} testID={testID} />
+      ))}
+      {check.lines.map(({ passed, text }) => (
+        <NormalText
+          key={text}
+          text={`${MARKS[`${passed}`]} ${text}`}
+          color={FAIR_COLORS[`${passed}`]}
+          maxLines={4}
+          testID="fairness.check"
+        />
+      ))}
     </View>
   );
 }
 
-function drawText({ counter, value, accepted }: Draw): string {
-  return accepted ? `${counter}: ${value} → planet ${value % 10n}` : `${counter}: ${value}, not below the limit: next counter`;
-}
-
-const MARKS = { true: '✓', false: '✗', null: '–' } as const;
-
-function Line({ line }: { line: CheckLine }) {
-  const color = line.passed === true ? FAIR_COLORS.passed : line.passed === false ? FAIR_COLORS.failed : FAIR_COLORS.muted;
-  return <NormalText text={`${MARKS[`${line.passed}`]} ${line.text}`} color={color} maxLines={4} testID="fairness.check" />;
-}
-
-function PeriodCheck({ check }: { check: FairCheck }) {
-  const verdict = check.verified ? '✓ Verified' : `⚠ Not verified: ${check.problem ?? ''}`;
-  return (
-    <Card title={`Period ${check.eventId}`}>
-      <NormalText
-        text={verdict}
-        fontWeight="700"
-        color={check.verified ? FAIR_COLORS.passed : FAIR_COLORS.failed}
-        maxLines={4}
-        testID="fairness.verdict"
-      />
-      <Value label="Commitment (announced before betting)" value={check.commitment ?? 'None seen'} testID="fairness.commitment" />
-      <Value label="Secret (revealed after the period)" value={check.secret ?? 'Not revealed'} testID="fairness.secret" />
-      {check.draws.length > 0 ? (
-        <View>
-          <SmallText text="Counters tried" color={FAIR_COLORS.muted} />
-          {check.draws.map((draw) => (
-            <SmallText key={draw.counter} text={drawText(draw)} maxLines={2} testID="fairness.draw" />
-          ))}
-        </View>
-      ) : null}
-      <Value
-        label="Planet from the secret · planet announced"
-        value={`${check.derived ?? '–'} · ${check.planet ?? 'none (void period)'}`}
-        testID="fairness.planets"
-      />
-      {check.lines.map((line) => (
-        <Line key={line.text} line={line} />
-      ))}
-    </Card>
-  );
-}
+const PADDING = { horizontal: 16, vertical: 14 };
 
 const styles = StyleSheet.create({
   content: { paddingTop: 10, paddingBottom: 24, gap: 16 },

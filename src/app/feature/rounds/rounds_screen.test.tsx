@@ -200,7 +200,7 @@ describe('RoundsScreen', () => {
     expect(push).toHaveBeenCalledWith('fairness');
     const check = registry.get(FairnessProvider).check!;
     expect([check.eventId, check.secret, check.derived, check.verified]).toEqual(['20261220000001', fair.secret, 2, true]);
-    expect(check.lines[2]).toEqual({ passed: null, text: 'When the commitment arrived is checked only in the game, as the period runs' });
+    expect(check.lines[2]).toEqual({ passed: null, text: 'The timing is checked only live, in the game' });
 
     fireEvent.press(within(rows[1]!).getByTestId('rounds.row.check'));
     expect([registry.get(FairnessProvider).check!.planet, registry.get(FairnessProvider).check!.verified]).toEqual([null, true]);

@@ -67,15 +67,15 @@ describe('checkPeriod', () => {
     ['the round history, which cannot tell the timing', reveal(one, { timing: null }), null],
     ['another secret', reveal(one, { secret: two.secret }), 'The SHA-256 of the secret is not the commitment'],
     ['another planet', reveal(one, { planet: 7 }), 'The secret gives planet 2, but planet 7 was announced'],
-    ['no commitment', reveal(one, { commitment: null }), 'No commitment was announced for this period'],
-    ['no secret', reveal(one, { secret: undefined }), 'The secret of this period was not revealed'],
-    ['a secret that is no 32 bytes of hex', reveal(one, { secret: one.secret.slice(2) }), 'The secret of this period was not revealed'],
-    ['another scheme', reveal(one, { version: '2' }), 'The period uses a fairness scheme this app does not know'],
-    ['a late commitment', reveal(one, { timing: { form: 'opening', passed: false } }), 'The commitment arrived after betting had opened'],
+    ['no commitment', reveal(one, { commitment: null }), 'No commitment was seen for this period'],
+    ['no secret', reveal(one, { secret: undefined }), 'The secret was not revealed'],
+    ['a secret that is no 32 bytes of hex', reveal(one, { secret: one.secret.slice(2) }), 'The secret was not revealed'],
+    ['another scheme', reveal(one, { version: '2' }), 'The period uses an unknown fairness scheme'],
+    ['a late commitment', reveal(one, { timing: { form: 'opening', passed: false } }), 'The commitment came after betting opened'],
     [
       'a bet before the commitment',
       reveal(one, { timing: { form: 'bets', passed: false } }),
-      'The app joined after betting had opened; the commitment did not arrive before your bets',
+      'Joined after betting opened: the commitment came after a bet of yours',
     ],
   ])('%s', (_case, input, problem) => {
     const check = checkPeriod(input);
@@ -86,13 +86,13 @@ describe('checkPeriod', () => {
     const lines = (input: Reveal) => checkPeriod(input).lines.map((line) => [line.passed, line.text]);
     expect(lines(reveal(one, { planet: null, timing: { form: 'bets', passed: true } }))).toEqual([
       [true, 'The SHA-256 of the secret is the commitment'],
-      [null, 'The period was void: no planet was drawn'],
-      [true, 'The app joined after betting had opened; the commitment arrived before any bet of yours'],
+      [null, 'Void period: no planet was drawn'],
+      [true, 'Joined after betting opened: the commitment came before your bets'],
     ]);
     expect(lines(reveal(one, { timing: null }))).toEqual([
       [true, 'The SHA-256 of the secret is the commitment'],
       [true, 'The secret gives planet 2, the planet that won'],
-      [null, 'When the commitment arrived is checked only in the game, as the period runs'],
+      [null, 'The timing is checked only live, in the game'],
     ]);
   });
 });

@@ -1,4 +1,8 @@
 import { fromHex, hmacSha256, sha256, toHex } from '@/app/common/helpers/sha256';
+import type { JsonMap } from '@/app/models/json_fields';
+
+import { periodIdOf } from './period_bets';
+import { TimerPoints } from './round_clock';
 
 /**
  * The fairness check of a period, scheme "1": before betting opens the server commits to a fresh
@@ -6,12 +10,10 @@ import { fromHex, hmacSha256, sha256, toHex } from '@/app/common/helpers/sha256'
  * anyone can work out the winning planet. Nothing here changes what the game does: a failed check
  * is only shown and logged.
  */
-export const FAIR_VERSION = '1';
+const FAIR_VERSION = '1';
 
 /** The largest multiple of 10 within 64 bits: values from it up would favour the low planets, so they are drawn again. */
 export const DRAW_LIMIT = 18446744073709551610n;
-/** A real HMAC falls at or above the limit once in 3·10^18 tries; this many in a row means something is broken. */
-const MAX_COUNTERS = 64;
 
 export interface Draw {
   counter: number;
@@ -20,14 +22,12 @@ export interface Draw {
   accepted: boolean;
 }
 
-/** Each counter tried and the planet of the accepted one (null if none was). */
+/** Each counter tried and the planet of the accepted one (null if none was within 64 tries, which a real HMAC never needs). */
 export function derivePlanet(secret: Uint8Array, eventId: string, mac = hmacSha256): { draws: Draw[]; planet: number | null } {
   const draws: Draw[] = [];
-  const text = new TextEncoder();
-  for (let counter = 0; counter < MAX_COUNTERS; counter++) {
-    const bytes = mac(secret, text.encode(`${eventId}:${counter}`));
+  for (let counter = 0; counter < 64; counter++) {
     let value = 0n;
-    for (const byte of bytes.subarray(0, 8)) value = (value << 8n) | BigInt(byte);
+    for (const byte of mac(secret, new TextEncoder().encode(`${eventId}:${counter}`)).subarray(0, 8)) value = (value << 8n) | BigInt(byte);
     const accepted = value < DRAW_LIMIT;
     draws.push({ counter, value, accepted });
     if (accepted) return { draws, planet: Number(value % 10n) };
@@ -50,9 +50,8 @@ export interface Reveal {
   eventId: string;
   /** The commitment announced for the period; null when none was seen. */
   commitment: string | null;
-  /** `fair_version` of the reveal, as received. */
+  /** `fair_version` and `secret` of the reveal, as received. */
   version: unknown;
-  /** `secret` of the reveal, as received. */
   secret: unknown;
   /** The winning planet announced; null for a void period, which draws none. */
   planet: number | null;
@@ -79,53 +78,134 @@ export interface FairCheck {
   problem: string | null;
 }
 
-const HEX_32 = /^[0-9a-f]{64}$/;
-
-/** A commitment as announced: 64 lowercase hex digits, or null. */
-export function commitmentOf(value: unknown): string | null {
-  return typeof value === 'string' && HEX_32.test(value) ? value : null;
+/** A commitment or a secret as the scheme writes them: 64 hex digits (a secret may come in capitals), or null. */
+export function commitmentOf(value: unknown, anyCase = false): string | null {
+  const text = typeof value === 'string' && anyCase ? value.toLowerCase() : value;
+  return typeof text === 'string' && /^[0-9a-f]{64}$/.test(text) ? text : null;
 }
 
-function secretOf(value: unknown): string | null {
-  return typeof value === 'string' && HEX_32.test(value.toLowerCase()) ? value.toLowerCase() : null;
-}
-
-function timingLine(timing: Timing | null): CheckLine {
-  if (timing === null) return { passed: null, text: 'When the commitment arrived is checked only in the game, as the period runs' };
-  if (timing.form === 'opening') {
-    return timing.passed
-      ? { passed: true, text: 'The commitment arrived before betting opened' }
-      : { passed: false, text: 'The commitment arrived after betting had opened' };
-  }
-  return timing.passed
-    ? { passed: true, text: 'The app joined after betting had opened; the commitment arrived before any bet of yours' }
-    : { passed: false, text: 'The app joined after betting had opened; the commitment did not arrive before your bets' };
-}
+const line = (passed: boolean | null, text: string): CheckLine => ({ passed, text });
+const LATE = 'Joined after betting opened: the commitment came';
 
 /** Checks one revealed period: the secret against the commitment, the planet against the secret, and the timing. */
-export function checkPeriod(reveal: Reveal): FairCheck {
-  const { eventId, commitment, planet } = reveal;
-  const secret = secretOf(reveal.secret);
+export function checkPeriod({ eventId, commitment, version, planet, timing, ...reveal }: Reveal): FairCheck {
+  const secret = commitmentOf(reveal.secret, true);
+  const problem =
+    commitment === null
+      ? 'No commitment was seen for this period'
+      : secret === null
+        ? 'The secret was not revealed'
+        : version !== FAIR_VERSION
+          ? 'The period uses an unknown fairness scheme'
+          : null;
   const base = { eventId, commitment, secret, planet, draws: [] as Draw[], derived: null as number | null };
-  const missing = (problem: string): FairCheck => ({ ...base, lines: [{ passed: false, text: problem }], verified: false, problem });
-  if (commitment === null) return missing('No commitment was announced for this period');
-  if (secret === null) return missing('The secret of this period was not revealed');
-  if (reveal.version !== FAIR_VERSION) return missing('The period uses a fairness scheme this app does not know');
+  if (problem !== null || secret === null) return { ...base, lines: [line(false, problem!)], verified: false, problem };
 
   const bytes = fromHex(secret)!;
-  const matches = toHex(sha256(bytes)) === commitment;
   const { draws, planet: derived } = derivePlanet(bytes, eventId);
-  const lines: CheckLine[] = [
-    matches
-      ? { passed: true, text: 'The SHA-256 of the secret is the commitment' }
-      : { passed: false, text: 'The SHA-256 of the secret is not the commitment' },
+  const lines = [
+    toHex(sha256(bytes)) === commitment
+      ? line(true, 'The SHA-256 of the secret is the commitment')
+      : line(false, 'The SHA-256 of the secret is not the commitment'),
     planet === null
-      ? { passed: null, text: 'The period was void: no planet was drawn' }
+      ? line(null, 'Void period: no planet was drawn')
       : derived === planet
-        ? { passed: true, text: `The secret gives planet ${derived}, the planet that won` }
-        : { passed: false, text: `The secret gives planet ${String(derived)}, but planet ${planet} was announced` },
-    timingLine(reveal.timing),
+        ? line(true, `The secret gives planet ${derived}, the planet that won`)
+        : line(false, `The secret gives planet ${derived}, but planet ${planet} was announced`),
+    timing === null
+      ? line(null, 'The timing is checked only live, in the game')
+      : timing.form === 'opening'
+        ? line(timing.passed, timing.passed ? 'The commitment came before betting opened' : 'The commitment came after betting opened')
+        : line(timing.passed, timing.passed ? `${LATE} before your bets` : `${LATE} after a bet of yours`),
   ];
-  const failed = lines.find((line) => line.passed === false);
+  const failed = lines.find((l) => l.passed === false);
   return { ...base, draws, derived, lines, verified: !failed, problem: failed?.text ?? null };
+}
+
+/** What the app saw of one period, in the order it saw it. */
+interface Seen {
+  commitment: string | null;
+  version: unknown;
+  /** A timer of the period from before betting opened (or the opening itself) came in. */
+  sawOpening: boolean;
+  /** Betting has opened, as far as the app has seen. */
+  open: boolean;
+  late: boolean;
+  betSent: boolean;
+  /** A bet of the player went out, or the room reported stakes from before, while no commitment was in hand. */
+  betFirst: boolean;
+}
+
+/**
+ * The game controller's notes for the check: per period (the last 8; a result names the period
+ * just played), when its commitment arrived against when betting opened and against the
+ * player's bets. Fed from the room's events as they arrive; it never changes what the game does.
+ */
+export class FairPeriods {
+  private readonly seen = new Map<string, Seen>();
+  private current: string | null = null;
+  private lastTimer: number | null = null;
+
+  /** A period record: it names the running period and may carry its commitment (the first one counts). */
+  record(record: JsonMap | null): void {
+    const id = periodIdOf(record);
+    if (id === null || record === null) return;
+    const notes = this.notes((this.current = id));
+    const commitment = commitmentOf(record.commitment);
+    if (notes.commitment !== null || commitment === null) return;
+    Object.assign(notes, { commitment, version: record.fair_version, late: notes.open });
+  }
+
+  /** A timer item; one without a period that rises starts a period not named yet. */
+  timer(timer: number, periodId: string | null): void {
+    if (periodId !== null) this.current = periodId;
+    else if (this.lastTimer !== null && timer > this.lastTimer) this.current = null;
+    this.lastTimer = timer;
+    const notes = this.current === null ? null : this.notes(this.current);
+    if (!notes || notes.open) return;
+    if (timer >= TimerPoints.newPeriod) notes.sawOpening = true;
+    if (timer <= TimerPoints.newPeriod) notes.open = true;
+  }
+
+  /** A bet of the player sent in the running period. */
+  bet(): void {
+    const notes = this.current === null ? null : this.notes(this.current);
+    if (!notes) return;
+    notes.betSent = true;
+    if (notes.commitment === null) notes.betFirst = true;
+  }
+
+  /** The room says the player has stakes in `periodId`: unless this app placed them, nobody can tell when they were placed. */
+  stakes(periodId: string): void {
+    const notes = this.notes(periodId);
+    if (!notes.betSent) notes.betFirst = true;
+  }
+
+  /**
+   * The check of a period revealed by `payload` (a result, or the notice of a void period, whose
+   * `planet` is null). A void period the app never saw is left to the round history: null.
+   */
+  check(payload: JsonMap, planet: number | null): FairCheck | null {
+    const eventId = periodIdOf(payload) ?? this.current;
+    const notes = eventId === null ? undefined : this.seen.get(eventId);
+    if (eventId === null || (planet === null && !notes)) return null;
+    return checkPeriod({
+      eventId,
+      commitment: notes?.commitment ?? null,
+      version: payload.fair_version ?? notes?.version,
+      secret: payload.secret,
+      planet,
+      timing: notes ? (notes.sawOpening ? { form: 'opening', passed: !notes.late } : { form: 'bets', passed: !notes.betFirst }) : null,
+    });
+  }
+
+  private notes(id: string): Seen {
+    let notes = this.seen.get(id);
+    if (!notes) {
+      notes = { commitment: null, version: undefined, sawOpening: false, open: false, late: false, betSent: false, betFirst: false };
+      this.seen.set(id, notes);
+      if (this.seen.size > 8) this.seen.delete(this.seen.keys().next().value!);
+    }
+    return notes;
+  }
 }

@@ -77,9 +77,9 @@ describe('the fairness check of each result, against a scripted game server', ()
         ['timer', 60],
         ['result', revealed],
       ],
-      'No commitment was announced for this period',
+      'No commitment was seen for this period',
     ],
-    ['a missing reveal', [...opening, ['result', { ...revealed, secret: undefined }]], 'The secret of this period was not revealed'],
+    ['a missing reveal', [...opening, ['result', { ...revealed, secret: undefined }]], 'The secret was not revealed'],
     [
       'a commitment that arrives after betting opened',
       [
@@ -89,12 +89,12 @@ describe('the fairness check of each result, against a scripted game server', ()
         ['record', announced],
         ['result', revealed],
       ],
-      'The commitment arrived after betting had opened',
+      'The commitment came after betting opened',
     ],
     [
       'a bet before the commitment, after the app joined late',
       [['timer', 40], ['record', unannounced], ['bet'], ['record', announced], ['result', revealed]],
-      'The app joined after betting had opened; the commitment did not arrive before your bets',
+      'Joined after betting opened: the commitment came after a bet of yours',
     ],
   ])('%s', async (_case, steps, problem) => {
     const game = await renderGameTab();

@@ -17,8 +17,7 @@ import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '
 
 import { betTimeNow, isPlanetNumber } from './bet_record';
 import { checkBet, fpBets, historyAmountText } from './betting';
-import type { FairCheck } from './fair_check';
-import { FairPeriods } from './fair_periods';
+import { FairPeriods, type FairCheck } from './fair_check';
 import { notConnectedMessage, showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
 import {
