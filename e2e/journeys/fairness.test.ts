@@ -42,6 +42,17 @@ function planetOf(secretHex: string, period: string): number {
   }
 }
 
+/** Fails with the serious and critical findings of axe-core on the page as it shows now. */
+async function assertAccessible(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    blocking.map((v) => `${v.id}: ${v.nodes.map((node) => node.html.slice(0, 120)).join(', ')}`),
+    [],
+    `${name}: accessibility findings`,
+  );
+}
+
 const textOf = async (page: Page, id: string) => (await page.getByTestId(id).innerText()).trim();
 
 describe('provably fair periods', () => {
@@ -67,6 +78,7 @@ describe('provably fair periods', () => {
     await verifiedMark(page, second);
     await page.getByTestId('game.fair.verified').scrollIntoViewIfNeeded();
     await screenshot(page, 'fair_mark');
+    await assertAccessible(page, 'game tab with the mark');
 
     await tap(page, 'game.fair.verified');
     await page.getByTestId('fairness.verdict').waitFor({ timeout: 10_000 });
@@ -87,9 +99,7 @@ describe('provably fair periods', () => {
     await page.getByTestId('fairness.code').scrollIntoViewIfNeeded();
     await screenshot(page, 'fair_check_code');
 
-    const results = await new AxeBuilder({ page }).analyze();
-    const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-    assert.deepEqual(blocking, [], 'fairness page: accessibility findings');
+    await assertAccessible(page, 'fairness page');
 
     // The round history opens the same check for a period, from the server's own record of it.
     await tapBack(page);
