@@ -5,8 +5,9 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { openSignedInAsDemo, replaceText, tap, tapBack, waitForCountdown } from './helpers';
+import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+import { registerFreshPlayer } from './fresh_player';
+import { reachSignIn, replaceText, signIn, tap, tapBack, waitForCountdown } from './helpers';
 
 /** Bets `coins` on `planet` while betting is open and returns the period, once the board shows the bet. */
 async function betInThisPeriod(page: Page, planet: number, coins: string): Promise<string> {
@@ -66,7 +67,12 @@ describe('provably fair periods', () => {
   });
 
   it('marks both results of two periods played as verified, and the mark opens the check of the period', async () => {
-    const page = await openSignedInAsDemo(browser);
+    // A player of its own: the demo player's stakes from other journeys in the same period would be
+    // bets this page never saw placed, which the timing check cannot clear.
+    const player = await registerFreshPlayer('fair');
+    const { page } = await openApp(browser);
+    await reachSignIn(page);
+    await signIn(page, player.phoneDigits, player.password);
     await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
     const first = await betInThisPeriod(page, 4, '10');
     await verifiedMark(page, first);
