@@ -2,28 +2,11 @@ import assert from 'node:assert/strict';
 import { createHash, createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { registerFreshPlayer } from './fresh_player';
-import { reachSignIn, replaceText, signIn, tap, tapBack, waitForCountdown } from './helpers';
-
-/** Bets `coins` on `planet` while betting is open and returns the period, once the board shows the bet. */
-async function betInThisPeriod(page: Page, planet: number, coins: string): Promise<string> {
-  await waitForCountdown(page, (s) => s <= 55 && s >= 25);
-  const period = (await page.getByTestId('game.period').innerText()).trim();
-  await tap(page, `game.planet.${planet}`);
-  await replaceText(page, 'game.amount', coins);
-  await page.getByText('Place your bets', { exact: true }).tap();
-  await tap(page, 'game.place_bet');
-  await page.waitForFunction(
-    ([id, amount]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === amount,
-    [`game.planet.${planet}.amount`, coins] as const,
-    { timeout: 10_000 },
-  );
-  return period;
-}
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+import { signedInFresh } from './fresh_player';
+import { assertAccessible, betInThisPeriod, tap, tapBack, waitForCountdown } from './helpers';
 
 /** Waits until the mark under the last results says the period `period` checked out. */
 async function verifiedMark(page: Page, period: string): Promise<void> {
@@ -43,17 +26,6 @@ function planetOf(secretHex: string, period: string): number {
   }
 }
 
-/** Fails with the serious and critical findings of axe-core on the page as it shows now. */
-async function assertAccessible(page: Page, name: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    blocking.map((v) => `${v.id}: ${v.nodes.map((node) => node.html.slice(0, 120)).join(', ')}`),
-    [],
-    `${name}: accessibility findings`,
-  );
-}
-
 const textOf = async (page: Page, id: string) => (await page.getByTestId(id).innerText()).trim();
 
 describe('provably fair periods', () => {
@@ -69,10 +41,7 @@ describe('provably fair periods', () => {
   it('marks both results of two periods played as verified, and the mark opens the check of the period', async () => {
     // A player of its own: the demo player's stakes from other journeys in the same period would be
     // bets this page never saw placed, which the timing check cannot clear.
-    const player = await registerFreshPlayer('fair');
-    const { page } = await openApp(browser);
-    await reachSignIn(page);
-    await signIn(page, player.phoneDigits, player.password);
+    const { page } = await signedInFresh(browser, 'fair');
     await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
     const first = await betInThisPeriod(page, 4, '10');
     await verifiedMark(page, first);

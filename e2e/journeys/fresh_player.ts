@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 
-import { ADULT_BIRTH_DATE } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+
+import { ADULT_BIRTH_DATE, reachSignIn, signIn } from './helpers';
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
+import { openApp } from '../browser';
 
 const REST_URL = `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '18080'}/api/v1/`;
 
@@ -42,4 +45,13 @@ export async function registerFreshPlayer(label: string): Promise<FreshPlayer> {
   });
   assert.equal(response.status, 200, `registration of a fresh player: ${await response.text()}`);
   return player;
+}
+
+/** A fresh player signed in on a new phone-sized page. */
+export async function signedInFresh(browser: Browser, label: string): Promise<{ page: Page; player: FreshPlayer }> {
+  const player = await registerFreshPlayer(label);
+  const { page } = await openApp(browser);
+  await reachSignIn(page);
+  await signIn(page, player.phoneDigits, player.password);
+  return { page, player };
 }

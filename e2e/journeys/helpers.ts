@@ -1,3 +1,6 @@
+import assert from 'node:assert/strict';
+
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { openApp } from '../browser';
@@ -101,4 +104,33 @@ export async function waitForCountdown(page: Page, accept: (seconds: number) => 
     await page.waitForTimeout(100);
   }
   throw new Error('the countdown never reached the expected value');
+}
+
+/** Bets `coins` on `planet` while betting is open, and waits until the board shows the accepted total; returns the period. */
+export async function betInThisPeriod(page: Page, planet: number, coins: string): Promise<string> {
+  await waitForCountdown(page, (s) => s <= 55 && s >= 25);
+  const period = (await page.getByTestId('game.period').innerText()).trim();
+  await tap(page, `game.planet.${planet}`);
+  await replaceText(page, 'game.amount', coins);
+  // A tap beside the controls closes the keyboard, as in the game journey.
+  await page.getByText('Place your bets', { exact: true }).tap();
+  await tap(page, 'game.place_bet');
+  await page.waitForFunction(
+    ([id, amount]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === amount,
+    [`game.planet.${planet}.amount`, coins] as const,
+    { timeout: 10_000 },
+  );
+  return period;
+}
+
+/** Fails with the serious and critical findings of axe-core on the page as it shows now. */
+export async function assertAccessible(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)} ${JSON.stringify(node.any.map((check) => check.data))}`).join(', ')}`,
+    );
+  assert.deepEqual(blocking, [], `${name}: accessibility findings`);
 }

@@ -3,18 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { registerFreshPlayer, type FreshPlayer } from './fresh_player';
-import { reachSignIn, replaceText, signIn, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
-
-/** A fresh player signed in on a new phone-sized page. */
-async function signedInFresh(browser: Browser, label: string): Promise<{ page: Page; player: FreshPlayer }> {
-  const player = await registerFreshPlayer(label);
-  const { page } = await openApp(browser);
-  await reachSignIn(page);
-  await signIn(page, player.phoneDigits, player.password);
-  return { page, player };
-}
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+import { signedInFresh } from './fresh_player';
+import { reachSignIn, replaceText, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
 
 /** From the home screen to the Play safely page, through the accounts tab as a player goes. */
 async function openPlaySafely(page: Page, shot?: string): Promise<void> {

@@ -1,12 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
-import { DEMO, openSignedInAsDemo, pageText, reachSignIn, replaceText, signIn, tap, tapBack, waitForCountdown } from './helpers';
+import {
+  assertAccessible,
+  betInThisPeriod,
+  DEMO,
+  openSignedInAsDemo,
+  pageText,
+  reachSignIn,
+  signIn,
+  tap,
+  tapBack,
+  waitForCountdown,
+} from './helpers';
 
 const REST_URL = `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '18080'}/api/v1/`;
 
@@ -22,18 +32,6 @@ async function servedRules(): Promise<Record<string, string | boolean>> {
   return ((await response.json()) as { data: Record<string, string | boolean> }).data;
 }
 
-/** Fails with the serious and critical findings of axe-core on the page as it shows now. */
-async function assertAccessible(page: Page, name: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const blocking = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)} ${JSON.stringify(node.any.map((check) => check.data))}`).join(', ')}`,
-    );
-  assert.deepEqual(blocking, [], `${name}: accessibility findings`);
-}
-
 /** Waits until what `testId` names shows at full opacity (a dialog that fades in has finished doing so). */
 async function fadedIn(page: Page, testId: string): Promise<void> {
   await page.waitForFunction(
@@ -47,23 +45,6 @@ async function fadedIn(page: Page, testId: string): Promise<void> {
     testId,
     { timeout: 5_000 },
   );
-}
-
-/** Bets `coins` on `planet` while betting is open, and waits until the board shows the accepted total. */
-async function betInThisPeriod(page: Page, planet: number, coins: string): Promise<string> {
-  await waitForCountdown(page, (s) => s <= 55 && s >= 25);
-  const period = (await page.getByTestId('game.period').innerText()).trim();
-  await tap(page, `game.planet.${planet}`);
-  await replaceText(page, 'game.amount', coins);
-  // A tap beside the controls closes the keyboard, as in the game journey.
-  await page.getByText('Place your bets', { exact: true }).tap();
-  await tap(page, 'game.place_bet');
-  await page.waitForFunction(
-    ([id, amount]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === amount,
-    [`game.planet.${planet}.amount`, coins] as const,
-    { timeout: 10_000 },
-  );
-  return period;
 }
 
 /** The texts of one row of the round history. */

@@ -1,18 +1,17 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
-import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { readFeatureAnswer } from '@/app/common/helpers/feature_answer';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
-import { announceSignedOut, whenSignedOut } from '@/app/common/helpers/session_end';
+import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { showToast } from '@/app/common/widgets/toast';
-import type { GameSession } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
+import { signOutLocally, type GameSession } from '@/app/feature/home/accounts_tab/local_sign_out';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
 import { AppNavigator } from '@/app/routes/navigator';
 import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
-import { getSessionStore, readStoredCredentials, SessionKeys } from '@/services/local_db_services/nosql_services';
+import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
 
 import {
   EXCLUSIONS,
@@ -220,16 +219,7 @@ export class PlaySafelyProvider extends ChangeNotifier {
 
   /** The server has signed the player out with the break: the app follows, as the accounts tab's sign-out does. */
   private _signOut(message: string, { gameSession }: ExclusionContext): void {
-    // Not waited for: memory holds the signed-out credentials at once, and a failed save is logged.
-    void getSessionStore().write(SessionKeys.userCredentialsModel, UserCredentialsModel.signedOut());
-    announceSignedOut();
-    AppNavigator.pushNamedAndRemoveAll('login');
-    try {
-      const ended = gameSession.endSession();
-      if (ended instanceof Promise) ended.catch((error: unknown) => devLog('Game session not ended: ', error));
-    } catch (error) {
-      devLog('Game session not ended: ', error);
-    }
+    signOutLocally(gameSession, () => AppNavigator.pushNamedAndRemoveAll('login'));
     if (message !== '') void showToast(message);
   }
 }

@@ -2,7 +2,6 @@ import { BackgroundMusicManager, SoundEffectManager } from '@/app/common/helpers
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
-import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { showToast } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { type UserModel, UserCredentialsModel } from '@/app/models/auth_models';
@@ -19,6 +18,8 @@ import {
   type SessionStore,
 } from '@/services/local_db_services/nosql_services';
 
+import { signOutLocally, type GameSession } from './local_sign_out';
+
 export const AccountsTabTexts = {
   noInternet: 'Unable to logout. Internet not connected',
   /** The connectivity check answered, but the server itself did not. */
@@ -30,11 +31,6 @@ export const AccountsTabTexts = {
 
 /** Where the strict read of the credentials reports a value of the wrong form. */
 const STRICT_READ_PLACE = 'account_tab_provider';
-
-/** The running game session, which a sign-out ends (leaves the room, closes the realtime socket). */
-export interface GameSession {
-  endSession(): unknown;
-}
 
 /** What the screen hands to `logout`: the parts of the app the sign-out tears down. */
 export interface AccountsLogoutContext {
@@ -155,24 +151,10 @@ export class AccountsTabProvider extends BoxDBHelper(ChangeNotifier) {
         void showToast(result.statusCode === -1 ? AccountsTabTexts.serverUnreachable : AccountsTabTexts.refused);
         return;
       }
-      // Not waited for: memory holds the signed-out credentials at once, and a failed save is logged.
-      void this.storage.write(SessionKeys.userCredentialsModel, UserCredentialsModel.signedOut());
-      announceSignedOut();
-      AppNavigator.pushNamed('login');
-      this._endGameSession(gameSession);
+      signOutLocally(gameSession, () => AppNavigator.pushNamed('login'));
     } catch (error) {
       devLog(AccountsTabTexts.failedLabel, error);
       void showToast(AccountsTabTexts.failed);
-    }
-  }
-
-  // The server has already ended the session: a failure here must not be reported as a failed sign-out.
-  private _endGameSession(gameSession: GameSession): void {
-    try {
-      const ended = gameSession.endSession();
-      if (ended instanceof Promise) ended.catch((error: unknown) => devLog('Game session not ended: ', error));
-    } catch (error) {
-      devLog('Game session not ended: ', error);
     }
   }
 }
