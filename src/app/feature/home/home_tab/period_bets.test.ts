@@ -52,15 +52,35 @@ describe('answeredPlacement', () => {
 });
 
 describe('acceptedAfterSuccess', () => {
-  it('adds the bet without an echo, and takes the server figures with one', () => {
-    const accepted = new Map([[3, 100]]);
-    const p = placement(3, 50, ['3_150', '7_20']);
-    expect([...acceptedAfterSuccess(accepted, p, null)]).toEqual([[3, 150]]);
-    expect([...acceptedAfterSuccess(accepted, p, ['3_150', '7_20'])]).toEqual([
-      [3, 150],
-      [7, 20],
-    ]);
-    expect([...accepted]).toEqual([[3, 100]]);
+  // The server tops every planet a bet names up to its total: after a success it holds those totals.
+  it.each<[string, [number, number][], Placement, string[] | null, [number, number][]]>([
+    [
+      'without an echo: the totals the bet was sent with',
+      [[3, 100]],
+      placement(3, 50, ['3_150', '7_20']),
+      null,
+      [
+        [3, 150],
+        [7, 20],
+      ],
+    ],
+    // 100 on planet 3, then 50 more before any answer: the first is refused, the second (3_150) accepted.
+    ['without an echo, after a refused bet still counted in them', [], placement(3, 50, ['3_150']), null, [[3, 150]]],
+    [
+      'with an echo: the echoed totals',
+      [[3, 100]],
+      placement(3, 50, ['3_150']),
+      ['3_150', '7_20'],
+      [
+        [3, 150],
+        [7, 20],
+      ],
+    ],
+    ['a planet sent with 0 holds nothing', [], placement(4, 0, ['4_0']), null, []],
+  ])('%s', (_case, held, p, echoed, expected) => {
+    const accepted = new Map(held);
+    expect([...acceptedAfterSuccess(accepted, p, echoed)]).toEqual(expected);
+    expect([...accepted]).toEqual(held);
   });
 });
 

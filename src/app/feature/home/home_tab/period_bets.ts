@@ -62,14 +62,16 @@ export function totalsFromTexts(value: unknown): Totals | null {
 }
 
 /**
- * The accepted totals after the server accepted `placement`. An answer that echoes the totals it
- * accepted gives the server's own figures for those planets; without one, the bet's amount is added.
+ * The accepted totals after the server accepted `placement`. The server tops each planet of a bet
+ * up to the total it names, so after a success it holds exactly the totals that bet carried: its
+ * echo when the answer has one, otherwise the totals the placement was sent with. (Adding the
+ * bet's own amount instead would go wrong when an earlier bet still waiting, and carried in these
+ * totals, is refused: the server then holds these totals, though that amount was never booked.)
  */
 export function acceptedAfterSuccess(accepted: Totals, placement: Placement, echoed: string[] | null): Totals {
   const next = new Map(accepted);
-  const confirmed = echoed === null ? null : totalsFromTexts(echoed);
+  const confirmed = totalsFromTexts(echoed ?? placement.sent);
   if (confirmed) {
-    // The server tops each reported planet up to its total, so after a success it holds exactly these.
     // A planet sent with nothing on it (a bet of 0) holds no stake.
     for (const [planet, total] of confirmed) if (total > 0) next.set(planet, total);
   } else {
