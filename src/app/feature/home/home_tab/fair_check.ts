@@ -122,6 +122,17 @@ export function checkPeriod({ eventId, commitment, version, planet, timing, ...r
   return { ...base, draws, derived, lines, verified: !failed, problem: failed?.text ?? null };
 }
 
+/**
+ * Whether the server has offered the scheme since the app started: a period record, result or
+ * notice carried `fair_version`. A server that never has (its protocol has no fairness fields) is
+ * not cheating, and its periods get no mark at all. Once it has, a period without a commitment is
+ * a warning, as a server that drops the scheme midway is suspicious. Held for the process, not per
+ * game session, so that signing in again does not forget it.
+ */
+export const fairScheme = { offered: false };
+
+const speaksScheme = (payload: JsonMap) => payload.fair_version !== undefined && payload.fair_version !== null;
+
 /** What the app saw of one period, in the order it saw it. */
 interface Seen {
   commitment: string | null;
@@ -150,6 +161,7 @@ export class FairPeriods {
   record(record: JsonMap | null): void {
     const id = periodIdOf(record);
     if (id === null || record === null) return;
+    if (speaksScheme(record)) fairScheme.offered = true;
     const notes = this.notes((this.current = id));
     const commitment = commitmentOf(record.commitment);
     if (notes.commitment !== null || commitment === null) return;
@@ -183,9 +195,12 @@ export class FairPeriods {
 
   /**
    * The check of a period revealed by `payload` (a result, or the notice of a void period, whose
-   * `planet` is null). A void period the app never saw is left to the round history: null.
+   * `planet` is null). A void period the app never saw is left to the round history: null; so is
+   * every period of a server that has never offered the scheme.
    */
   check(payload: JsonMap, planet: number | null): FairCheck | null {
+    if (speaksScheme(payload)) fairScheme.offered = true;
+    if (!fairScheme.offered) return null;
     const eventId = periodIdOf(payload) ?? this.current;
     const notes = eventId === null ? undefined : this.seen.get(eventId);
     if (eventId === null || (planet === null && !notes)) return null;

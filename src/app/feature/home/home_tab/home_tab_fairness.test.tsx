@@ -7,6 +7,11 @@ import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
 import type { JsonMap } from '@/app/models/json_fields';
 import { AppNavigator } from '@/app/routes/navigator';
 
+import { fairScheme } from './fair_check';
+
+beforeEach(() => {
+  fairScheme.offered = false;
+});
 afterEach(endGameTab);
 
 // The first fixed vector of the scheme: this secret and period give planet 2 at counter 0.
@@ -32,7 +37,8 @@ async function sendAndSee(game: GameScreen, stream: 'periodStreamController' | '
   stop();
 }
 
-async function play(game: GameScreen, steps: Step[]): Promise<void> {
+/** Plays `steps`; with `checked`, waits for the check of a result (otherwise for the result itself). */
+async function play(game: GameScreen, steps: Step[], checked = true): Promise<void> {
   const { controller, server } = game;
   for (const step of steps) {
     if (step[0] === 'record') await sendAndSee(game, 'periodStreamController', 'get_fast_parity_event', step[1]);
@@ -45,7 +51,9 @@ async function play(game: GameScreen, steps: Step[]): Promise<void> {
       await server.waitForEvents(1, 'fastparity_bet');
     } else server.send(step[0] === 'result' ? 'fastparity_result' : 'fastparity_refund', step[1]);
   }
-  await until(() => controller.fairCheck !== null);
+  const last = steps.at(-1);
+  if (checked) await until(() => controller.fairCheck !== null);
+  else if (last?.[0] === 'result') await until(() => controller.winningNumber === last[1].result);
 }
 
 const opening: Step[] = [
@@ -110,6 +118,42 @@ describe('the fairness check of each result, against a scripted game server', ()
     }
     // The game went on as without the check: the result still marks its planet.
     if (steps.some(([kind]) => kind === 'result')) expect(game.controller.winningNumber).toBe(problem?.includes('planet 5') ? 5 : 2);
+  });
+
+  // A server that speaks only the published protocol sends no fairness fields at all.
+  it('shows no mark and no warning while the server has never offered the scheme', async () => {
+    const game = await renderGameTab();
+    await play(
+      game,
+      [
+        ['timer', 90],
+        ['record', unannounced],
+        ['timer', 60],
+        ['result', { event_id: PERIOD, result: 2 }],
+      ],
+      false,
+    );
+    expect(game.controller.fairCheck).toBeNull();
+    expect(screen.queryByTestId('game.fair.verified')).toBeNull();
+    expect(screen.queryByTestId('game.fair.warning')).toBeNull();
+    expect(capturedLog().some((line) => line.startsWith('Fairness check'))).toBe(false);
+  });
+
+  it('warns of a period without a commitment once the server has offered the scheme', async () => {
+    const game = await renderGameTab();
+    await play(game, [...opening, ['result', revealed]]);
+    expect(screen.getByTestId('game.fair.verified')).toBeTruthy();
+    const next = '20261220000002';
+    await play(
+      game,
+      [
+        ['record', { event_id: next }],
+        ['result', { event_id: next, result: 4 }],
+      ],
+      false,
+    );
+    await until(() => game.controller.fairCheck?.eventId === next);
+    expect(screen.getByTestId('game.fair.warning')).toHaveTextContent('⚠ Not verified: No commitment was seen for this period');
   });
 
   it("opens the period's check from the mark", async () => {
