@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
 import { ManualClock } from '@/../test/fixtures/manual_clock';
 import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
+import { playTally } from '@/app/common/helpers/play_tally';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { appRegistry } from '@/app/feature/app/providers';
 import { AccountsTabTexts } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
@@ -30,6 +31,7 @@ beforeEach(async () => {
   clock = new ManualClock();
 });
 afterEach(() => {
+  playTally.reset();
   backend.cleanUp();
   jest.restoreAllMocks();
 });
@@ -88,7 +90,22 @@ describe('RealityCheckDialog', () => {
     expect(controller.isRunning).toBe(false);
   });
 
-  it('without the figures says the result could not be fetched; a "Stop" that cannot sign out leaves the check open', async () => {
+  // A server that speaks only the published protocol has no session call: it answers 404.
+  it("on a server without the session call shows the app's own count, said to be one, and no error text", async () => {
+    playTally.addStake(250);
+    playTally.addWin(90);
+    await mountCheck();
+    await minutesPass(15);
+    await act(() => waitFor(() => screen.queryByTestId('reality_check.net') !== null));
+    expect(text('reality_check.played')).toBe('You have been playing for 15 minutes.');
+    expect(text('reality_check.totals')).toBe('This session you bet 250 coins and won 90 coins.');
+    expect(text('reality_check.net')).toBe('-160 coins');
+    expect(text('reality_check.by_app')).toBe("These figures are this app's own count.");
+    expect(screen.queryByTestId('reality_check.unavailable')).toBeNull();
+  });
+
+  it('when the figures cannot be fetched says so; a "Stop" that cannot sign out leaves the check open', async () => {
+    backend.reply('protection/session', { status: 500, body: { status: false, message: 'Server error' } });
     await mountCheck();
     await minutesPass(15);
     await act(() => waitFor(() => screen.queryByTestId('reality_check.unavailable') !== null));

@@ -14,6 +14,7 @@ export const RealityCheckTexts = {
   title: 'Reality check',
   loading: 'Fetching your result for this session…',
   unavailable: 'Your result for this session could not be fetched.',
+  byApp: "These figures are this app's own count.",
   keepPlaying: 'Keep playing',
   stop: 'Stop',
 } as const;
@@ -108,6 +109,9 @@ function CheckFigures({ check }: { check: RealityCheck }) {
               testID="reality_check.net"
             />
           </View>
+          {figures.byApp ? (
+            <NormalText text={RealityCheckTexts.byApp} alignment="center" maxLines={3} testID="reality_check.by_app" />
+          ) : null}
         </>
       ) : (
         <NormalText

@@ -2,6 +2,7 @@ import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
 import { ManualClock } from '@/../test/fixtures/manual_clock';
 import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { TEST_PASSWORDS } from '@/../test/secrets';
+import { playTally } from '@/app/common/helpers/play_tally';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import * as testHooks from '@/config/test_hooks';
 
@@ -29,6 +30,7 @@ beforeEach(async () => {
   controller.clock = clock;
 });
 afterEach(() => {
+  playTally.reset();
   controller.dispose();
   setRealityCheckTestSeconds(null);
   backend.cleanUp();
@@ -102,10 +104,23 @@ describe('RealityCheckProvider', () => {
 
   it('says the result could not be fetched when the session call fails, and keeps the minutes the app counted', async () => {
     serveInterval('15');
+    backend.reply('protection/session', { status: 500, body: { status: false, message: 'Server error' } });
     await controller.startSession();
     expectCheckAfter(15);
     await figuresSettled();
     expect(controller.check).toEqual({ elapsedMinutes: 15, figures: 'unavailable', stopping: false });
+  });
+
+  it("takes the app's own count of stakes and wins since sign-in when the server has no session call (404)", async () => {
+    serveInterval('15');
+    playTally.addStake(300);
+    playTally.addWin(180);
+    await controller.startSession();
+    expectCheckAfter(15);
+    await figuresSettled();
+    expect(controller.check?.figures).toEqual({ minutes: 15, bet: 300n, won: 180n, net: -120n, byApp: true });
+    announceSignedOut();
+    expect([playTally.staked, playTally.won]).toEqual([0n, 0n]);
   });
 
   it('keeps counting from the first start when the game tab starts its session again', async () => {

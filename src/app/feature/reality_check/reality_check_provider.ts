@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { readFeatureAnswer } from '@/app/common/helpers/feature_answer';
+import { playTally } from '@/app/common/helpers/play_tally';
 import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { APIServices } from '@/services/api_services';
 import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
@@ -32,7 +33,10 @@ const systemClock: RealityCheckClock = {
 export interface RealityCheck {
   /** Whole minutes the app has counted since the game session started. */
   elapsedMinutes: number;
-  /** The server's figures once they came, 'unavailable' when they could not be fetched. */
+  /**
+   * The server's figures once they came, or the app's own count when the server does not offer
+   * them (404); 'unavailable' when they could not be fetched.
+   */
   figures: 'loading' | 'unavailable' | SessionFigures;
   /** Set while "Stop" signs the player out. */
   stopping: boolean;
@@ -167,8 +171,14 @@ export class RealityCheckProvider extends ChangeNotifier {
     const session = this._session;
     const answer = await this._call(EndPoints.protectionSession, readSessionFigures, 'Session figures');
     if (session !== this._session || !this.check) return;
-    this.check = { ...this.check, figures: answer.kind === 'ready' ? answer.value : 'unavailable' };
+    const figures = answer.kind === 'ready' ? answer.value : answer.kind === 'notOffered' ? this._ownCount(this.check) : 'unavailable';
+    this.check = { ...this.check, figures };
     this.notifyListeners();
+  }
+
+  private _ownCount(check: RealityCheck): SessionFigures {
+    const { staked, won } = playTally;
+    return { minutes: check.elapsedMinutes, bet: staked, won, net: won - staked, byApp: true };
   }
 
   /** Reads the player's interval: 404 or no value means the default; a failure keeps the one known. */

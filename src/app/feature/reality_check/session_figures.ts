@@ -10,6 +10,8 @@ export interface SessionFigures {
   won: bigint;
   /** Won less bet; refunds count as won back. */
   net: bigint;
+  /** Set when the figures are the app's own count (the server reports none), not the server's. */
+  byApp?: true;
 }
 
 const WHOLE = /^\d{1,9}$/;

@@ -2,6 +2,7 @@ import { endGameSession, namePeriod, PASSWORD, startGameSession, type GameSessio
 import { capturedLog } from '@/../test/log';
 import { present } from '@/../test/present';
 import { overrideSettings, refusedUrl, startHttpServer, waitFor } from '@/../test/servers';
+import { playTally } from '@/app/common/helpers/play_tally';
 import { addToastListener } from '@/app/common/widgets/toast';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
@@ -10,6 +11,7 @@ import { SessionKeys } from '@/services/local_db_services/nosql_services';
 import { betTimeNow } from './bet_record';
 import { BetMessages } from './betting';
 import { HomeTabProvider } from './home_tab_provider';
+import { stakeText } from './period_bets';
 
 let session: GameSession | undefined;
 let toasts: string[] = [];
@@ -209,6 +211,48 @@ describe('bet status', () => {
       FP_Bets: ['3_160', '7_20'],
     });
     expect(store.read(SessionKeys.currentPeriodBets)).toMatchObject({ event_id: 'P1' });
+  });
+
+  // A server without the echo: each answer pairs with the oldest bet still waiting.
+  it('books quick bets by the totals the accepted one carried, after a refusal of the bet before it', async () => {
+    session = await startGameSession();
+    const s = session;
+    const { controller, server } = s;
+    s.controller.userCredentials!.coinBalance = '1000';
+    await bet(controller, 3, '100');
+    await bet(controller, 3, '50');
+    await betStatus(s, { status: 'error', message: 'Too many requests, slow down' });
+    expect([...controller.acceptedTotals]).toEqual([]);
+    await betStatus(s, { status: 'success', message: 'Bet placed' });
+    // The server topped planet 3 up to the 150 the second bet named.
+    expect([...controller.acceptedTotals]).toEqual([[3, 150]]);
+    expect(stakeText(controller.bettingHistory, controller.acceptedTotals, 3)).toBe('150');
+    await bet(controller, 3, '10');
+    await server.waitForEvents(3, 'fastparity_bet');
+    expect(server.payloads('fastparity_bet').map((p) => (p as { FP_Bets: unknown }).FP_Bets)).toEqual([['3_100'], ['3_150'], ['3_160']]);
+  });
+
+  it("counts what the server accepted and what results paid in the app's own tally", async () => {
+    session = await startGameSession();
+    const s = session;
+    const { controller, server } = s;
+    playTally.reset();
+    await bet(controller, 3, '100');
+    await bet(controller, 3, '50');
+    await betStatus(s, { status: 'error', message: 'Too many requests, slow down' });
+    await betStatus(s, { status: 'success', message: 'Bet placed' });
+    await bet(controller, 7, '20');
+    await betStatus(s, { status: 'success', message: 'Bet placed' });
+    expect(playTally.staked).toBe(170n);
+    // A win the result names no payout for pays the stake on the winner times the multiplier.
+    server.send('fastparity_result', { result: 7, isWin: true });
+    await waitFor(() => controller.winningNumber === 7);
+    server.send('fastparity_result', { result: 3, isWin: true, payout: '1350' });
+    await waitFor(() => controller.winningNumber === 3);
+    server.send('fastparity_result', { result: 1, isWin: false });
+    await waitFor(() => controller.winningNumber === 1);
+    expect(playTally.won).toBe(BigInt(20 * 9 + 1350));
+    playTally.reset();
   });
 
   it('shows a refusal, books nothing, and takes the refused amount out of the totals', async () => {

@@ -5,6 +5,7 @@ import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { playTally } from '@/app/common/helpers/play_tally';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { AppSettings } from '@/app/feature/app/app_settings';
@@ -16,7 +17,7 @@ import { SocketService, type GameConnectionState } from '@/app/sockets/socket_se
 import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow, isPlanetNumber } from './bet_record';
-import { checkBet, fpBets, historyAmountText } from './betting';
+import { checkBet, fpBets, historyAmountText, PAYOUT_MULTIPLIER } from './betting';
 import { FairPeriods, type FairCheck } from './fair_check';
 import { notConnectedMessage, showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
@@ -41,6 +42,8 @@ import { readTimer, TimerPoints, WIN_DISPLAY_MS } from './round_clock';
 import { storedCredentials, storedHistory, storedPeriodBets } from './session_records';
 
 type Item = JsonMap;
+
+const stakeOf = (totals: Totals) => [...totals.values()].reduce((sum, total) => sum + total, 0);
 
 /** What a previous session stored of its period. */
 interface Restorable {
@@ -368,12 +371,22 @@ export class HomeTabProvider extends ChangeNotifier {
     const placement = this._pending.splice(0, index + 1).pop()!;
     if (item.status === 'success') {
       if (this.userCredentials) void this.storage.write(SessionKeys.userCredentialsModel, this.userCredentials);
+      const before = stakeOf(this.acceptedTotals);
       this.acceptedTotals = acceptedAfterSuccess(this.acceptedTotals, placement, echoed);
+      playTally.addStake(stakeOf(this.acceptedTotals) - before);
       this.bettingHistory = historyWith(this.bettingHistory, placement.record);
       this._storeBooks();
     }
     this.bettingData = totalsToSend(this.acceptedTotals, this._pending);
     this.notifyListeners();
+  }
+
+  /**
+   * A result that says the player won: the coins it paid count in the app's own tally, as the
+   * result names them or, when it does not, the stake held on the winning planet times the payout.
+   */
+  countWin(planet: number, payout: string | null): void {
+    playTally.addWin(payout !== null ? Number(payout) : (this.acceptedTotals.get(planet) ?? 0) * PAYOUT_MULTIPLIER);
   }
 
   /** An entered-room answer that tells the player's accepted totals of the running period: they become the books. */

@@ -28,6 +28,7 @@ export interface RoomEventTarget {
   checkFairness(payload: JsonMap, planet: number | null): void;
   processBetStatus(item: JsonMap): void;
   adoptRoomTotals(item: JsonMap): void;
+  countWin(planet: number, payout: string | null): void;
   hideAnimation(): void;
   notifyListeners(): void;
 }
@@ -96,6 +97,7 @@ function takeResult(c: RoomEventTarget, payload: unknown): void {
     c.didPlayerWin = result.isWin;
     // The amount belongs to the outcome it came with: a loss or a result without one shows none.
     c.winPayout = result.isWin ? payoutText((payload as Record<string, unknown>).payout) : null;
+    if (result.isWin) c.countWin(result.winningNumber, c.winPayout);
   }
   c.winningNumber = result.winningNumber;
   devLog('Winning number: ', (payload as Record<string, unknown>).result);

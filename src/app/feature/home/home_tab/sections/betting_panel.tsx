@@ -12,6 +12,7 @@ import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
 
+import { PAYOUT_MULTIPLIER } from '../betting';
 import { HomeTabProvider } from '../home_tab_provider';
 import { PlayersSection } from './players_section';
 
@@ -90,7 +91,7 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
       </View>
       <View style={styles.entryEnd}>
         <Pressable onPress={doNothing} style={styles.darkBox} accessibilityRole="button" testID="game.multiplier">
-          <BigText text="x9" />
+          <BigText text={`x${PAYOUT_MULTIPLIER}`} />
         </Pressable>
         <Pressable
           onPress={freezeBets ? undefined : placeBet}
