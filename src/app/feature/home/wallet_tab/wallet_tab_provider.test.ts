@@ -96,8 +96,6 @@ describe('WalletTabProvider.createOrder', () => {
     ['a negative amount', '-3'],
     ['one coin over the limit', '10000001'],
     ['an exponent', '1e3'],
-    ['nothing', ''],
-    ['blanks', '   '],
     ['a grouped number', '1,000'],
   ])('refuses %s (%p) with its own rule and asks nothing', async (_case, typed) => {
     answer = order('https://pay.example.com/order/a1/pay');
@@ -105,6 +103,18 @@ describe('WalletTabProvider.createOrder', () => {
     expect(WalletTexts.amountInvalid).toBe('Enter a whole number of coins from 1 to 10,000,000');
     expect(server.requests).toHaveLength(0);
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['blanks', '   '],
+  ])('sends the token alone for %s typed, and opens the page that asks for the amount', async (_case, typed) => {
+    answer = order('https://pay.example.com/order/a1/pay');
+    await expect(wallet().createOrder(typed)).resolves.toBe('');
+    expect(JSON.parse(present(server.requests[0], 'an order request').body.toString())).toEqual({
+      token: DEVELOPMENT_SETTINGS.paymentToken,
+    });
+    expect(opened).toEqual(['https://pay.example.com/order/a1/pay']);
   });
 
   it.each([

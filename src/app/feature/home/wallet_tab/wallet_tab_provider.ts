@@ -58,13 +58,18 @@ export class WalletTabProvider extends ChangeNotifier {
   }
 
   /**
-   * Creates a deposit order for the typed amount and opens its payment page; returns what to tell
-   * the player. An amount that is not whole coins in range is refused here, before any request.
+   * Creates a deposit order and opens its payment page; returns what to tell the player. An order
+   * without an amount carries the token alone, as the payment service's own order does, and its
+   * payment page asks for the amount; a typed amount that is not whole coins in range is refused
+   * here, before any request.
    */
   async createOrder(amount: string): Promise<string> {
-    const coins = orderCoins(amount);
-    if (coins === null) return WalletTexts.amountInvalid;
-    const request = { token: getSettings().paymentToken, amount: String(coins) };
+    const request: Record<string, string> = { token: getSettings().paymentToken };
+    if (amount.trim() !== '') {
+      const coins = orderCoins(amount);
+      if (coins === null) return WalletTexts.amountInvalid;
+      request.amount = String(coins);
+    }
     try {
       const result = await APIServices.createOrderApi(request);
       if (result.statusCode !== 200) {
