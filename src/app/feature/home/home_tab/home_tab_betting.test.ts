@@ -232,7 +232,7 @@ describe('bet status', () => {
     expect(server.payloads('fastparity_bet').map((p) => (p as { FP_Bets: unknown }).FP_Bets)).toEqual([['3_100'], ['3_150'], ['3_160']]);
   });
 
-  it("counts what the server accepted and what results paid in the app's own tally", async () => {
+  it("counts what the server accepted and what results paid in the app's own tally, and names a win's coins", async () => {
     session = await startGameSession();
     const s = session;
     const { controller, server } = s;
@@ -244,9 +244,10 @@ describe('bet status', () => {
     await bet(controller, 7, '20');
     await betStatus(s, { status: 'success', message: 'Bet placed' });
     expect(playTally.staked).toBe(170n);
-    // A win the result names no payout for pays the stake on the winner times the multiplier.
+    // A win whose result names no payout pays the stake on the winner times the multiplier, shown with "You Won".
     server.send('fastparity_result', { result: 7, isWin: true });
     await waitFor(() => controller.winningNumber === 7);
+    expect(controller.winPayout).toBe('180');
     server.send('fastparity_result', { result: 3, isWin: true, payout: '1350' });
     await waitFor(() => controller.winningNumber === 3);
     server.send('fastparity_result', { result: 1, isWin: false });

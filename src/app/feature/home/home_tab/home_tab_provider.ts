@@ -382,11 +382,17 @@ export class HomeTabProvider extends ChangeNotifier {
   }
 
   /**
-   * A result that says the player won: the coins it paid count in the app's own tally, as the
-   * result names them or, when it does not, the stake held on the winning planet times the payout.
+   * What the stake held on `planet` pays when it wins, as whole coins in text; null when none is
+   * held. Stands in for the payout when a result does not name it.
    */
-  countWin(planet: number, payout: string | null): void {
-    playTally.addWin(payout !== null ? Number(payout) : (this.acceptedTotals.get(planet) ?? 0) * PAYOUT_MULTIPLIER);
+  winningsOn(planet: number): string | null {
+    const stake = this.acceptedTotals.get(planet) ?? 0;
+    return stake > 0 ? String(stake * PAYOUT_MULTIPLIER) : null;
+  }
+
+  /** Coins a result paid the player: they count in the app's own tally of the session. */
+  countWin(payout: string): void {
+    playTally.addWin(Number(payout));
   }
 
   /** An entered-room answer that tells the player's accepted totals of the running period: they become the books. */

@@ -28,7 +28,8 @@ export interface RoomEventTarget {
   checkFairness(payload: JsonMap, planet: number | null): void;
   processBetStatus(item: JsonMap): void;
   adoptRoomTotals(item: JsonMap): void;
-  countWin(planet: number, payout: string | null): void;
+  winningsOn(planet: number): string | null;
+  countWin(payout: string): void;
   hideAnimation(): void;
   notifyListeners(): void;
 }
@@ -95,9 +96,10 @@ function takeResult(c: RoomEventTarget, payload: unknown): void {
   const result = parseResult(payload);
   if (result.isWin !== undefined) {
     c.didPlayerWin = result.isWin;
-    // The amount belongs to the outcome it came with: a loss or a result without one shows none.
-    c.winPayout = result.isWin ? payoutText((payload as Record<string, unknown>).payout) : null;
-    if (result.isWin) c.countWin(result.winningNumber, c.winPayout);
+    // The amount belongs to the outcome it came with: a loss shows none. A win whose result names
+    // no payout shows what the stake held on the winner pays.
+    c.winPayout = result.isWin ? (payoutText((payload as Record<string, unknown>).payout) ?? c.winningsOn(result.winningNumber)) : null;
+    if (c.winPayout !== null) c.countWin(c.winPayout);
   }
   c.winningNumber = result.winningNumber;
   devLog('Winning number: ', (payload as Record<string, unknown>).result);
