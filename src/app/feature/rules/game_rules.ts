@@ -1,3 +1,5 @@
+import { PAYOUT_MULTIPLIER } from '@/app/feature/home/home_tab/betting';
+import { TimerPoints } from '@/app/feature/home/home_tab/round_clock';
 import { asJsonMap, type JsonMap, jsonTypeName, requireBoolean } from '@/app/models/json_fields';
 
 /** The values the server plays the game with. */
@@ -74,4 +76,25 @@ export function rulesSentences(rules: GameRules): string[] {
       ? 'If a period is interrupted before it ends, every bet placed in it is refunded.'
       : 'If a period is interrupted before it ends, its bets are not refunded.',
   ];
+}
+
+/** Planets on the game tab's board. */
+const BOARD_PLANETS = 10;
+
+/**
+ * The rules as this app plays the game, for a server that does not tell its own: the betting
+ * window the game tab keeps, the board's planets and the payout it shows. The period's length and
+ * what happens to an interrupted period are the server's, so they are not told.
+ */
+export function appRulesSentences(): string[] {
+  const payout = rulesSentences({
+    periodSeconds: Number.MAX_SAFE_INTEGER,
+    bettingOpensAt: TimerPoints.newPeriod,
+    bettingClosesAt: TimerPoints.freeze,
+    planets: BOARD_PLANETS,
+    payoutMultiplier: PAYOUT_MULTIPLIER,
+    refundOnInterrupt: false,
+  });
+  // The betting window, the winning planet and the payout; not the length nor the refunds.
+  return payout.slice(1, 4);
 }

@@ -8,7 +8,7 @@ import { AppNavigator } from '@/app/routes/navigator';
 import { getSettings } from '@/config/settings';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
 
-import { RulesScreen } from './rules_screen';
+import { RulesScreen, RulesTexts } from './rules_screen';
 import { waitFor } from '../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -63,11 +63,17 @@ describe('RulesScreen', () => {
     expect(request.headers['x-api-key']).toBe(getSettings().apiKey);
   });
 
-  it('says the server does not offer the rules when it answers 404, with no retry', async () => {
+  // A server that speaks only the published protocol has no rules call.
+  it('shows the rules as the app plays them when the server answers 404, and says so', async () => {
     await showRules();
-    expect(screen.getByTestId('rules.not_offered')).toHaveTextContent(FeatureAnswerTexts.notOffered);
+    expect(sentences()).toEqual([
+      'Betting opens when 60 seconds are left and stays open until 15 seconds are left.',
+      'At the end of each period one of the 10 planets wins.',
+      'A bet on the winning planet pays 9 times its coins: 100 coins pay 900 coins. Bets on the other planets are lost.',
+    ]);
+    expect(screen.getByTestId('rules.by_app')).toHaveTextContent(RulesTexts.byApp);
+    expect(screen.queryByTestId('rules.not_offered')).toBeNull();
     expect(screen.queryByTestId('rules.retry')).toBeNull();
-    expect(sentences()).toEqual([]);
   });
 
   it.each([

@@ -14,6 +14,10 @@ import { AppNavigator } from '@/app/routes/navigator';
 
 import { RulesProvider } from './rules_provider';
 
+export const RulesTexts = {
+  byApp: 'This server does not tell its own rules: these are the rules as this app plays the game.',
+} as const;
+
 /** The rules page: how a period runs and pays, worded from the values the server plays with. */
 export function RulesScreen() {
   const provider = useWatch(RulesProvider);
@@ -46,6 +50,7 @@ export function RulesScreen() {
                         </View>
                       </View>
                     ))}
+                    {provider.byApp ? <NormalText text={RulesTexts.byApp} maxLines={4} testID="rules.by_app" /> : null}
                   </View>
                 }
               />
