@@ -109,6 +109,8 @@ export interface ReferenceBackendOptions {
   periodSeconds?: number;
   /** Coins a player registered through the REST API is welcomed with. */
   startingCoins?: number;
+  /** false: the backend speaks only the published protocol, as a production server does (default true). */
+  extensions?: boolean;
   readyLimitMs?: number;
 }
 

@@ -46,6 +46,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const settings: BackendSettings = { ...backendSettingsFromEnvironment(process.env), ...overrides };
   const db = openDatabase(settings.dbPath, { mayCreate: settings.firstRun, firstRunHint: FIRST_RUN_HINT, log });
   const ctx = createContext(db, settings, log);
+  // Said once, so a run against this backend can tell which protocol it was talking to.
+  if (!settings.extensions) log('info', 'backend', 'extensions off: only the published protocol is spoken');
   const stopWatching = ctx.storage.watch(STORAGE_CHECK_MS);
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {

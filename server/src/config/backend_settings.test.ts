@@ -6,8 +6,8 @@ import { backendSettingsFromEnvironment, BackendSettingsError, DEFAULT_DB_PATH }
 test('with no environment the settings are the development values the app also defaults to', () => {
   const s = backendSettingsFromEnvironment({});
   assert.deepEqual(
-    [s.host, s.restPort, s.gamePort, s.paymentPort, s.tickMs, s.periodSeconds, s.dbPath, s.firstRun],
-    ['127.0.0.1', 8080, 3000, 8090, 1000, 90, DEFAULT_DB_PATH, false],
+    [s.host, s.restPort, s.gamePort, s.paymentPort, s.tickMs, s.periodSeconds, s.dbPath, s.firstRun, s.extensions],
+    ['127.0.0.1', 8080, 3000, 8090, 1000, 90, DEFAULT_DB_PATH, false, true],
   );
   assert.deepEqual([s.apiKey, s.publicCredential, s.paymentToken], ['dev-key', 'zorvane-app:dev-public1', 'dev-payment-token']);
   assert.match(DEFAULT_DB_PATH, /server\/data\/zorvane\.sqlite$/);
@@ -25,6 +25,9 @@ test('environment variables override, and the ports follow the shared URLs unles
       [{ ZORVANE_TICK_MS: '25' }, (s) => s.tickMs, 25],
       [{ ZORVANE_FIRST_RUN: '1' }, (s) => s.firstRun, true],
       [{ ZORVANE_FIRST_RUN: '0' }, (s) => s.firstRun, false],
+      [{ ZORVANE_EXTENSIONS: '0' }, (s) => s.extensions, false],
+      [{ ZORVANE_EXTENSIONS: '1' }, (s) => s.extensions, true],
+      [{ ZORVANE_EXTENSIONS: '' }, (s) => s.extensions, true],
       [{ ZORVANE_API_KEY: 'prod-key' }, (s) => s.apiKey, 'prod-key'],
     ];
   for (const [env, pick, expected] of cases) assert.equal(pick(backendSettingsFromEnvironment(env)), expected, JSON.stringify(env));
@@ -37,6 +40,7 @@ test('a malformed setting stops the start with a message naming it', () => {
     { ZORVANE_REST_PORT: '70000' },
     { ZORVANE_PUBLIC_CREDENTIAL: 'no-colon' },
     { ZORVANE_FIRST_RUN: 'maybe' },
+    { ZORVANE_EXTENSIONS: 'off' },
   ];
   for (const env of cases) {
     const name = Object.keys(env)[0]!;

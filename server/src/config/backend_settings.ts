@@ -25,6 +25,11 @@ export interface BackendSettings {
   demoPassword: string;
   /** Coins a newly registered player receives from the house. */
   startingCoins: number;
+  /**
+   * What this backend adds to the published protocol (events, fields, REST calls). Off, it speaks
+   * only the published protocol, as the production servers do, so the app can be tried against that.
+   */
+  extensions: boolean;
 }
 
 export const BACKEND_VARIABLES = {
@@ -38,6 +43,7 @@ export const BACKEND_VARIABLES = {
   periodSeconds: 'ZORVANE_PERIOD_SECONDS',
   demoPassword: 'ZORVANE_DEMO_PASSWORD',
   startingCoins: 'ZORVANE_STARTING_COINS',
+  extensions: 'ZORVANE_EXTENSIONS',
 } as const;
 
 export const DEV_DEMO_PASSWORD = 'Demo@1234';
@@ -67,9 +73,10 @@ function readInteger(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
-function readFlag(env: Env, name: string): boolean {
+function readFlag(env: Env, name: string, fallback = false): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
-  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '') return fallback;
+  if (raw === '0' || raw === 'false' || raw === 'no') return false;
   if (raw === '1' || raw === 'true' || raw === 'yes') return true;
   throw new BackendSettingsError(`${name} must be 1 or 0, got "${env[name]}"`);
 }
@@ -102,5 +109,6 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
     paymentToken: shared.paymentToken,
     demoPassword: env[v.demoPassword] || DEV_DEMO_PASSWORD,
     startingCoins: readInteger(env, v.startingCoins, 1000, 0, 1_000_000_000),
+    extensions: readFlag(env, v.extensions, true),
   };
 }

@@ -4,6 +4,7 @@ import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.t
 import type { BackendContext } from '../context.ts';
 import type { GameClock } from './game_clock.ts';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from './phases.ts';
+import { RoomEventSender } from './published_events.ts';
 import type { Refund, Settlement } from './settlement.ts';
 import { describeError } from '../log/logger.ts';
 import type { PeriodRow } from '../store/periods.ts';
@@ -32,16 +33,13 @@ function refundNotice(refund: Refund): Record<string, unknown> {
     message: `${refund.coin} coins refunded: period ${refund.eventId} was interrupted`,
     void: true,
     ...refund.reveal,
-    sentAt: Date.now(),
   };
 }
 
-/**
- * Who is in the room and what they are told. Every server-sent event carries `sentAt` (ms since
- * the epoch), so latency from emit to screen can be measured; the app ignores the extra field.
- */
+/** Who is in the room and what they are told; everything told goes through `events`. */
 export class GameRoom {
   clock!: GameClock;
+  readonly events: RoomEventSender;
   private onlinePending = false;
   /** Refunds not yet told, per player: a refund at start-up finds nobody connected. */
   private readonly untoldRefunds = new Map<number, Refund[]>();
@@ -49,7 +47,9 @@ export class GameRoom {
   constructor(
     private readonly io: Server,
     private readonly ctx: BackendContext,
-  ) {}
+  ) {
+    this.events = new RoomEventSender(ctx.settings.extensions);
+  }
 
   periodRecord(): Record<string, unknown> {
     const period = this.clock.period;
@@ -63,7 +63,6 @@ export class GameRoom {
       started_at: formatLocalDateTime(period.started_at),
       // The promise of the result; the secret behind it is told only once the period is over.
       ...(period.commitment === null ? {} : { commitment: period.commitment, fair_version: period.fair_version }),
-      sentAt: Date.now(),
     };
   }
 
@@ -129,14 +128,14 @@ export class GameRoom {
         this.ctx.log('warn', 'game', `online count not sent: ${describeError(error)}`);
         return;
       }
-      this.io.to(ROOM).emit(RoomEvents.fromServer.onlinePlayers, { online, players, sentAt: Date.now() });
+      this.events.send(this.io.to(ROOM), RoomEvents.fromServer.onlinePlayers, { online, players });
     });
   }
 
   /** Tells all of the player's connections their balance (`known` when the caller has just read it). */
   sendBalance(userId: number, known?: number): void {
     const coin_balance = String(known ?? this.ctx.ledger.balance(userId));
-    this.io.to(playerRoom(userId)).emit(RoomEvents.fromServer.userCurrentBalance, { coin_balance, sentAt: Date.now() });
+    this.events.send(this.io.to(playerRoom(userId)), RoomEvents.fromServer.userCurrentBalance, { coin_balance });
   }
 
   /**
@@ -144,9 +143,11 @@ export class GameRoom {
    * next time the player enters the room: coins that come back unexplained look like an error.
    */
   refunded(refund: Refund): void {
+    // The published protocol has no such notice: the refund is in the ledger and the balance only.
+    if (!this.events.sends(RoomEvents.fromServer.refund)) return;
     const connected = this.io.of('/').adapter.rooms.get(playerRoom(refund.userId))?.size ?? 0;
     if (connected > 0) {
-      this.io.to(playerRoom(refund.userId)).emit(RoomEvents.fromServer.refund, refundNotice(refund));
+      this.events.send(this.io.to(playerRoom(refund.userId)), RoomEvents.fromServer.refund, refundNotice(refund));
       return;
     }
     this.untoldRefunds.set(refund.userId, [...(this.untoldRefunds.get(refund.userId) ?? []), refund]);
@@ -157,15 +158,15 @@ export class GameRoom {
     const refunds = this.untoldRefunds.get(userId);
     if (!refunds) return;
     this.untoldRefunds.delete(userId);
-    for (const refund of refunds) socket.emit(RoomEvents.fromServer.refund, refundNotice(refund));
+    for (const refund of refunds) this.events.send(socket, RoomEvents.fromServer.refund, refundNotice(refund));
   }
 
   periodStarted(): void {
-    this.io.to(ROOM).emit(RoomEvents.fromServer.getFastParityEvent, this.periodRecord());
+    this.events.send(this.io.to(ROOM), RoomEvents.fromServer.getFastParityEvent, this.periodRecord());
   }
 
   timer(period: PeriodRow, secondsLeft: number): void {
-    this.io.to(ROOM).emit(RoomEvents.fromServer.syncTimer, { timer: secondsLeft, event_id: period.event_id, sentAt: Date.now() });
+    this.events.send(this.io.to(ROOM), RoomEvents.fromServer.syncTimer, { timer: secondsLeft, event_id: period.event_id });
   }
 
   /**
@@ -178,19 +179,18 @@ export class GameRoom {
     for (const socket of members) {
       const userId = socket.data.userId;
       const payout = userId === undefined ? undefined : settlement.payouts.get(userId);
-      socket.emit(RoomEvents.fromServer.result, {
+      this.events.send(socket, RoomEvents.fromServer.result, {
         result: settlement.result,
         ...(payout === undefined ? {} : { isWin: payout > 0, payout: String(payout) }),
         event_id: period.event_id,
         ...reveal,
-        sentAt: Date.now(),
       });
     }
     for (const userId of new Set(members.flatMap((s) => (s.data.userId === undefined ? [] : [s.data.userId])))) {
       this.sendBalance(userId);
     }
     const text = this.lastResultsText();
-    if (text !== undefined) this.io.to(ROOM).emit(RoomEvents.fromServer.lastResults, text);
+    if (text !== undefined) this.events.send(this.io.to(ROOM), RoomEvents.fromServer.lastResults, text);
     this.ctx.log(
       'info',
       'game',

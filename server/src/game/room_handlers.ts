@@ -7,6 +7,7 @@ import { ConnectionQueue, type QueuedTask } from './connection_queue.ts';
 import type { GameRoom, GameSocket } from './game_room.ts';
 import { BETTING_OPENS_AT, type Phase } from './phases.ts';
 import { PERIOD_CLOSED, placeBet, type BetOutcome } from './place_bet.ts';
+import type { RoomEventSender } from './published_events.ts';
 import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './room_payloads.ts';
 import { describeError } from '../log/logger.ts';
 import { bettingPaused, roomRefusal } from '../protection/enforcement.ts';
@@ -39,6 +40,7 @@ class BetAnswer {
   sent = false;
 
   constructor(
+    private readonly events: RoomEventSender,
     private readonly socket: GameSocket,
     private readonly arrival: Arrival,
     private readonly echo: string[] | undefined,
@@ -47,12 +49,11 @@ class BetAnswer {
   send(status: string, message: string): void {
     if (this.sent) return;
     this.sent = true;
-    this.socket.emit(RoomEvents.fromServer.betStatus, {
+    this.events.send(this.socket, RoomEvents.fromServer.betStatus, {
       status,
       message,
       event_id: this.arrival.period.event_id,
       ...(this.echo === undefined ? {} : { FP_Bets: this.echo }),
-      sentAt: Date.now(),
     });
   }
 }
@@ -77,12 +78,12 @@ export class RoomHandlers {
       this.ctx.log('error', 'game', `request from ${socket.id} failed: ${describeError(error)}`),
     );
     this.on(socket, RoomEvents.fromClient.getFastParityEvent, () => {
-      socket.emit(RoomEvents.fromServer.getFastParityEvent, this.room.periodRecord());
+      this.room.events.send(socket, RoomEvents.fromServer.getFastParityEvent, this.room.periodRecord());
     });
     this.on(socket, RoomEvents.fromClient.lastResults, () => {
       const text = this.room.lastResultsText();
       // Before the first result there is nothing to show; the app keeps its placeholder until one is pushed.
-      if (text !== undefined) socket.emit(RoomEvents.fromServer.lastResults, text);
+      if (text !== undefined) this.room.events.send(socket, RoomEvents.fromServer.lastResults, text);
     });
     this.on(socket, RoomEvents.fromClient.enterRoom, (payload) => {
       this.enqueue(
@@ -149,7 +150,7 @@ export class RoomHandlers {
    */
   private notAdmitted(socket: GameSocket, message: string, status: 'no' | 'wait' | 'error' = 'no'): void {
     this.refused(socket, RoomEvents.fromClient.enterRoom, message);
-    socket.emit(RoomEvents.fromServer.enteredRoom, { status, message, sentAt: Date.now() });
+    this.room.events.send(socket, RoomEvents.fromServer.enteredRoom, { status, message });
   }
 
   private async enterRoom(socket: GameSocket, payload: unknown): Promise<void> {
@@ -164,13 +165,12 @@ export class RoomHandlers {
     this.room.join(socket, user.id, user.username);
     this.ctx.log('info', 'game', `player ${user.id} entered the room on ${socket.id}`);
     const period = this.room.clock.period;
-    socket.emit(RoomEvents.fromServer.enteredRoom, {
+    this.room.events.send(socket, RoomEvents.fromServer.enteredRoom, {
       status: 'yes',
       message: `Welcome, ${user.name}`,
       event_id: period.event_id,
       // A client that restarted mid-period learns what it already has at stake, in the order it bet.
       FP_Bets: totalsAsTexts(this.ctx.periods.stakesOf(period.id, user.id)),
-      sentAt: Date.now(),
     });
     this.room.sendBalance(user.id);
     this.room.tellRefunds(socket, user.id);
@@ -185,7 +185,7 @@ export class RoomHandlers {
   private receiveBet(socket: GameSocket, queue: ConnectionQueue, payload: unknown): void {
     const clock = this.room.clock;
     const arrival: Arrival = { period: clock.period, phase: clock.phase };
-    const answer = new BetAnswer(socket, arrival, echoedBets(payload));
+    const answer = new BetAnswer(this.room.events, socket, arrival, echoedBets(payload));
     this.enqueue(
       socket,
       queue,

@@ -27,3 +27,14 @@ export function orderBody(body: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(400, 'The order must be a JSON object');
   return value as Record<string, unknown>;
 }
+
+/**
+ * The coins an order asks for, or null to let the payment page ask. An amount in the order is
+ * this service's extension: the published order carries the token alone, so without extensions
+ * any amount sent is ignored.
+ */
+export function requestedAmount(order: Record<string, unknown>, extensions: boolean): number | null {
+  const given = order.amount;
+  if (!extensions || given === undefined || given === null || given === '') return null;
+  return parseAmount(given);
+}

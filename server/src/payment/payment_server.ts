@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { retryText } from '../auth/retry_text.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
-import { orderBody, parseAmount } from './order_request.ts';
+import { orderBody, parseAmount, requestedAmount } from './order_request.ts';
 import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
 import { paymentRefusal } from '../protection/enforcement.ts';
 import { canonicalPhone } from '../rest/phone.ts';
@@ -35,17 +35,20 @@ export async function buildPaymentServer(ctx: BackendContext, publicOrigin: () =
     if (typeof order.token !== 'string' || !sameSecret(order.token, ctx.settings.paymentToken)) {
       refuse(401, 'Invalid payment token');
     }
-    const amount = order.amount === undefined || order.amount === null || order.amount === '' ? null : parseAmount(order.amount);
+    const amount = requestedAmount(order, ctx.settings.extensions);
     const id = randomBytes(16).toString('hex');
     const now = ctx.now();
     ctx.orders.create(id, amount, now, now + ORDER_LIFETIME_MS);
     ctx.log('info', 'payment', `order ${id.slice(0, 8)} created`);
+    const payment_url = `${publicOrigin()}/order/${id}/pay`;
+    // The published answer is the payment address alone; the rest describes this service's own orders.
+    if (!ctx.settings.extensions) return { results: { payment_url } };
     return {
       status: true,
       message: 'Order created',
       results: {
         order_id: id,
-        payment_url: `${publicOrigin()}/order/${id}/pay`,
+        payment_url,
         amount: amount === null ? null : String(amount),
         expires_at: formatLocalDateTime(now + ORDER_LIFETIME_MS),
       },

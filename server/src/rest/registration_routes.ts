@@ -7,7 +7,7 @@ import { publicCall } from './guards.ts';
 import { canonicalPhone } from './phone.ts';
 import { loginEnvelope } from './user_record.ts';
 import { dateOfBirthProblem } from '../protection/birth_date.ts';
-import { readFormFields } from '../web/form_body.ts';
+import { readFormFields, type FormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
 
 const USERNAME_TAKEN = 'The given username already exists.';
@@ -19,6 +19,16 @@ function uniquenessProblem(ctx: BackendContext, username: string, email: string,
   if (ctx.users.emailTaken(email)) return EMAIL_TAKEN;
   if (ctx.users.phoneTaken(phone)) return PHONE_TAKEN;
   return undefined;
+}
+
+/**
+ * The date of birth and age check are this backend's addition to registration: the published call
+ * has no such field, so with extensions off a date sent along is ignored and none is stored.
+ */
+function checkedDateOfBirth(fields: FormFields, now: number): string {
+  const dateOfBirth = fields.date_of_birth?.trim() ?? '';
+  const tooYoungOrUnreadable = dateOfBirthProblem(dateOfBirth, now);
+  return tooYoungOrUnreadable ? refuse(422, tooYoungOrUnreadable) : dateOfBirth;
 }
 
 /** Registration and the two availability checks, which answer `status` true when the value is free. */
@@ -46,9 +56,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: BackendCon
     const phone = canonicalPhone(presentField(fields, 'phone')) ?? refuse(422, 'The phone number must be 5 to 15 digits');
     const problem = emailProblem(email) ?? usernameProblem(username) ?? nameProblem(name) ?? passwordProblem(password);
     if (problem) refuse(422, problem);
-    const dateOfBirth = fields.date_of_birth?.trim() ?? '';
-    const tooYoungOrUnreadable = dateOfBirthProblem(dateOfBirth, ctx.now());
-    if (tooYoungOrUnreadable) refuse(422, tooYoungOrUnreadable);
+    const dateOfBirth = ctx.settings.extensions ? checkedDateOfBirth(fields, ctx.now()) : undefined;
     const early = uniquenessProblem(ctx, username, email, phone);
     if (early) refuse(409, early);
 

@@ -33,8 +33,12 @@ export async function buildRestServer(ctx: BackendContext): Promise<FastifyInsta
   registerRegistrationRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerTransactionRoutes(app, ctx);
-  registerProtectionRoutes(app, ctx);
-  registerRoundRoutes(app, ctx);
+  // Calls of this backend's own; without them the published endpoint table is all there is, and
+  // anything else answers 404 like any unknown path.
+  if (ctx.settings.extensions) {
+    registerProtectionRoutes(app, ctx);
+    registerRoundRoutes(app, ctx);
+  }
   registerResetPasswordPage(app, ctx);
   return app;
 }

@@ -20,6 +20,8 @@ export interface StartOptions {
   periodSeconds?: number;
   /** Coins a player registered through the REST API is welcomed with. */
   startingCoins?: number;
+  /** false: the backend speaks only the published protocol (no added events, fields or calls). */
+  extensions?: boolean;
 }
 
 export interface ReadyMessage {
@@ -104,6 +106,11 @@ function integer(value: unknown, name: string, min: number, max: number): number
 
 function text(value: unknown, name: string): string {
   if (typeof value !== 'string' || value.trim() === '') throw new CommandError(`${name} must be a non-empty string`);
+  return value;
+}
+
+function flag(value: unknown, name: string): boolean {
+  if (typeof value !== 'boolean') throw new CommandError(`${name} must be true or false, got ${JSON.stringify(value)}`);
   return value;
 }
 
@@ -433,6 +440,7 @@ function parseOptions(argument: string | undefined): StartOptions {
   const options: StartOptions = {};
   if (parsed.periodSeconds !== undefined) options.periodSeconds = integer(parsed.periodSeconds, 'periodSeconds', 20, 3600);
   if (parsed.startingCoins !== undefined) options.startingCoins = integer(parsed.startingCoins, 'startingCoins', 0, 1e12);
+  if (parsed.extensions !== undefined) options.extensions = flag(parsed.extensions, 'extensions');
   return options;
 }
 

@@ -33,6 +33,8 @@ export interface TestBackendOptions extends BackendOptions {
 /**
  * A whole backend on free loopback ports with an in-memory database and a captured log. A test
  * that gives a `dbPath` gets it created when missing (`firstRun`), unless it says otherwise.
+ * Extensions are on unless the test turns them off (`extensions: false`), whatever the
+ * environment says, so a test knows which protocol it is talking to.
  */
 export async function startTestBackend({ draw, ...options }: TestBackendOptions = {}): Promise<TestBackend> {
   const logs: LogLine[] = [];
@@ -48,6 +50,7 @@ export async function startTestBackend({ draw, ...options }: TestBackendOptions 
     publicCredential: PUBLIC_CREDENTIAL,
     paymentToken: PAYMENT_TOKEN,
     demoPassword: DEMO_PASSWORD,
+    extensions: true,
     log: (level, area, message) => logs.push({ level, area, message }),
     ...(draw ? { newSecret: secretsDrawing(draw) } : {}),
     ...options,

@@ -28,7 +28,7 @@ const { url, username, password, planet, amount } = values as Record<string, str
 const say = (text: string) => console.log(`${new Date().toTimeString().slice(0, 8)}  ${text}`);
 
 const socket = io(url, { transports: ['websocket'], query: { version: '2' }, reconnection: false });
-let betPeriod: string | undefined;
+let betPlaced = false;
 let resultSeen = false;
 /** Commitment of each period announced, by event id. */
 const commitments = new Map<string, string>();
@@ -52,12 +52,13 @@ setTimeout(() => finish(1, 'gave up: no full round within 4 minutes'), 4 * 60_00
 socket.on('connect', () => say(`connected to ${url}`));
 socket.on('connect_error', (error) => finish(1, `cannot connect: ${error.message}`));
 socket.on(RoomEvents.fromServer.getFastParityEvent, (p) => {
-  say(`period ${p.event_id}: ${p.timer}s left, betting ${p.betting}, commitment ${p.commitment}`);
+  // A server speaking only the published protocol names the period and nothing else.
+  say(`period ${p.event_id}${'timer' in p ? `: ${p.timer}s left, betting ${p.betting}, commitment ${p.commitment}` : ''}`);
   if (typeof p.commitment === 'string') commitments.set(p.event_id, p.commitment);
   if (resultSeen) finish(0, 'next period started; round complete');
 });
 socket.on(RoomEvents.fromServer.enteredRoom, (p) => {
-  say(`entered room: ${p.status} (${p.message})`);
+  say(`entered room: ${p.status}${p.message === undefined ? '' : ` (${p.message})`}`);
   if (p.status !== 'yes') finish(1, 'not admitted');
 });
 socket.on(RoomEvents.fromServer.onlinePlayers, (p) => say(`online ${p.online}/${p.players} players`));
@@ -65,13 +66,14 @@ socket.on(RoomEvents.fromServer.lastResults, (text) => say(`last results: ${text
 socket.on(RoomEvents.fromServer.userCurrentBalance, (p) => say(`balance ${p.coin_balance}`));
 socket.on(RoomEvents.fromServer.betStatus, (p) => say(`bet status: ${p.status} (${p.message})`));
 socket.on(RoomEvents.fromServer.result, (p) => {
-  resultSeen = betPeriod !== undefined;
+  resultSeen = betPlaced;
   say(`result: planet ${p.result}${'isWin' in p ? (p.isWin ? ', you won' : ', you lost') : ''}; fair: ${fairness(p)}`);
 });
 socket.on(RoomEvents.fromServer.syncTimer, (p) => {
-  if (p.timer % 10 === 0 || p.timer <= 3) say(`timer ${p.timer} (${Date.now() - p.sentAt} ms after sending)`);
-  if (betPeriod === undefined && p.timer <= BETTING_OPENS_AT && p.timer > 20) {
-    betPeriod = p.event_id;
+  const late = typeof p.sentAt === 'number' ? ` (${Date.now() - p.sentAt} ms after sending)` : '';
+  if (p.timer % 10 === 0 || p.timer <= 3) say(`timer ${p.timer}${late}`);
+  if (!betPlaced && p.timer <= BETTING_OPENS_AT && p.timer > 20) {
+    betPlaced = true;
     say(`betting ${amount} on planet ${planet}`);
     socket.emit(RoomEvents.fromClient.bet, { username, password, FP_Bets: [`${planet}_${amount}`] });
   }
