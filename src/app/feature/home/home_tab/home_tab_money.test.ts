@@ -23,12 +23,6 @@ let toasts: string[] = [];
 let stopToasts = () => {};
 let players = 0;
 
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-}, READY_LIMIT_MS + 10_000);
-afterAll(async () => {
-  await backend?.close();
-});
 beforeEach(async () => {
   toasts = [];
   stopToasts = addToastListener((message) => toasts.push(message));
@@ -67,164 +61,181 @@ async function expectBooksAgree(a: PlayerApp): Promise<void> {
   shownByPeriod.set((await backend.state()).eventId, shownTotal);
 }
 
-describe('a player is charged for exactly the bets the server accepted', () => {
-  it('a refused bet is never charged later, not even after a deposit', async () => {
-    app = await newPlayer(150);
-    await app.bet(3, '100');
-    await app.bet(3, '100'); // sent before the first answer: refused, only 50 are left
-    // Sent while the refused bet still counted: both carry its 100 and are refused with it.
-    await app.bet(5, '50');
-    await app.bet(5, '10');
-    await expectBooksAgree(app);
-    expect(app.statuses.map((s) => s.status)).toEqual(['success', 'insufficient_funds', 'insufficient_funds', 'insufficient_funds']);
-    await backend.deposit(app.player.userId, 500);
-    await app.bet(7, '10');
-    await expectBooksAgree(app);
-    expect((await serverBooks(app)).debited).toBe(110);
-    expect(await backend.balance(app.player.userId)).toBe(150 + 500 - 110);
+// The same play against the reference backend and against it speaking only the published
+// protocol (no echo of the bet's totals in its answer, no totals on entering the room), as a
+// production server does: the app must keep exact books on both.
+const SERVERS: [string, boolean][] = [
+  ['the reference backend', true],
+  ['a server that speaks only the published protocol', false],
+];
+
+describe.each(SERVERS)('against %s', (_server, extensions) => {
+  beforeAll(async () => {
+    backend = await startReferenceBackend({ extensions });
+  }, READY_LIMIT_MS + 10_000);
+  afterAll(async () => {
+    await backend?.close();
   });
 
-  it('"Your Bets" records the bet each answer was for, and every answer is shown', async () => {
-    app = await newPlayer(150);
-    await app.bet(3, '100');
-    await app.bet(4, '100'); // refused: 50 left
-    await app.atRest();
-    expect(app.controller.bettingHistory.map((r) => [r.planetNumber, r.betAmount])).toEqual([[3, 100]]);
-    await waitFor(() => toasts.length === 2, REST_LIMIT_MS);
-    expect(toasts[0]).toMatch(/^Bet placed/);
-    expect(toasts[1]).toMatch(/^Insufficient Funds/);
-    await expectBooksAgree(app);
-  });
+  describe('a player is charged for exactly the bets the server accepted', () => {
+    it('a refused bet is never charged later, not even after a deposit', async () => {
+      app = await newPlayer(150);
+      await app.bet(3, '100');
+      await app.bet(3, '100'); // sent before the first answer: refused, only 50 are left
+      // Sent while the refused bet still counted: both carry its 100 and are refused with it.
+      await app.bet(5, '50');
+      await app.bet(5, '10');
+      await expectBooksAgree(app);
+      expect(app.statuses.map((s) => s.status)).toEqual(['success', 'insufficient_funds', 'insufficient_funds', 'insufficient_funds']);
+      await backend.deposit(app.player.userId, 500);
+      await app.bet(7, '10');
+      await expectBooksAgree(app);
+      expect((await serverBooks(app)).debited).toBe(110);
+      expect(await backend.balance(app.player.userId)).toBe(150 + 500 - 110);
+    });
 
-  it('a reload in mid-period keeps the totals: the next bet adds to them', async () => {
-    app = await newPlayer(1000);
-    await app.bet(5, '100');
-    await app.reload();
-    await app.bet(5, '50');
-    await app.atRest();
-    expect(app.statuses.map((s) => s.status)).toEqual(['success']);
-    await expectBooksAgree(app);
-    expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals, 5)).toBe('150');
-  });
+    it('"Your Bets" records the bet each answer was for, and every answer is shown', async () => {
+      app = await newPlayer(150);
+      await app.bet(3, '100');
+      await app.bet(4, '100'); // refused: 50 left
+      await app.atRest();
+      expect(app.controller.bettingHistory.map((r) => [r.planetNumber, r.betAmount])).toEqual([[3, 100]]);
+      await waitFor(() => toasts.length === 2, REST_LIMIT_MS);
+      expect(toasts[0]).toMatch(/^Bet placed/);
+      expect(toasts[1]).toMatch(/^Insufficient Funds/);
+      await expectBooksAgree(app);
+    });
 
-  it('a restart in a later period shows and sends nothing of the ended one', async () => {
-    app = await newPlayer(1000);
-    await app.bet(2, '100');
-    await app.reload(() => backend.nextPeriod(40));
-    expect(app.controller.bettingHistory).toEqual([]);
-    await app.bet(6, '10');
-    expect(fpBets(app.controller.bettingData)).toEqual(['6_10']);
-    await expectBooksAgree(app);
-  });
+    it('a reload in mid-period keeps the totals: the next bet adds to them', async () => {
+      app = await newPlayer(1000);
+      await app.bet(5, '100');
+      await app.reload();
+      await app.bet(5, '50');
+      await app.atRest();
+      expect(app.statuses.map((s) => s.status)).toEqual(['success']);
+      await expectBooksAgree(app);
+      expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals, 5)).toBe('150');
+    });
 
-  it('a new period learnt of after a drop (its 60 and 1 never seen) starts from nothing', async () => {
-    app = await newPlayer(1000);
-    await app.bet(2, '100');
-    await app.atRest();
-    await backend.dropConnections('network');
-    await backend.nextPeriod(40);
-    await waitFor(() => app!.controller.bettingData.size === 0, REST_LIMIT_MS);
-    await app.bet(4, '10');
-    expect(fpBets(app.controller.bettingData)).toEqual(['4_10']);
-    await expectBooksAgree(app);
-  });
+    it('a restart in a later period shows and sends nothing of the ended one', async () => {
+      app = await newPlayer(1000);
+      await app.bet(2, '100');
+      await app.reload(() => backend.nextPeriod(40));
+      expect(app.controller.bettingHistory).toEqual([]);
+      await app.bet(6, '10');
+      expect(fpBets(app.controller.bettingData)).toEqual(['6_10']);
+      await expectBooksAgree(app);
+    });
 
-  it('a planet shows the total staked on it, not its last bet', async () => {
-    app = await newPlayer(2000);
-    for (const amount of ['5', '130', '1000', '10']) await app.bet(1, amount);
-    await app.atRest();
-    // What the planet's cell and its "Your Bets" row show.
-    expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals ?? new Map(), 1)).toBe('1145');
-    await expectBooksAgree(app);
-    expect(app.controller.tapPlanet(1) && app.controller.betAmountController.text).toBe('10');
-  });
-});
-
-type Step =
-  | { kind: 'bet'; planet: number; amount: string }
-  | { kind: 'burst'; bets: { planet: number; amount: string }[] }
-  | { kind: 'closed'; planet: number }
-  | { kind: 'reload' }
-  | { kind: 'reconnect' }
-  | { kind: 'deposit'; coin: number }
-  | { kind: 'periodEnd' };
-
-const planet = fc.integer({ min: 0, max: 9 });
-// Amounts around the balance, so that some are refused as insufficient; '0' and 'x' are refused too.
-const amount = fc.oneof(fc.integer({ min: 1, max: 400 }).map(String), fc.constantFrom('0', 'x', '1000'));
-const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 5, arbitrary: fc.record({ kind: fc.constant('bet' as const), planet, amount }) },
-  {
-    weight: 3,
-    arbitrary: fc.record({
-      kind: fc.constant('burst' as const),
-      bets: fc.array(fc.record({ planet, amount }), { minLength: 2, maxLength: 5 }),
-    }),
-  },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('closed' as const), planet }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'reconnect' as const }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('deposit' as const), coin: fc.integer({ min: 1, max: 500 }) }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'periodEnd' as const }) },
-);
-
-async function run(a: PlayerApp, s: Step): Promise<void> {
-  switch (s.kind) {
-    case 'bet':
-      return a.bet(s.planet, s.amount);
-    case 'burst':
-      for (const b of s.bets) await a.bet(b.planet, b.amount);
-      return;
-    case 'closed': {
-      // Betting closes at 15: the bet sent then is refused and charged nothing; the next period opens.
-      await backend.moveTo(15);
-      await a.bet(s.planet, '10');
-      await a.atRest();
-      await backend.nextPeriod(40);
-      return;
-    }
-    case 'reload':
-      return a.reload();
-    case 'reconnect': {
-      await a.atRest();
-      const entries = a.entries;
+    it('a new period learnt of after a drop (its 60 and 1 never seen) starts from nothing', async () => {
+      app = await newPlayer(1000);
+      await app.bet(2, '100');
+      await app.atRest();
       await backend.dropConnections('network');
-      await waitFor(() => a.entries > entries, REST_LIMIT_MS);
-      return;
-    }
-    case 'deposit':
-      await backend.deposit(a.player.userId, s.coin);
-      return;
-    case 'periodEnd':
-      await a.atRest();
       await backend.nextPeriod(40);
-      await waitFor(() => a.controller.bettingData.size === 0, REST_LIMIT_MS);
-      return;
-  }
-}
+      await waitFor(() => app!.controller.bettingData.size === 0, REST_LIMIT_MS);
+      await app.bet(4, '10');
+      expect(fpBets(app.controller.bettingData)).toEqual(['4_10']);
+      await expectBooksAgree(app);
+    });
 
-describe('the books against the reference server, model-based', () => {
-  it(`agree after every step of random play (seed ${SEED}, ${RUNS} runs of up to ${MAX_STEPS} steps)`, async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: MAX_STEPS }), async (steps) => {
-        app?.close();
-        await backend.nextPeriod(40);
-        app = await newPlayer(300);
-        shownByPeriod.clear();
-        for (const s of steps) {
-          await run(app, s);
-          await expectBooksAgree(app);
-        }
-        // Every period this player bet in was charged exactly what the app last showed as accepted in it.
-        const debits = await backend.debits(app.player.userId);
-        expect(Object.fromEntries(debits.map((d) => [d.eventId, d.coin]))).toEqual(
-          Object.fromEntries([...shownByPeriod].filter(([eventId, shown]) => shown > 0 || debits.some((d) => d.eventId === eventId))),
-        );
-        const audit = await backend.ledgerAudit();
-        expect(audit.balanceMismatches).toEqual([]);
-        expect(audit.stakeMismatches).toEqual([]);
+    it('a planet shows the total staked on it, not its last bet', async () => {
+      app = await newPlayer(2000);
+      for (const amount of ['5', '130', '1000', '10']) await app.bet(1, amount);
+      await app.atRest();
+      // What the planet's cell and its "Your Bets" row show.
+      expect(stakeText(app.controller.bettingHistory, app.controller.acceptedTotals ?? new Map(), 1)).toBe('1145');
+      await expectBooksAgree(app);
+      expect(app.controller.tapPlanet(1) && app.controller.betAmountController.text).toBe('10');
+    });
+  });
+
+  type Step =
+    | { kind: 'bet'; planet: number; amount: string }
+    | { kind: 'burst'; bets: { planet: number; amount: string }[] }
+    | { kind: 'closed'; planet: number }
+    | { kind: 'reload' }
+    | { kind: 'reconnect' }
+    | { kind: 'deposit'; coin: number }
+    | { kind: 'periodEnd' };
+
+  const planet = fc.integer({ min: 0, max: 9 });
+  // Amounts around the balance, so that some are refused as insufficient; '0' and 'x' are refused too.
+  const amount = fc.oneof(fc.integer({ min: 1, max: 400 }).map(String), fc.constantFrom('0', 'x', '1000'));
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    { weight: 5, arbitrary: fc.record({ kind: fc.constant('bet' as const), planet, amount }) },
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constant('burst' as const),
+        bets: fc.array(fc.record({ planet, amount }), { minLength: 2, maxLength: 5 }),
       }),
-      { seed: SEED, numRuns: RUNS, endOnFailure: true },
-    );
-  }, 240_000);
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('closed' as const), planet }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'reconnect' as const }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('deposit' as const), coin: fc.integer({ min: 1, max: 500 }) }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'periodEnd' as const }) },
+  );
+
+  async function run(a: PlayerApp, s: Step): Promise<void> {
+    switch (s.kind) {
+      case 'bet':
+        return a.bet(s.planet, s.amount);
+      case 'burst':
+        for (const b of s.bets) await a.bet(b.planet, b.amount);
+        return;
+      case 'closed': {
+        // Betting closes at 15: the bet sent then is refused and charged nothing; the next period opens.
+        await backend.moveTo(15);
+        await a.bet(s.planet, '10');
+        await a.atRest();
+        await backend.nextPeriod(40);
+        return;
+      }
+      case 'reload':
+        return a.reload();
+      case 'reconnect': {
+        await a.atRest();
+        const entries = a.entries;
+        await backend.dropConnections('network');
+        await waitFor(() => a.entries > entries, REST_LIMIT_MS);
+        return;
+      }
+      case 'deposit':
+        await backend.deposit(a.player.userId, s.coin);
+        return;
+      case 'periodEnd':
+        await a.atRest();
+        await backend.nextPeriod(40);
+        await waitFor(() => a.controller.bettingData.size === 0, REST_LIMIT_MS);
+        return;
+    }
+  }
+
+  describe('the books against the reference server, model-based', () => {
+    it(`agree after every step of random play (seed ${SEED}, ${RUNS} runs of up to ${MAX_STEPS} steps)`, async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: MAX_STEPS }), async (steps) => {
+          app?.close();
+          await backend.nextPeriod(40);
+          app = await newPlayer(300);
+          shownByPeriod.clear();
+          for (const s of steps) {
+            await run(app, s);
+            await expectBooksAgree(app);
+          }
+          // Every period this player bet in was charged exactly what the app last showed as accepted in it.
+          const debits = await backend.debits(app.player.userId);
+          expect(Object.fromEntries(debits.map((d) => [d.eventId, d.coin]))).toEqual(
+            Object.fromEntries([...shownByPeriod].filter(([eventId, shown]) => shown > 0 || debits.some((d) => d.eventId === eventId))),
+          );
+          const audit = await backend.ledgerAudit();
+          expect(audit.balanceMismatches).toEqual([]);
+          expect(audit.stakeMismatches).toEqual([]);
+        }),
+        { seed: SEED, numRuns: RUNS, endOnFailure: true },
+      );
+    }, 240_000);
+  });
 });
