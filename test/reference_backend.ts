@@ -143,6 +143,11 @@ export interface ReferenceBackend {
   periods(): Promise<PeriodSummary[]>;
   /** Cuts every game connection; resolves once the server has seen each one go. */
   dropConnections(mode?: DropMode): Promise<{ dropped: number }>;
+  /**
+   * Holds the next password check back unchecked: a bet sent next is answered "busy" and charged
+   * nothing. `false` lets go of a hold nothing has used.
+   */
+  holdBackNextCheck(hold?: boolean): Promise<null>;
   ledgerAudit(): Promise<LedgerAudit>;
   /** The backend's log lines so far. */
   logs(): Promise<LogLine[]>;
@@ -286,6 +291,7 @@ export async function startReferenceBackend(options: ReferenceBackendOptions = {
     wins: typed<[number], PeriodSum[]>('wins'),
     periods: typed<[], PeriodSummary[]>('periods'),
     dropConnections: typed<[DropMode?], { dropped: number }>('dropConnections'),
+    holdBackNextCheck: typed<[boolean?], null>('holdBackNextCheck'),
     ledgerAudit: typed<[], LedgerAudit>('ledgerAudit'),
     logs: typed<[], LogLine[]>('logs'),
     call,

@@ -11,6 +11,7 @@
 import { Server, type Socket } from 'socket.io';
 
 import { hashPassword } from '../auth/passwords.ts';
+import type { BackendContext } from '../context.ts';
 import { DEMO } from '../demo_player.ts';
 import { moveTo, moveToNextPeriod } from './game_time.ts';
 import { DEMO_PASSWORD, startTestBackend, type LogLine, type TestBackend } from './test_backend.ts';
@@ -222,6 +223,8 @@ export class ControlledBackend {
         return this.periods();
       case 'dropConnections':
         return this.dropConnections(args[0] ?? 'network');
+      case 'holdBackNextCheck':
+        return this.holdBackNextCheck(args[0] === undefined ? true : flag(args[0], 'hold'));
       case 'ledgerAudit':
         return this.ledgerAudit();
       case 'logs':
@@ -345,6 +348,28 @@ export class ControlledBackend {
       const period = this.backend.context.periods.byId(id)!;
       return { periodId: id, eventId: period.event_id, state: period.state, result: period.result };
     });
+  }
+
+  /** The password check as the backend made it, while the next one is held back. */
+  private heldCheck: BackendContext['checkLimited'] | undefined;
+
+  /**
+   * With `hold`, the next password check is held back unchecked, as the guessing limit holds one
+   * back: a bet answered "busy" and charged nothing, while the bets sent after it go through as
+   * usual. Without, a hold that nothing has used yet is let go.
+   */
+  private holdBackNextCheck(hold: boolean): null {
+    const ctx = this.backend.context;
+    if (this.heldCheck) ctx.checkLimited = this.heldCheck;
+    this.heldCheck = undefined;
+    if (!hold) return null;
+    const check = (this.heldCheck = ctx.checkLimited);
+    ctx.checkLimited = async () => {
+      ctx.checkLimited = check;
+      this.heldCheck = undefined;
+      return { checked: false, retryAfterMs: 1000 };
+    };
+    return null;
   }
 
   /**

@@ -153,6 +153,8 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
   type Step =
     | { kind: 'bet'; planet: number; amount: string }
     | { kind: 'burst'; bets: { planet: number; amount: string }[] }
+    /** A burst whose first bet the server holds back ("busy"): the bets after it carry its amount. */
+    | { kind: 'heldBack'; bets: { planet: number; amount: string }[] }
     | { kind: 'closed'; planet: number }
     | { kind: 'reload' }
     | { kind: 'reconnect' }
@@ -171,6 +173,13 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
         bets: fc.array(fc.record({ planet, amount }), { minLength: 2, maxLength: 5 }),
       }),
     },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        kind: fc.constant('heldBack' as const),
+        bets: fc.array(fc.record({ planet, amount }), { minLength: 2, maxLength: 4 }),
+      }),
+    },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('closed' as const), planet }) },
     { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
     { weight: 1, arbitrary: fc.constant({ kind: 'reconnect' as const }) },
@@ -184,6 +193,14 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
         return a.bet(s.planet, s.amount);
       case 'burst':
         for (const b of s.bets) await a.bet(b.planet, b.amount);
+        return;
+      case 'heldBack':
+        await a.atRest();
+        await backend.holdBackNextCheck();
+        for (const b of s.bets) await a.bet(b.planet, b.amount);
+        // The app's own checks may have sent none of them: the next room entry must not be held back.
+        await a.atRest();
+        await backend.holdBackNextCheck(false);
         return;
       case 'closed': {
         // Betting closes at 15: the bet sent then is refused and charged nothing; the next period opens.
