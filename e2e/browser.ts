@@ -114,7 +114,9 @@ export function appUrl(): string {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  // The pass against the published protocol keeps its own pictures beside the reference pass's.
+  const pass = process.env.E2E_SERVER === 'published' ? '.published' : '';
+  await page.screenshot({ path: join(ARTIFACTS, `${name}${pass}.png`) });
 }
 
 /** Navigates the running app by route name, as its own controls would. */

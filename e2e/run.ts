@@ -1,6 +1,7 @@
 /**
  * Browser journeys: builds the web export for a backend on test ports, starts that backend and a
- * static server, then runs every journey in Chromium. `E2E_SKIP_BUILD=1` reuses the last export.
+ * static server, then runs every journey in Chromium; then the game journeys once more against the
+ * backend speaking only the published protocol. `E2E_SKIP_BUILD=1` reuses the last export.
  * Journeys may kill and restart the backend through the control server at E2E_CONTROL_URL.
  */
 import { spawn } from 'node:child_process';
@@ -17,18 +18,28 @@ const ports: StackPorts = { rest: 18080 + offset, game: 13000 + offset, payment:
 const CONTROL_PORT = 18099 + offset;
 const outDir = join(ROOT, offset === 0 ? 'dist-e2e' : `dist-e2e-${offset}`);
 
-async function run(): Promise<number> {
-  if (!(process.env.E2E_SKIP_BUILD && existsSync(join(outDir, 'index.html')))) exportWeb(outDir, ports);
-  const backend = new BackendProcess(ports, { ZORVANE_TICK_MS: process.env.E2E_TICK_MS ?? '500' });
+/**
+ * Journeys that also run against the backend speaking only the published protocol (no added events,
+ * fields or calls), as the production servers do: the game, a bet after a reload, and the game's feedback.
+ */
+const PUBLISHED_PROTOCOL_JOURNEYS = ['game.test.ts', 'bet_after_reload.test.ts', 'game_feedback.test.ts'];
+
+interface Pass {
+  /** Names the pass in the journeys' environment and their screenshots. */
+  server: 'reference' | 'published';
+  backendEnv: Record<string, string>;
+  journeys: string[];
+}
+
+/** Starts the pass's backend and control server, runs its journeys in Chromium, and stops both. */
+async function runPass(pass: Pass): Promise<number> {
+  const backend = new BackendProcess(ports, { ZORVANE_TICK_MS: process.env.E2E_TICK_MS ?? '500', ...pass.backendEnv });
   const servers: Server[] = [];
   try {
     await backend.start();
     servers.push(await serveStatic(outDir, ports.web), await serveBackendControl(backend, CONTROL_PORT));
-    const journeys = readdirSync(join(ROOT, 'e2e/journeys'))
-      .filter((f) => f.endsWith('.test.ts') && (!process.argv[2] || f.includes(process.argv[2])))
-      .map((f) => join(ROOT, 'e2e/journeys', f));
     // Asynchronous on purpose: the static server lives in this process and must keep answering.
-    const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+    const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...pass.journeys], {
       cwd: ROOT,
       stdio: 'inherit',
       env: {
@@ -37,13 +48,45 @@ async function run(): Promise<number> {
         E2E_REST_PORT: String(ports.rest),
         E2E_GAME_PORT: String(ports.game),
         E2E_CONTROL_URL: `http://127.0.0.1:${CONTROL_PORT}`,
+        E2E_SERVER: pass.server,
       },
     });
     return await new Promise<number>((resolve) => tests.once('exit', (code) => resolve(code ?? 1)));
   } finally {
-    for (const server of servers) server.close();
+    // The next pass listens on the same ports: wait until these are free, idle keep-alive sockets included.
+    await Promise.all(
+      servers.map((server) => {
+        const closed = new Promise((resolve) => server.close(resolve));
+        server.closeAllConnections();
+        return closed;
+      }),
+    );
     await backend.stop('SIGTERM');
   }
+}
+
+async function run(): Promise<number> {
+  if (!(process.env.E2E_SKIP_BUILD && existsSync(join(outDir, 'index.html')))) exportWeb(outDir, ports);
+  const journeys = readdirSync(join(ROOT, 'e2e/journeys')).filter(
+    (f) => f.endsWith('.test.ts') && (!process.argv[2] || f.includes(process.argv[2])),
+  );
+  const paths = (names: string[]) => names.map((f) => join(ROOT, 'e2e/journeys', f));
+  const passes: Pass[] = [
+    { server: 'reference', backendEnv: {}, journeys: paths(journeys) },
+    {
+      server: 'published',
+      backendEnv: { ZORVANE_EXTENSIONS: '0' },
+      journeys: paths(journeys.filter((f) => PUBLISHED_PROTOCOL_JOURNEYS.includes(f))),
+    },
+  ];
+  let failed = 0;
+  for (const pass of passes) {
+    if (pass.journeys.length === 0) continue;
+    console.log(`\n# journeys against the ${pass.server === 'reference' ? 'reference backend' : 'published protocol only'}`);
+    const code = await runPass(pass);
+    if (code !== 0) failed = code;
+  }
+  return failed;
 }
 
 run().then(
