@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { playerCalls } from '../test_support/player_calls.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
-import { postForm, postNull } from '../test_support/rest_calls.ts';
+import { postForm, postNull, USER_KEYS } from '../test_support/rest_calls.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
 
 let published: TestBackend;
@@ -18,29 +18,6 @@ after(async () => {
   await Promise.all([published.close(), extended.close()]);
 });
 
-const USER_KEYS = [
-  'id',
-  'name',
-  'username',
-  'email',
-  'password',
-  'phone',
-  'address',
-  'coin_balance',
-  'last_login',
-  'role',
-  'reset_token',
-  'status',
-  'img_type',
-  'super_admin_percentage',
-  'admin_percentage',
-  'is_online',
-  'remember_token',
-  'email_verified_at',
-  'deleted_at',
-  'created_at',
-  'updated_at',
-];
 const TRANSACTION_KEYS = ['id', 'sender_id', 'receiver_id', 'description', 'coin', 'created_at', 'updated_at'];
 
 test('the calls this backend adds answer 404 with extensions off, and are there with them on', async () => {

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { DEFAULT_GUESS_POLICY } from '../auth/attempt_limiter.ts';
 import { apiFrom } from '../test_support/from_address.ts';
 import { registerPlayer } from '../test_support/players.ts';
-import { postForm, postNull } from '../test_support/rest_calls.ts';
+import { postForm, postNull, USER_KEYS } from '../test_support/rest_calls.ts';
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
 
 let backend: TestBackend;
@@ -19,29 +19,6 @@ after(async () => {
 
 const login = (phone: string, password: string) => postForm(backend.restUrl, 'login', { fields: { phone, password } });
 
-const USER_KEYS = [
-  'id',
-  'name',
-  'username',
-  'email',
-  'password',
-  'phone',
-  'address',
-  'coin_balance',
-  'last_login',
-  'role',
-  'reset_token',
-  'status',
-  'img_type',
-  'super_admin_percentage',
-  'admin_percentage',
-  'is_online',
-  'remember_token',
-  'email_verified_at',
-  'deleted_at',
-  'created_at',
-  'updated_at',
-];
 const ANY_KEYS = new Set(['address', 'reset_token', 'remember_token', 'email_verified_at', 'deleted_at']);
 const DATE_KEYS = ['last_login', 'created_at', 'updated_at'];
 

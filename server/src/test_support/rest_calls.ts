@@ -66,3 +66,28 @@ export async function postNull(baseUrl: string, path: string, user: string, pass
 export async function postRaw(url: string, init: RequestInit): Promise<Answer> {
   return answer(await fetch(url, { method: 'POST', ...init }));
 }
+
+/** The 21 keys of the user record, in the order the app reads them. */
+export const USER_KEYS = [
+  'id',
+  'name',
+  'username',
+  'email',
+  'password',
+  'phone',
+  'address',
+  'coin_balance',
+  'last_login',
+  'role',
+  'reset_token',
+  'status',
+  'img_type',
+  'super_admin_percentage',
+  'admin_percentage',
+  'is_online',
+  'remember_token',
+  'email_verified_at',
+  'deleted_at',
+  'created_at',
+  'updated_at',
+];
