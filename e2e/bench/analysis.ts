@@ -2,7 +2,7 @@
 
 import { APP_WINNER_MARK_MS } from './config';
 import type { Metrics, ProbeSnapshot } from './pages';
-import { RoomEvents } from '../../src/app/feature/home/home_tab/room_events';
+import { RoomEvents } from '../../src/protocol/room_events';
 
 export function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;

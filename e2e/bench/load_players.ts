@@ -9,7 +9,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 
 import { playerAddress } from './player_address';
-import { RoomEvents } from '../../src/app/feature/home/home_tab/room_events';
+import { RoomEvents } from '../../src/protocol/room_events';
 
 export interface PlannedBet {
   username: string;

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { PROTOCOL_VERSION } from '../../src/protocol/game_constants';
 import { ROOT } from '../stack';
 import { percentile } from './analysis';
 import { PLAN } from './config';
@@ -22,8 +23,6 @@ import { auditRound, type LedgerAudit } from './ledger_audit';
 import type { BetAnswer, LoadCommand, LoadOutcome, LoadReport, PlannedBet } from './load_players';
 
 const SETTINGS = PLAN.server;
-/** The protocol version the game server takes; the app connects with the same. */
-const PROTOCOL_VERSION = '2';
 /** The account the backend creates on a fresh database; its password is the one this run chose. */
 const DEMO_USERNAME = 'demo';
 

@@ -3,7 +3,7 @@
  * counts and bet statuses, while both pages sit in the room. Long tasks come from the pages'
  * own PerformanceObserver('longtask'); the longest gap between frames is kept beside them.
  */
-import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events';
+import { RoomEvents } from '../../../src/protocol/room_events';
 import { longTasksBetween } from '../analysis';
 import { PLAN } from '../config';
 import { waitUntil, type BenchPage, type Subject } from '../pages';

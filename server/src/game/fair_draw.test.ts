@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
 import { ACCEPTED_BELOW, commitmentOf, derivePlanet, planetFromOutputs } from './fair_draw.ts';
-import { PLANETS } from './settlement.ts';
+import { PLANET_COUNT } from '../protocol.ts';
 
 /** Fixed vectors of scheme "1", also printed in the README; each was checked with openssl and Python's hashlib too. */
 const VECTORS: [secretHex: string, eventId: string, commitment: string, counter: number, planet: number][] = [
@@ -58,14 +58,14 @@ const CHI_SQUARED_9_AT_0_001 = 27.877;
 
 test('over 100,000 periods the planets are uniform (chi-squared, 9 degrees of freedom, p = 0.001)', () => {
   const periods = 100_000;
-  const counts = new Array<number>(PLANETS).fill(0);
+  const counts = new Array<number>(PLANET_COUNT).fill(0);
   for (let i = 0; i < periods; i += 1) {
     // Secrets from a fixed seed, for this test only: the server draws them from the system's source.
     const secret = createHash('sha256').update(`fair-draw-seed-1:${i}`).digest();
     const { planet } = derivePlanet(secret, `20261220${String(i).padStart(6, '0')}`);
     counts[planet] = (counts[planet] ?? 0) + 1;
   }
-  const expected = periods / PLANETS;
+  const expected = periods / PLANET_COUNT;
   const chiSquared = counts.reduce((sum, seen) => sum + (seen - expected) ** 2 / expected, 0);
   assert.ok(chiSquared < CHI_SQUARED_9_AT_0_001, `chi-squared ${chiSquared.toFixed(2)} over counts ${counts.join(', ')}`);
 });

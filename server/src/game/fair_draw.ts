@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 
-import { PLANETS } from './settlement.ts';
+import { PLANET_COUNT } from '../protocol.ts';
 
 /**
  * Provably fair periods, scheme "1". Each period's secret is drawn when the period is created, and
@@ -16,7 +16,7 @@ export const SECRET_BYTES = 32;
  * The largest multiple of the planet count that fits in 64 bits (18446744073709551610). A value at
  * or above it is passed over: taking those few values mod 10 would favour planets 0 to 5.
  */
-export const ACCEPTED_BELOW = (2n ** 64n / BigInt(PLANETS)) * BigInt(PLANETS);
+export const ACCEPTED_BELOW = (2n ** 64n / BigInt(PLANET_COUNT)) * BigInt(PLANET_COUNT);
 
 export interface FairDraw {
   planet: number;
@@ -36,7 +36,7 @@ export function commitmentOf(secret: Buffer): string {
 export function planetFromOutputs(outputAt: (counter: number) => Buffer): FairDraw {
   for (let counter = 0; ; counter += 1) {
     const value = outputAt(counter).readBigUInt64BE(0);
-    if (value < ACCEPTED_BELOW) return { planet: Number(value % BigInt(PLANETS)), counter };
+    if (value < ACCEPTED_BELOW) return { planet: Number(value % BigInt(PLANET_COUNT)), counter };
   }
 }
 

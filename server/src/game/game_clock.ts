@@ -1,6 +1,7 @@
 import type { BackendContext } from '../context.ts';
 import { commitmentOf, derivePlanet, FAIR_VERSION, newPeriodSecret } from './fair_draw.ts';
-import { BETTING_CLOSES_AT, phaseAt, type Phase } from './phases.ts';
+import { phaseAt, type Phase } from './phases.ts';
+import { BETTING_CLOSES_AT } from '../protocol.ts';
 import { refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { StorageUnavailable } from '../store/storage_guard.ts';

@@ -1,9 +1,8 @@
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
-import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
 import type { BackendContext } from '../context.ts';
+import { BETTING_CLOSES_AT, BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
 import type { GameClock } from './game_clock.ts';
-import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from './phases.ts';
 import { RoomEventSender } from './published_events.ts';
 import type { Refund, Settlement } from './settlement.ts';
 import { describeError } from '../log/logger.ts';

@@ -4,13 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
+import { ClientEventHandlers } from './client_event_handlers.ts';
 import { GameClock, startTicker, type SecretSource } from './game_clock.ts';
 import { GameRoom, type GameSocket } from './game_room.ts';
-import { RoomHandlers } from './room_handlers.ts';
+import { PROTOCOL_VERSION } from '../protocol.ts';
 import { refundInterruptedPeriods } from './settlement.ts';
 import { describeError } from '../log/logger.ts';
-
-export const PROTOCOL_VERSION = '2';
 
 export interface GameServerOptions {
   host: string;
@@ -51,7 +50,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
   });
 
   const room = new GameRoom(io, ctx);
-  const handlers = new RoomHandlers(ctx, room);
+  const handlers = new ClientEventHandlers(ctx, room);
   io.on('connection', (socket: GameSocket) => {
     ctx.log('debug', 'game', `connected ${socket.id}${socket.recovered ? ' (recovered)' : ''}`);
     handlers.attach(socket);

@@ -1,11 +1,11 @@
+import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from '../protocol.ts';
+
 /**
- * The app's own clock opens betting and forgets its running bet totals when 60 seconds are left,
- * and freezes betting at 15. Betting here follows the same window: a bet sent earlier in a longer
- * period would carry totals that the app is about to reset, which the server could not tell apart
- * from new stakes.
+ * The app's own clock opens betting and forgets its running bet totals when BETTING_OPENS_AT
+ * seconds are left, and freezes betting at BETTING_CLOSES_AT. Betting here follows the same
+ * window: a bet sent earlier in a longer period would carry totals that the app is about to reset,
+ * which the server could not tell apart from new stakes.
  */
-export const BETTING_OPENS_AT = 60;
-export const BETTING_CLOSES_AT = 15;
 
 export type Phase = 'waiting' | 'open' | 'closed';
 

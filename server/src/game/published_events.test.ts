@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
+import { RoomEvents } from '../protocol.ts';
 import { enterRoom, GameClient, type Received } from '../test_support/game_client.ts';
 import { moveTo, moveToNextPeriod } from '../test_support/game_time.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';

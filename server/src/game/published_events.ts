@@ -1,4 +1,4 @@
-import { RoomEvents, type ServerEventName } from '../../../src/app/feature/home/home_tab/room_events.ts';
+import { RoomEvents, type ServerEventName } from '../protocol.ts';
 
 const E = RoomEvents.fromServer;
 

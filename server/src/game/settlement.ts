@@ -1,9 +1,6 @@
 import type { BackendContext } from '../context.ts';
+import { PAYOUT_MULTIPLIER } from '../protocol.ts';
 import type { PeriodReveal, PeriodRow } from '../store/periods.ts';
-
-export const PAYOUT_MULTIPLIER = 9;
-/** Planets 0 to 9 can be bet on and drawn. */
-export const PLANETS = 10;
 
 export interface Settlement {
   result: number;

@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
+import { RoomEvents } from '../protocol.ts';
 
 export interface Received {
   event: string;

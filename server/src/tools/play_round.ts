@@ -9,11 +9,10 @@ import { parseArgs } from 'node:util';
 
 import { io } from 'socket.io-client';
 
-import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
 import { settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
 import { DEV_DEMO_PASSWORD } from '../config/backend_settings.ts';
 import { commitmentOf, derivePlanet } from '../game/fair_draw.ts';
-import { BETTING_OPENS_AT } from '../game/phases.ts';
+import { BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
 
 const { values } = parseArgs({
   options: {

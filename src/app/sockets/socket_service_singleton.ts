@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
+import { PROTOCOL_VERSION } from '@/protocol/game_constants';
 
 /**
  * Where the game connection stands: `none` without a socket, `connecting` until the first
@@ -62,7 +63,7 @@ export class SocketService {
     const socket = io(new EndPoints().socketUrl, {
       autoConnect: false,
       transports: ['websocket'],
-      query: { version: '2' },
+      query: { version: PROTOCOL_VERSION },
       forceNew: true,
     });
     // Handlers go on before connecting: a connection error can be raised while connect() runs.

@@ -1,6 +1,5 @@
-import { PAYOUT_MULTIPLIER } from '@/app/feature/home/home_tab/betting';
-import { TimerPoints } from '@/app/feature/home/home_tab/round_clock';
 import { asJsonMap, type JsonMap, jsonTypeName, requireBoolean } from '@/app/models/json_fields';
+import { BETTING_CLOSES_AT, BETTING_OPENS_AT, PAYOUT_MULTIPLIER, PLANET_COUNT } from '@/protocol/game_constants';
 
 /** The values the server plays the game with. */
 export interface GameRules {
@@ -78,9 +77,6 @@ export function rulesSentences(rules: GameRules): string[] {
   ];
 }
 
-/** Planets on the game tab's board. */
-const BOARD_PLANETS = 10;
-
 /**
  * The rules as this app plays the game, for a server that does not tell its own: the betting
  * window the game tab keeps, the board's planets and the payout it shows. The period's length and
@@ -89,9 +85,9 @@ const BOARD_PLANETS = 10;
 export function appRulesSentences(): string[] {
   const payout = rulesSentences({
     periodSeconds: Number.MAX_SAFE_INTEGER,
-    bettingOpensAt: TimerPoints.newPeriod,
-    bettingClosesAt: TimerPoints.freeze,
-    planets: BOARD_PLANETS,
+    bettingOpensAt: BETTING_OPENS_AT,
+    bettingClosesAt: BETTING_CLOSES_AT,
+    planets: PLANET_COUNT,
     payoutMultiplier: PAYOUT_MULTIPLIER,
     refundOnInterrupt: false,
   });

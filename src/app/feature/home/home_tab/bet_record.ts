@@ -1,6 +1,7 @@
 import type { BetRecord } from '@/app/models/bet_record_model';
 import { DateTime } from '@/app/models/date_time';
 import { isJsonMap, jsonTypeName } from '@/app/models/json_fields';
+import { PLANET_COUNT } from '@/protocol/game_constants';
 
 let lastBetMicros = 0;
 
@@ -14,7 +15,7 @@ export function betTimeNow(): DateTime {
 }
 
 export function isPlanetNumber(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 9;
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) < PLANET_COUNT;
 }
 
 export function isBetAmount(value: unknown): value is number {

@@ -14,9 +14,6 @@ export const BetMessages = {
   gameServerDown: 'Game server unreachable. Try again in a moment.',
 } as const;
 
-/** A stake on the winning planet pays this many times itself (the game tab's "x9"). */
-export const PAYOUT_MULTIPLIER = 9;
-
 export type BetCheck = { ok: true; amount: number } | { ok: false; message: string };
 
 const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;

@@ -14,10 +14,12 @@ import type { BetRecord } from '@/app/models/bet_record_model';
 import type { JsonMap } from '@/app/models/json_fields';
 import { AppNavigator } from '@/app/routes/navigator';
 import { SocketService, type GameConnectionState } from '@/app/sockets/socket_service_singleton';
+import { PAYOUT_MULTIPLIER } from '@/protocol/game_constants';
+import { RoomEvents } from '@/protocol/room_events';
 import { getSessionStore, readUserModel, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { betTimeNow, isPlanetNumber } from './bet_record';
-import { checkBet, fpBets, historyAmountText, PAYOUT_MULTIPLIER } from './betting';
+import { checkBet, fpBets, historyAmountText } from './betting';
 import { FairPeriods, type FairCheck } from './fair_check';
 import { notConnectedMessage, showGameMessage, signalLoss, signalWin } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
@@ -35,10 +37,9 @@ import {
   type StoredPeriodBets,
   type Totals,
 } from './period_bets';
-import { RoomEvents } from './room_events';
-import { roomHandlers } from './room_handlers';
 import { RoomSubscriptions, type RoomHandler } from './room_subscriptions';
 import { readTimer, TimerPoints, WIN_DISPLAY_MS } from './round_clock';
+import { serverEventHandlers } from './server_event_handlers';
 import { storedCredentials, storedHistory, storedPeriodBets } from './session_records';
 
 type Item = JsonMap;
@@ -554,7 +555,7 @@ export class HomeTabProvider extends ChangeNotifier {
 
   private _streamListeners(socket: Socket): void {
     this.countDownStreamListener();
-    this._room.attach(socket, [...roomHandlers(this), ['connect', this._reenterOnReconnection(socket)]]);
+    this._room.attach(socket, [...serverEventHandlers(this), ['connect', this._reenterOnReconnection(socket)]]);
   }
 
   // A server that could not recover a dropped connection (it restarted, or the drop outlasted its

@@ -12,10 +12,10 @@ import * as fc from 'fast-check';
 import { endGameTab, renderGameTab, settle, until, type GameScreen } from '@/../test/fixtures/home_tab_screen_harness';
 import { overrideSettings, refusedUrl } from '@/../test/servers';
 import { capturedConsole, capturedLog, forgetCaptured } from '@/../test/setup_log_guard';
+import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { historyFrom } from './bet_record';
-import { RoomEvents } from './room_events';
 
 /** Fixed seed, and the number of hostile sessions (each a fresh game tab and server). */
 const SEED = 20_240_512;

@@ -10,9 +10,9 @@ import { capturedLog } from '@/../test/log';
 import { present } from '@/../test/present';
 import { overrideSettings, waitFor } from '@/../test/servers';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
+import { RoomEvents } from '@/protocol/room_events';
 
 import { HomeTabProvider } from './home_tab_provider';
-import { RoomEvents } from './room_events';
 
 const OPENING = ['get_fast_parity_event', 'fastparity_enter_room', 'fastparity_last_results'];
 const SERVER_EVENTS = Object.values(RoomEvents.fromServer);

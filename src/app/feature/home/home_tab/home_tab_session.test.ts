@@ -9,10 +9,10 @@ import {
 import { capturedLog } from '@/../test/log';
 import { overrideSettings, waitFor } from '@/../test/servers';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
+import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { HomeTabProvider } from './home_tab_provider';
-import { RoomEvents } from './room_events';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 
 const OPENING = ['get_fast_parity_event', 'fastparity_enter_room', 'fastparity_last_results'];

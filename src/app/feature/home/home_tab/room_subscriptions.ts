@@ -1,8 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { devLog } from '@/app/common/helpers/dev_log';
-
-import type { ServerEventName } from './room_events';
+import type { ServerEventName } from '@/protocol/room_events';
 
 export type RoomHandler = (payload: unknown) => void;
 /** The room's events, and the socket's own `connect`, on which the controller may need to enter the room again. */

@@ -1,4 +1,5 @@
 import { isJsonMap, jsonTypeName } from '@/app/models/json_fields';
+import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from '@/protocol/game_constants';
 
 import { isPlanetNumber } from './bet_record';
 
@@ -6,7 +7,7 @@ import { isPlanetNumber } from './bet_record';
 export const WIN_DISPLAY_MS = 5000;
 
 /** The seconds-left values at which the period actions run; any other value does nothing. */
-export const TimerPoints = { newPeriod: 60, freeze: 15, settle: 1 } as const;
+export const TimerPoints = { newPeriod: BETTING_OPENS_AT, freeze: BETTING_CLOSES_AT, settle: 1 } as const;
 
 /**
  * The `timer` of a timer item: an integer, absent (missing or null), or of a wrong type. The

@@ -11,8 +11,8 @@ import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input'
 import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
+import { PAYOUT_MULTIPLIER } from '@/protocol/game_constants';
 
-import { PAYOUT_MULTIPLIER } from '../betting';
 import { HomeTabProvider } from '../home_tab_provider';
 import { PlayersSection } from './players_section';
 

@@ -2,13 +2,13 @@ import type { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { devLog } from '@/app/common/helpers/dev_log';
 import type { UserCredentialsModel } from '@/app/models/auth_models';
 import type { JsonMap } from '@/app/models/json_fields';
+import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 import { payoutText, showGameMessage } from './game_feedback';
-import { RoomEvents } from './room_events';
-import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, refundPayload, timerPayload } from './room_payloads';
 import type { RoomHandlerTable } from './room_subscriptions';
 import { parseResult } from './round_clock';
+import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, refundPayload, timerPayload } from './server_event_payloads';
 
 /** The part of the game controller that the server's events change (`HomeTabProvider`). */
 export interface RoomEventTarget {
@@ -39,7 +39,7 @@ export interface RoomEventTarget {
  * Each checks its payload's shape first (a wrong one throws, and the guard drops it with a log
  * line), then either passes it to a stream or changes the controller and notifies.
  */
-export function roomHandlers(c: RoomEventTarget): RoomHandlerTable {
+export function serverEventHandlers(c: RoomEventTarget): RoomHandlerTable {
   const on = RoomEvents.fromServer;
   return [
     [on.getFastParityEvent, (p) => takePeriod(c, periodPayload(p))],

@@ -1,14 +1,14 @@
-import { RoomEvents } from '../../../src/app/feature/home/home_tab/room_events.ts';
 import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
+import { BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
 import { BetBatch } from './bet_batch.ts';
 import { parseBetTotals } from './bet_totals.ts';
+import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './client_event_payloads.ts';
 import { ConnectionQueue, type QueuedTask } from './connection_queue.ts';
 import type { GameRoom, GameSocket } from './game_room.ts';
-import { BETTING_OPENS_AT, type Phase } from './phases.ts';
+import type { Phase } from './phases.ts';
 import { PERIOD_CLOSED, placeBet, type BetOutcome } from './place_bet.ts';
 import type { RoomEventSender } from './published_events.ts';
-import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './room_payloads.ts';
 import { describeError } from '../log/logger.ts';
 import { bettingPaused, roomRefusal } from '../protection/enforcement.ts';
 import type { PeriodRow } from '../store/periods.ts';
@@ -63,7 +63,7 @@ class BetAnswer {
  * Events that check a password or change the connection's room membership go through the
  * connection's queue, so they take effect and are answered in the order they were sent.
  */
-export class RoomHandlers {
+export class ClientEventHandlers {
   private readonly bets: BetBatch<BetOutcome>;
 
   constructor(
