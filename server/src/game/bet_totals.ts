@@ -1,3 +1,4 @@
+import { MAX_BET_ENTRIES } from '../protocol.ts';
 import { describeOutsideValue } from '../web/outside_value.ts';
 
 /** Per planet, the player's total stake for the period as the app reports it. */
@@ -10,7 +11,7 @@ export const MAX_PLANET_TOTAL = 1_000_000_000_000;
 export function parseBetTotals(value: unknown): BetTotals | string {
   if (!Array.isArray(value)) return 'FP_Bets must be a list of "planet_amount" texts';
   if (value.length === 0) return 'FP_Bets is empty';
-  if (value.length > 10) return 'FP_Bets has more than ten planets';
+  if (value.length > MAX_BET_ENTRIES) return `FP_Bets has more than ${MAX_BET_ENTRIES} planets`;
   const totals: BetTotals = new Map();
   for (const entry of value) {
     const match = typeof entry === 'string' ? /^([0-9])_([0-9]{1,13})$/.exec(entry.trim()) : null;

@@ -1,3 +1,4 @@
+import { MAX_BET_ENTRIES } from '../protocol.ts';
 import { payloadProblem } from '../web/outside_value.ts';
 
 export interface RoomCredentials {
@@ -41,7 +42,7 @@ const ECHOED_ENTRY_CHARS = 40;
  */
 export function echoedBets(payload: unknown): string[] | undefined {
   const value = betListIn(payload);
-  if (!Array.isArray(value) || value.length > 10) return undefined;
+  if (!Array.isArray(value) || value.length > MAX_BET_ENTRIES) return undefined;
   return value.every((entry) => typeof entry === 'string' && entry.length <= ECHOED_ENTRY_CHARS) ? [...value] : undefined;
 }
 
