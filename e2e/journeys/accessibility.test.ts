@@ -12,7 +12,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 /**
  * Findings accepted on purpose: a colour the design fixes on an element that fails contrast. Each
- * names exactly one rule and the element (by test id) it may fail on, and is listed in the README.
+ * names exactly one rule and the element (by test id) it may fail on, and is listed in docs/accessibility.md.
  */
 const ACCEPTED: readonly { rule: string; testId: string; why: string }[] = [];
 

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { ACCEPTED_BELOW, commitmentOf, derivePlanet, planetFromOutputs } from './fair_draw.ts';
 import { PLANET_COUNT } from '../protocol.ts';
 
-/** Fixed vectors of scheme "1", also printed in the README; each was checked with openssl and Python's hashlib too. */
+/** Fixed vectors of scheme "1", also printed in docs/provably_fair_periods.md; each was checked with openssl and Python's hashlib too. */
 const VECTORS: [secretHex: string, eventId: string, commitment: string, counter: number, planet: number][] = [
   [
     '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f',
