@@ -32,9 +32,9 @@ export function ProfileScreen() {
       void showToast(ProfileTexts.nameMandatory);
       return;
     }
-    const result = await provider.updateProfile();
-    if (result !== '') {
-      void showToast(result);
+    const outcome = await provider.updateProfile();
+    if (!outcome.ok) {
+      void showToast(outcome.message);
       return;
     }
     void showToast(ProfileTexts.updated);

@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 
 import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } from '@/../test/fixtures/in_memory_backends';
 import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
+import type { Failure } from '@/app/common/helpers/outcome';
 import { UserModel } from '@/app/models/auth_models';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
@@ -86,7 +87,7 @@ describe('ProfileScreenProvider.updateProfile', () => {
     const provider = profile();
     provider.nameController.text = '  Asha R  ';
 
-    await expect(provider.updateProfile()).resolves.toBe('');
+    await expect(provider.updateProfile()).resolves.toStrictEqual({ ok: true });
 
     const request = present(updateRequests()[0], 'a profile update request');
     expect(request.body.toString()).toMatch(/name="name"\r\n\r\nAsha R\r\n/);
@@ -142,7 +143,7 @@ describe('ProfileScreenProvider.updateProfile', () => {
     answer = failing;
     const provider = profile();
     provider.nameController.text = 'New Name';
-    await expect(provider.updateProfile()).resolves.toBe(message);
+    await expect(provider.updateProfile()).resolves.toStrictEqual({ ok: false, message });
     expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha Rao' });
   });
 
@@ -150,15 +151,16 @@ describe('ProfileScreenProvider.updateProfile', () => {
     answer = (_request, response) => response.socket?.destroy();
     const provider = profile();
     provider.nameController.text = 'New Name';
-    const message = await provider.updateProfile();
-    expect(Object.values(API_FAILURE_TEXTS)).toContain(message);
+    const outcome = await provider.updateProfile();
+    expect(outcome).toStrictEqual({ ok: false, message: expect.any(String) });
+    expect(Object.values(API_FAILURE_TEXTS)).toContain((outcome as Failure).message);
     expect(SessionStore.instance.read(SessionKeys.userModel)).toMatchObject({ name: 'Asha Rao' });
   });
 
   it('sends nothing while offline', async () => {
     deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
     const provider = profile();
-    await expect(provider.updateProfile()).resolves.toBe(ProfileTexts.noInternet);
+    await expect(provider.updateProfile()).resolves.toStrictEqual({ ok: false, message: ProfileTexts.noInternet });
     expect(updateRequests()).toHaveLength(0);
   });
 
@@ -166,7 +168,7 @@ describe('ProfileScreenProvider.updateProfile', () => {
     await storeAsRead(SessionStore.instance, SessionKeys.userModel, 'garbage');
     const provider = profile();
     expect(provider.nameController.text).toBe('');
-    await expect(provider.updateProfile()).resolves.toBe(ProfileTexts.notLoaded);
+    await expect(provider.updateProfile()).resolves.toStrictEqual({ ok: false, message: ProfileTexts.notLoaded });
     expect(updateRequests()).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@ import { PhoneNumberInputFormat } from '@/app/common/constants/comman_textfield'
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
+import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { type UserModel, UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
@@ -50,18 +51,18 @@ export class ProfileScreenProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends the trimmed name; returns the empty text on success, otherwise the message to show. */
-  async updateProfile(): Promise<string> {
+  /** Sends the trimmed name; on success the stored user record carries it. */
+  async updateProfile(): Promise<Outcome> {
     this.notifyListeners();
     const result = await this._update(this.nameController.text.trim());
     this.notifyListeners();
     return result;
   }
 
-  private async _update(name: string): Promise<string> {
+  private async _update(name: string): Promise<Outcome> {
     const { user, userCredentialsModel: credentials } = this;
-    if (!user || !credentials) return ProfileTexts.notLoaded;
-    if (!(await ConnectionManager.isConnected())) return ProfileTexts.noInternet;
+    if (!user || !credentials) return failed(ProfileTexts.notLoaded);
+    if (!(await ConnectionManager.isConnected())) return failed(ProfileTexts.noInternet);
     const response = await APIServices.postMultiPart({
       body: { name },
       endPoint: EndPoints.userUpdate,
@@ -76,13 +77,13 @@ export class ProfileScreenProvider extends ChangeNotifier {
       } catch (error) {
         devLog('Updated user record not stored: ', error);
       }
-      return '';
+      return succeeded();
     }
-    // The empty text means success to the page, so a refusal never returns one.
+    // A refusal always has words to show: an empty toast would look like nothing happened.
     const body = response.responseBody;
-    if (isJsonMap(body) && nonEmptyText(body.message)) return body.message;
+    if (isJsonMap(body) && nonEmptyText(body.message)) return failed(body.message);
     // A request that got no answer carries the transport's own text instead of a message.
-    if (isJsonMap(body) && nonEmptyText(body.error)) return body.error;
-    return ProfileTexts.updateFailed;
+    if (isJsonMap(body) && nonEmptyText(body.error)) return failed(body.error);
+    return failed(ProfileTexts.updateFailed);
   }
 }
