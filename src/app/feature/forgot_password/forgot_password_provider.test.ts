@@ -98,7 +98,7 @@ describe('ForgotPasswordProvider.buttonClick', () => {
   it('says "Internet not connected" without sending when the connectivity check fails', async () => {
     backend.online = false;
     controller.emailController.text = 'asha@example.com';
-    await expect(controller.sendForgotLink()).resolves.toBe('Internet not connected');
+    await expect(controller.sendForgotLink()).resolves.toStrictEqual({ ok: false, message: 'Internet not connected' });
     expect(backend.restPaths()).toEqual([]);
     expect(flagsAtNotify).toEqual([
       [true, true],
@@ -109,7 +109,10 @@ describe('ForgotPasswordProvider.buttonClick', () => {
   it('shows the transport error when the server cannot be reached, and stays usable', async () => {
     await backend.refuseRest();
     controller.emailController.text = 'asha@example.com';
-    await expect(controller.sendForgotLink()).resolves.toBe('Network error. Please check your internet connection.');
+    await expect(controller.sendForgotLink()).resolves.toStrictEqual({
+      ok: false,
+      message: 'Network error. Please check your internet connection.',
+    });
     expect([controller.isLoading, controller.isDisabled]).toEqual([false, false]);
     expect(controller.emailController.text).toBe('asha@example.com');
   });

@@ -3,6 +3,7 @@ import { BusyNotifier } from '@/app/common/helpers/busy_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { showToast } from '@/app/common/widgets/toast';
 import { ForgotPasswordModel } from '@/app/models/forgot_password';
@@ -27,19 +28,19 @@ export class ForgotPasswordProvider extends BusyNotifier {
       void showToast(FORGOT_PASSWORD_TEXTS.emptyEmail);
       return;
     }
-    const result = await this.sendForgotLink();
-    if (result !== '') void showToast(result);
+    const outcome = await this.sendForgotLink();
+    if (!outcome.ok) void showToast(outcome.message);
     else this.emailController.clear();
   }
 
-  /** Asks the server to mail a reset link; resolves to the empty text on success, else the message to show. */
-  sendForgotLink(): Promise<string> {
+  /** Asks the server to mail a reset link; the server's own confirmation is toasted on success. */
+  sendForgotLink(): Promise<Outcome> {
     return this.whileBusy(() => this._request());
   }
 
-  private async _request(): Promise<string> {
+  private async _request(): Promise<Outcome> {
     const body = { email: this.emailController.text.trim() };
-    if (!(await ConnectionManager.isConnected())) return FORGOT_PASSWORD_TEXTS.noInternet;
+    if (!(await ConnectionManager.isConnected())) return failed(FORGOT_PASSWORD_TEXTS.noInternet);
     const result = await APIServices.postMultiPart({ body, endPoint: EndPoints.forgetPassword, isPublicCall: true });
     if (result.statusCode === 200) {
       try {
@@ -48,9 +49,9 @@ export class ForgotPasswordProvider extends BusyNotifier {
       } catch (error) {
         devLog('Error parsing ForgotPasswordModel: ', error);
       }
-      return '';
+      return succeeded();
     }
-    if (result.statusCode === 403) return FORGOT_PASSWORD_TEXTS.refused;
-    return failureMessage(result);
+    if (result.statusCode === 403) return failed(FORGOT_PASSWORD_TEXTS.refused);
+    return failed(failureMessage(result));
   }
 }

@@ -7,7 +7,7 @@ import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 import { AppNavigator } from '@/app/routes/navigator';
 import { getSessionStore, SessionKeys } from '@/services/local_db_services/nosql_services';
 
-import { LoginScreenProvider } from './login_screen_provider';
+import { LOGIN_TEXTS, LoginScreenProvider } from './login_screen_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
@@ -190,7 +190,7 @@ describe('LoginScreenProvider.buttonClick', () => {
   it('logs a 200 answer it cannot read and stores nothing', async () => {
     backend.reply('login', signedIn(sampleUserJson({ id: 7 })));
     fill('12345 6789', PASSWORD);
-    await expect(controller._login()).resolves.not.toBe('');
+    await expect(controller._login()).resolves.toStrictEqual({ ok: false, message: LOGIN_TEXTS.badAnswer });
     expect(capturedLog().filter((line) => line.startsWith('Error parsing LoginModel: '))).toHaveLength(1);
     expect(getSessionStore().read(SessionKeys.userModel)).toBeUndefined();
   });
@@ -198,7 +198,7 @@ describe('LoginScreenProvider.buttonClick', () => {
   it('says "Internet not connected" without sending when the connectivity check fails', async () => {
     backend.online = false;
     fill('12345 6789', PASSWORD);
-    await expect(controller._login()).resolves.toBe('Internet not connected');
+    await expect(controller._login()).resolves.toStrictEqual({ ok: false, message: 'Internet not connected' });
     expect(backend.restPaths()).toEqual([]);
     expect([controller.isLoading, controller.isDisabled]).toEqual([false, false]);
   });

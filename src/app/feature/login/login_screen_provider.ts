@@ -4,6 +4,7 @@ import { BusyNotifier } from '@/app/common/helpers/busy_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { showToast } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
@@ -49,9 +50,9 @@ export class LoginScreenProvider extends BusyNotifier {
       void showToast(LOGIN_TEXTS.emptyFields);
       return;
     }
-    const result = await this._login();
-    if (result !== '') {
-      void showToast(result);
+    const outcome = await this._login();
+    if (!outcome.ok) {
+      void showToast(outcome.message);
       return;
     }
     AppNavigator.pushNamedAndRemoveAll('homeScreen');
@@ -65,19 +66,19 @@ export class LoginScreenProvider extends BusyNotifier {
     AppNavigator.pushNamed('forgotPassword');
   }
 
-  /** Signs in; resolves to the empty text on success, otherwise the message to show. */
-  _login(): Promise<string> {
+  /** Signs in; on success the session is stored and the realtime connection requested. */
+  _login(): Promise<Outcome> {
     return this.whileBusy(() => this._signIn());
   }
 
-  private async _signIn(): Promise<string> {
+  private async _signIn(): Promise<Outcome> {
     const password = this.passwordController.text.trim();
     // The phone keeps the space the formatter puts after the fifth digit.
     const body = { phone: this.phoneController.text.trim(), password };
-    if (!(await ConnectionManager.isConnected())) return LOGIN_TEXTS.noInternet;
+    if (!(await ConnectionManager.isConnected())) return failed(LOGIN_TEXTS.noInternet);
     const result = await APIServices.postMultiPart({ body, endPoint: EndPoints.login, isPublicCall: true });
-    if (result.statusCode === 403) return LOGIN_TEXTS.previousSession;
-    if (result.statusCode !== 200) return failureMessage(result);
+    if (result.statusCode === 403) return failed(LOGIN_TEXTS.previousSession);
+    if (result.statusCode !== 200) return failed(failureMessage(result));
 
     let login: LoginModel;
     try {
@@ -85,14 +86,14 @@ export class LoginScreenProvider extends BusyNotifier {
     } catch (error) {
       // Nothing is stored from an answer we cannot read, and the player stays on the page.
       devLog('Error parsing LoginModel: ', error);
-      return LOGIN_TEXTS.badAnswer;
+      return failed(LOGIN_TEXTS.badAnswer);
     }
     try {
       await this._startSession(login, password);
     } catch (error) {
       devLog('Error parsing LoginModel: ', error);
     }
-    return '';
+    return succeeded();
   }
 
   private async _startSession(login: LoginModel, password: string): Promise<void> {
