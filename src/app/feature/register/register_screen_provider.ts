@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
+import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
 import { PasswordAnalyzer, PasswordStrength } from '@/app/common/helpers/password_analyzer';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { showToast } from '@/app/common/widgets/toast';
@@ -27,12 +28,8 @@ export const REGISTER_TEXTS = {
 /** The rating colours: Flutter's material red, orange and green, as the design shows them. */
 export const STRENGTH_COLORS = { poor: '#F44336', medium: '#FF9800', strong: '#4CAF50' } as const;
 
-/**
- * What an availability check found: the value is free, taken, or refused for a reason of its own
- * (a malformed address, or the check could not be made): then the text is that reason.
- */
-const AVAILABLE = '1';
-const TAKEN = '0';
+// The check's own flags, "1" free and "0" taken; a reason that reads as one is no words to show.
+const FLAG_TEXTS = new Set(['1', '0']);
 
 function answerOf(result: ApiResult): { status?: unknown; message?: unknown } {
   const body = result.responseBody;
@@ -40,11 +37,11 @@ function answerOf(result: ApiResult): { status?: unknown; message?: unknown } {
 }
 
 /** The check's own reason for a "no", when its answer names one; a "no" without a reason means taken. */
-function checkAnswer(result: ApiResult): string {
+function checkAnswer(result: ApiResult, takenText: string): Outcome {
   const { status, message } = answerOf(result);
-  if (status === true) return AVAILABLE;
+  if (status === true) return succeeded();
   const reason = status === false && typeof message === 'string' ? message.trim() : '';
-  return reason === '' || reason === AVAILABLE ? TAKEN : reason;
+  return failed(reason === '' || FLAG_TEXTS.has(reason) ? takenText : reason);
 }
 
 /** Controller of the registration page and its password sheet; it keeps every input for the life of the app. */
@@ -101,26 +98,27 @@ export class RegisterScreenProvider extends ChangeNotifier {
     return problem === null;
   }
 
-  /** Asks whether the user name is free: "1" free, "0" taken, otherwise the reason it was refused or could not be asked. */
-  checkUserName(): Promise<string> {
-    return this._checkAvailability(EndPoints.checkUsername, { username: this.userNameController.text.trim() });
+  /** Asks whether the user name is free; otherwise the outcome says it is taken, or why it could not be asked. */
+  checkUserName(): Promise<Outcome> {
+    const body = { username: this.userNameController.text.trim() };
+    return this._checkAvailability(EndPoints.checkUsername, body, REGISTER_TEXTS.usernameTaken);
   }
 
-  /** Asks whether the e-mail is free: "1" free, "0" taken, otherwise the reason it was refused or could not be asked. */
-  checkEmail(): Promise<string> {
-    return this._checkAvailability(EndPoints.checkEmail, { email: this.emailController.text.trim() });
+  /** Asks whether the e-mail is free; otherwise the outcome says it is taken, or why it could not be asked. */
+  checkEmail(): Promise<Outcome> {
+    return this._checkAvailability(EndPoints.checkEmail, { email: this.emailController.text.trim() }, REGISTER_TEXTS.emailTaken);
   }
 
   /** The availability step of "Continue": the user name first, the e-mail only when the name is free. */
   async validateEmailAndUserName(): Promise<boolean> {
     const userName = await this.checkUserName();
-    if (userName !== AVAILABLE) {
-      void showToast(userName === TAKEN ? REGISTER_TEXTS.usernameTaken : userName);
+    if (!userName.ok) {
+      void showToast(userName.message);
       return false;
     }
     const email = await this.checkEmail();
-    if (email !== AVAILABLE) {
-      void showToast(email === TAKEN ? REGISTER_TEXTS.emailTaken : email);
+    if (!email.ok) {
+      void showToast(email.message);
       return false;
     }
     return true;
@@ -148,9 +146,9 @@ export class RegisterScreenProvider extends ChangeNotifier {
       void showToast(REGISTER_TEXTS.passwordNotMatched);
       return;
     }
-    const result = await this._oneAtATime(() => this._registerUser());
-    if (result !== '') {
-      void showToast(result);
+    const outcome = await this._oneAtATime(() => this._registerUser());
+    if (!outcome.ok) {
+      void showToast(outcome.message);
       return;
     }
     AppNavigator.pushNamedAndRemoveAll('login');
@@ -167,8 +165,8 @@ export class RegisterScreenProvider extends ChangeNotifier {
     }
   }
 
-  /** Sends the registration; resolves to the empty text on success, otherwise the message to show. */
-  async _registerUser(): Promise<string> {
+  /** Sends the registration; succeeds once the server has made the account. */
+  async _registerUser(): Promise<Outcome> {
     this.notifyListeners();
     const body = {
       email: this.emailController.text.trim(),
@@ -178,37 +176,37 @@ export class RegisterScreenProvider extends ChangeNotifier {
       phone: this.phoneController.text.trim(),
       date_of_birth: this.dateOfBirthController.text.trim(),
     };
-    let message: string;
+    let outcome: Outcome;
     if (!(await ConnectionManager.isConnected())) {
-      message = REGISTER_TEXTS.noInternet;
+      outcome = failed(REGISTER_TEXTS.noInternet);
     } else {
       const result = await APIServices.postMultiPart({ body, endPoint: EndPoints.registration, isPublicCall: true });
-      message = result.statusCode === 200 ? this._acceptRegistration(result) : failureMessage(result);
+      outcome = result.statusCode === 200 ? this._acceptRegistration(result) : failed(failureMessage(result));
     }
     this.notifyListeners();
-    return message;
+    return outcome;
   }
 
-  private _acceptRegistration(result: ApiResult): string {
+  private _acceptRegistration(result: ApiResult): Outcome {
     // The account exists once the server said 200; an envelope we cannot read changes nothing.
     try {
       LoginModel.fromJson(result.responseBody as JsonMap);
     } catch (error) {
       devLog('Error parsing LoginModel: ', error);
     }
-    return '';
+    return succeeded();
   }
 
-  private async _checkAvailability(endPoint: string, body: Record<string, string>): Promise<string> {
+  private async _checkAvailability(endPoint: string, body: Record<string, string>, takenText: string): Promise<Outcome> {
     this.notifyListeners();
-    let answer: string;
+    let answer: Outcome;
     if (!(await ConnectionManager.isConnected())) {
-      answer = REGISTER_TEXTS.noInternet;
+      answer = failed(REGISTER_TEXTS.noInternet);
     } else {
       const result = await APIServices.postMultiPart({ body, endPoint, isPublicCall: true });
       // A check that failed in transport says nothing about the name, so the player is told why.
-      if (result.statusCode === -1) answer = failureMessage(result);
-      else answer = checkAnswer(result);
+      if (result.statusCode === -1) answer = failed(failureMessage(result));
+      else answer = checkAnswer(result, takenText);
     }
     this.notifyListeners();
     return answer;
