@@ -35,8 +35,8 @@ export function WalletScreen() {
   const [amount] = useState(() => new TextEditingController());
 
   const proceed = async () => {
-    const message = await provider.createOrder(amount.text);
-    if (message !== '') void showToast(message);
+    const outcome = await provider.createOrder(amount.text);
+    if (!outcome.ok) void showToast(outcome.message);
   };
 
   return (

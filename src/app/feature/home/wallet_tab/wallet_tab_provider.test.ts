@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 
 import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
 import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
+import type { Failure } from '@/app/common/helpers/outcome';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
@@ -80,7 +81,7 @@ describe('WalletTabProvider.init', () => {
 describe('WalletTabProvider.createOrder', () => {
   it('sends the token and the typed amount as JSON text, without API key or credentials, and opens the page', async () => {
     answer = order('https://pay.example.com/order/a1/pay');
-    await expect(wallet().createOrder(' 250 ')).resolves.toBe('');
+    await expect(wallet().createOrder(' 250 ')).resolves.toStrictEqual({ ok: true });
 
     const request = present(server.requests[0], 'an order request');
     expect(request.url).toBe('/order/create');
@@ -99,7 +100,7 @@ describe('WalletTabProvider.createOrder', () => {
     ['a grouped number', '1,000'],
   ])('refuses %s (%p) with its own rule and asks nothing', async (_case, typed) => {
     answer = order('https://pay.example.com/order/a1/pay');
-    await expect(wallet().createOrder(typed)).resolves.toBe(WalletTexts.amountInvalid);
+    await expect(wallet().createOrder(typed)).resolves.toStrictEqual({ ok: false, message: WalletTexts.amountInvalid });
     expect(WalletTexts.amountInvalid).toBe('Enter a whole number of coins from 1 to 10,000,000');
     expect(server.requests).toHaveLength(0);
     expect(opened).toEqual([]);
@@ -110,7 +111,7 @@ describe('WalletTabProvider.createOrder', () => {
     ['blanks', '   '],
   ])('sends the token alone for %s typed, and opens the page that asks for the amount', async (_case, typed) => {
     answer = order('https://pay.example.com/order/a1/pay');
-    await expect(wallet().createOrder(typed)).resolves.toBe('');
+    await expect(wallet().createOrder(typed)).resolves.toStrictEqual({ ok: true });
     expect(JSON.parse(present(server.requests[0], 'an order request').body.toString())).toEqual({
       token: DEVELOPMENT_SETTINGS.paymentToken,
     });
@@ -125,7 +126,7 @@ describe('WalletTabProvider.createOrder', () => {
     ['007', '7'],
   ])('sends %p as the whole amount %p', async (typed, sent) => {
     answer = order('https://pay.example.com/order/a1/pay');
-    await expect(wallet().createOrder(typed)).resolves.toBe('');
+    await expect(wallet().createOrder(typed)).resolves.toStrictEqual({ ok: true });
     expect(JSON.parse(present(server.requests[0], 'an order request').body.toString()).amount).toBe(sent);
   });
 
@@ -134,7 +135,7 @@ describe('WalletTabProvider.createOrder', () => {
     ['no results', { status: true, message: 'Order created' }],
   ])('ends quietly on a 200 answer with %s', async (_case, body) => {
     answer = ok(body);
-    await expect(wallet().createOrder('5')).resolves.toBe('');
+    await expect(wallet().createOrder('5')).resolves.toStrictEqual({ ok: true });
     expect(opened).toEqual([]);
     expect(capturedLog()).toContain('Payment order answered without results');
   });
@@ -163,7 +164,7 @@ describe('WalletTabProvider.createOrder', () => {
     ],
   ])('refuses %s, logs it on one line and tells the player', async (_case, url, isDevelopment, logged) => {
     answer = order(url);
-    await expect(wallet(isDevelopment).createOrder('5')).resolves.toBe(WalletTexts.cannotOpen);
+    await expect(wallet(isDevelopment).createOrder('5')).resolves.toStrictEqual({ ok: false, message: WalletTexts.cannotOpen });
     expect(opened).toEqual([]);
     expect(capturedLog()).toContain('Payment address not opened: ' + logged);
     expect(capturedLog().filter((line) => /[\r\n]|hunter2pw/.test(line))).toEqual([]);
@@ -171,7 +172,7 @@ describe('WalletTabProvider.createOrder', () => {
 
   it('opens http on a loopback host in development', async () => {
     answer = order(`${server.url}/order/a1/pay`);
-    await expect(wallet(true).createOrder('5')).resolves.toBe('');
+    await expect(wallet(true).createOrder('5')).resolves.toStrictEqual({ ok: true });
     expect(opened).toEqual([`${server.url}/order/a1/pay`]);
   });
 
@@ -204,14 +205,15 @@ describe('WalletTabProvider.createOrder', () => {
     ['a 200 answer that is a list', ok([1, 2]), WalletTexts.orderFailed],
   ])('tells the player when the order fails with %s', async (_case, failing, message) => {
     answer = failing;
-    await expect(wallet().createOrder('12')).resolves.toBe(message);
+    await expect(wallet().createOrder('12')).resolves.toStrictEqual({ ok: false, message });
     expect(opened).toEqual([]);
   });
 
   it("tells the player the transport's reason when the connection drops", async () => {
     answer = (_request, response) => response.socket?.destroy();
-    const message = await wallet().createOrder('5');
-    expect(Object.values(API_FAILURE_TEXTS)).toContain(message);
+    const outcome = await wallet().createOrder('5');
+    expect(outcome).toStrictEqual({ ok: false, message: expect.any(String) });
+    expect(Object.values(API_FAILURE_TEXTS)).toContain((outcome as Failure).message);
     expect(capturedLog()).toContain('Payment order failed with status -1');
   });
 
@@ -220,7 +222,7 @@ describe('WalletTabProvider.createOrder', () => {
     const provider = new WalletTabProvider(async () => {
       throw new Error('no browser on this device');
     });
-    await expect(provider.createOrder('5')).resolves.toBe(WalletTexts.cannotOpen);
+    await expect(provider.createOrder('5')).resolves.toStrictEqual({ ok: false, message: WalletTexts.cannotOpen });
     expect(capturedLog()).toContain('Payment page could not be opened: Error: no browser on this device');
   });
 });

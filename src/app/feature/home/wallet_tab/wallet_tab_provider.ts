@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
 import { urlForLog } from '@/app/common/helpers/url_for_log';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
@@ -58,49 +59,49 @@ export class WalletTabProvider extends ChangeNotifier {
   }
 
   /**
-   * Creates a deposit order and opens its payment page; returns what to tell the player. An order
+   * Creates a deposit order and opens its payment page; a failure says what to tell the player. An order
    * without an amount carries the token alone, as the payment service's own order does, and its
    * payment page asks for the amount; a typed amount that is not whole coins in range is refused
    * here, before any request.
    */
-  async createOrder(amount: string): Promise<string> {
+  async createOrder(amount: string): Promise<Outcome> {
     const request: Record<string, string> = { token: getSettings().paymentToken };
     if (amount.trim() !== '') {
       const coins = orderCoins(amount);
-      if (coins === null) return WalletTexts.amountInvalid;
+      if (coins === null) return failed(WalletTexts.amountInvalid);
       request.amount = String(coins);
     }
     try {
       const result = await APIServices.createOrderApi(request);
       if (result.statusCode !== 200) {
         devLog('Payment order failed with status ', result.statusCode);
-        return failureText(result.statusCode, result.responseBody);
+        return failed(failureText(result.statusCode, result.responseBody));
       }
       if (!isJsonMap(result.responseBody)) throw new TypeError('the order answer is not an object');
       const order = result.responseBody.results;
       if (order === undefined || order === null) {
         devLog('Payment order answered without results');
-        return '';
+        return succeeded();
       }
       const url = isJsonMap(order) ? order.payment_url : undefined;
       if (!isOpenablePaymentUrl(url, this._isDevelopment)) {
         devLog('Payment address not opened: ', urlForLog(url));
-        return WalletTexts.cannotOpen;
+        return failed(WalletTexts.cannotOpen);
       }
       return await this._open(url);
     } catch (error) {
       devLog('Payment order not readable: ', error);
-      return WalletTexts.orderFailed;
+      return failed(WalletTexts.orderFailed);
     }
   }
 
-  private async _open(url: string): Promise<string> {
+  private async _open(url: string): Promise<Outcome> {
     try {
       await this._openPaymentPage(url);
-      return '';
+      return succeeded();
     } catch (error) {
       devLog('Payment page could not be opened: ', error);
-      return WalletTexts.cannotOpen;
+      return failed(WalletTexts.cannotOpen);
     }
   }
 }
