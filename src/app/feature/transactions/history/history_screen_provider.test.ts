@@ -86,7 +86,7 @@ describe.each([
     const provider = started(create());
     expect(provider.transactionModelResponse.data).toBeUndefined();
 
-    await expect(provider.getTransactions()).resolves.toBe('1 transactions');
+    await expect(provider.getTransactions()).resolves.toStrictEqual({ ok: true, message: '1 transactions' });
 
     const request = present(historyRequests()[0], 'a history request');
     expect(request.url).toBe(path);
@@ -123,7 +123,7 @@ describe('loading a history', () => {
     const previous = provider.transactionModelResponse;
 
     answer = ok(body);
-    await expect(provider.getTransactions()).resolves.toBe('');
+    await expect(provider.getTransactions()).resolves.toStrictEqual({ ok: false, message: '' });
 
     expect(provider.transactionModelResponse).toBe(previous);
     expect(capturedLog().some((line) => line.startsWith('Transaction history not read, the previous list stays: '))).toBe(true);
@@ -136,7 +136,7 @@ describe('loading a history', () => {
     server.requests.length = 0;
     deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
 
-    await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noInternet);
+    await expect(provider.getTransactions()).resolves.toStrictEqual({ ok: false, message: HistoryTexts.noInternet });
     expect(historyRequests()).toHaveLength(0);
     expect(provider.transactionModelResponse).toBe(previous);
   });
@@ -144,7 +144,7 @@ describe('loading a history', () => {
   it("returns the server's message on a refusal and keeps the list", async () => {
     const provider = started(new TransactionsScreenProvider());
     answer = (_request, response) => sendJson(response, 401, { status: false, message: 'Wrong credentials' });
-    await expect(provider.getTransactions()).resolves.toBe('Wrong credentials');
+    await expect(provider.getTransactions()).resolves.toStrictEqual({ ok: false, message: 'Wrong credentials' });
     expect(provider.transactionModelResponse.data).toBeUndefined();
   });
 
@@ -167,7 +167,7 @@ describe('loading a history', () => {
   it('asks nothing when no credentials are stored', async () => {
     await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, 'garbage');
     const provider = started(new DepositScreenProvider());
-    await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noCredentials);
+    await expect(provider.getTransactions()).resolves.toStrictEqual({ ok: false, message: HistoryTexts.noCredentials });
     expect(historyRequests()).toHaveLength(0);
   });
 });
@@ -229,7 +229,7 @@ describe.each([
     await storeAsRead(SessionStore.instance, SessionKeys.userCredentialsModel, ravi);
     deviceNetwork.mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false } as NetInfoState);
     provider.init();
-    await expect(provider.getTransactions()).resolves.toBe(HistoryTexts.noInternet);
+    await expect(provider.getTransactions()).resolves.toStrictEqual({ ok: false, message: HistoryTexts.noInternet });
     expect(rowsOf(provider)).toBeUndefined();
 
     deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
 import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { type TransactionModelData, TransactionModelResponse } from '@/app/feature/transactions/transactions/model/transaction_model';
 import { UserCredentialsModel } from '@/app/models/auth_models';
@@ -13,6 +14,9 @@ export const HistoryTexts = {
   noInternet: 'Internet not connected',
   noCredentials: 'Please login again',
 } as const;
+
+/** A load's end: the server's message with the rows, or why none came. */
+export type HistoryOutcome = Outcome<{ message: string }>;
 
 // The history endpoints identify the player by the Basic credentials; this field is fixed.
 const HISTORY_REQUEST = { user_id: '30' } as const;
@@ -70,8 +74,8 @@ export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) 
     this._newestApplied = this._loadsStarted;
   }
 
-  /** Loads the history; returns the server's message, the empty text or why nothing was loaded. */
-  async getTransactions(): Promise<string> {
+  /** Loads the history; the outcome carries the server's message or why nothing was loaded, which the pages do not show. */
+  async getTransactions(): Promise<HistoryOutcome> {
     this.notifyListeners();
     const load = ++this._loadsStarted;
     const result = await this._load(load);
@@ -79,10 +83,10 @@ export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) 
     return result;
   }
 
-  private async _load(load: number): Promise<string> {
+  private async _load(load: number): Promise<HistoryOutcome> {
     const credentials = this.userCredentialsModel;
-    if (!credentials) return HistoryTexts.noCredentials;
-    if (!(await ConnectionManager.isConnected())) return HistoryTexts.noInternet;
+    if (!credentials) return failed(HistoryTexts.noCredentials);
+    if (!(await ConnectionManager.isConnected())) return failed(HistoryTexts.noInternet);
     const response = await APIServices.postMultiPart({
       body: { ...HISTORY_REQUEST },
       endPoint: this.endPoint,
@@ -92,7 +96,8 @@ export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) 
     });
     const body = response.responseBody;
     if (response.statusCode !== 200) {
-      return isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
+      // Nothing is shown either way, so a refusal without words of its own keeps the empty text.
+      return failed(isJsonMap(body) && typeof body.message === 'string' ? body.message : '');
     }
     try {
       if (!isJsonMap(body) || typeof body.message !== 'string') throw new TypeError('the answer has no text message');
@@ -102,10 +107,10 @@ export abstract class HistoryScreenProvider extends BoxDBHelper(ChangeNotifier) 
         this._newestApplied = load;
         this.transactionModelResponse = parsed;
       }
-      return body.message;
+      return succeeded({ message: body.message });
     } catch (error) {
       devLog('Transaction history not read, the previous list stays: ', error);
-      return '';
+      return failed('');
     }
   }
 }
