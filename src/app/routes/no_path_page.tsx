@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
+
 /** Shown for a route name outside the route table. */
 export function NoPathPage({ name }: { name: string }) {
   return (
@@ -10,5 +12,5 @@ export function NoPathPage({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.fallbackPage },
 });

@@ -1,4 +1,8 @@
 /** The app's one theme: colours, the bottom bar, buttons and the Inter text theme. */
+import { colors } from './app_colors';
+
+export { colors, fairVerdictColor } from './app_colors';
+
 export interface TextStyleSpec {
   fontFamily: string;
   fontSize: number;
@@ -66,6 +70,8 @@ function build() {
       elevation: 5,
       borderRadius: 10,
     },
+    /** The colour tokens the screens and widgets paint with. */
+    colors,
     textTheme: {
       displayLarge: style(72, '700'),
       titleLarge: style(20, '700'),

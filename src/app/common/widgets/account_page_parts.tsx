@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { interFamily } from '@/app/common/constants/app_theme';
+import { colors, interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { PhoneNumberInputFormat } from '@/app/common/constants/comman_textfield';
 import { unfocusKeyboardOutsideFields } from '@/app/common/helpers/focus_node';
@@ -17,7 +17,6 @@ import { BigText } from '@/app/common/widgets/text_elements';
 export const PASSWORD_REVEAL_MS = 2000;
 
 /** Material colours the account pages use. */
-export const ACCOUNT_COLORS = { green: '#4CAF50', pink: '#E91E63', grey: '#9E9E9E' } as const;
 
 /** Phone fields keep ASCII digits only, then group them in fives. */
 export const PHONE_FORMATTERS = [FilteringTextInputFormatter.digitsOnly, PhoneNumberInputFormat.formatEditUpdate];
@@ -115,7 +114,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, cursor: 'auto' },
   bird: { position: 'absolute', top: 0, left: 0, width: 120, height: 120 },
   banner: { fontSize: BANNER_SIZE },
-  tagline: { color: '#FFFFFF', fontFamily: interFamily('400') },
-  bannerWelcome: { color: '#FFFFFF', fontFamily: interFamily('400') },
-  bannerName: { color: ACCOUNT_COLORS.green, fontFamily: interFamily('900') },
+  tagline: { color: colors.text.primary, fontFamily: interFamily('400') },
+  bannerWelcome: { color: colors.text.primary, fontFamily: interFamily('400') },
+  bannerName: { color: colors.text.welcome, fontFamily: interFamily('900') },
 });

@@ -1,14 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 
 import { imageSourceOf } from './asset_image';
 
 /** Gradient centre in alignment coordinates, where (-1, -1) is top-left and (1, 1) bottom-right. */
 const CENTRE = { x: 0.8, y: -0.52 };
-
-/** The gradient's outer colour, which the picture has at its edge and the page has beyond it. */
-const NIGHT_BLUE = '#000027';
 
 /**
  * The radial gradient as a picture: a square whose inscribed circle runs from dark magenta at the
@@ -46,6 +44,6 @@ export function AppBackdrop({ width, height }: { width: number; height: number }
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: NIGHT_BLUE, overflow: 'hidden' },
+  backdrop: { backgroundColor: colors.background, overflow: 'hidden' },
   gradient: { position: 'absolute' },
 });

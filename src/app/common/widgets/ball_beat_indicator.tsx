@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
+
 import { USE_NATIVE_DRIVER } from './layout_insets';
 
 const BEAT_MS = 700;
@@ -8,7 +10,7 @@ const BEAT_MS = 700;
 const DELAYS = [BEAT_MS / 2, 0, BEAT_MS / 2];
 
 /** A row of three pulsing balls: the loading animation of a busy button. */
-export function BallBeatIndicator({ color = '#FFFFFF', height = 35, testID }: { color?: string; height?: number; testID?: string }) {
+export function BallBeatIndicator({ color = colors.icon, height = 35, testID }: { color?: string; height?: number; testID?: string }) {
   const [balls] = useState(() => DELAYS.map((delay) => ({ delay, phase: new Animated.Value(0) })));
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { AppIcon } from './icons/app_icon';
@@ -32,7 +33,7 @@ export function CustomAppBar({ title, showBack = true, onBack, actions, testID }
             accessibilityLabel="Back"
             testID="appBar.back"
           >
-            <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
+            <AppIcon name="arrow-back" size={24} color={colors.icon} />
           </Pressable>
         ) : null}
       </View>
@@ -45,7 +46,7 @@ export function CustomAppBar({ title, showBack = true, onBack, actions, testID }
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.transparent },
   side: { width: 56, height: BAR_HEIGHT, justifyContent: 'center' },
   actions: { alignItems: 'flex-end' },
   title: { flex: 1, alignItems: 'center' },

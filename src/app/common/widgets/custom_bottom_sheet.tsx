@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { AppIcon } from './icons/app_icon';
 import { useKeyboardHeight, useSafeInsets } from './layout_insets';
 import { useCloseSheet } from './sheet_host';
 import { BigText } from './text_elements';
-
-const DARK_MAGENTA = '#5C0030';
-export const SHEET_COLOR = '#FFF0F3';
 
 /**
  * The content of a bottom sheet: title and close control, then the given elements. The whole
@@ -24,10 +22,10 @@ export function CustomBottomSheet({ title, children }: { title: string; children
     <View style={[styles.sheet, { paddingBottom: keyboard }]} testID="sheet">
       <View style={styles.header}>
         <View style={styles.title}>
-          <BigText text={title} fontWeight="700" color={DARK_MAGENTA} />
+          <BigText text={title} fontWeight="700" color={colors.sheet.title} />
         </View>
         <Pressable onPress={close} style={styles.close} accessibilityRole="button" accessibilityLabel="Close" testID="sheet.close">
-          <AppIcon name="cancel" size={24} color={DARK_MAGENTA} />
+          <AppIcon name="cancel" size={24} color={colors.sheet.title} />
         </Pressable>
       </View>
       <ScrollView
@@ -51,7 +49,7 @@ export function buildSheet(children: ReactNode) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: SHEET_COLOR, borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 10, flexShrink: 1 },
+  sheet: { backgroundColor: colors.sheet.background, borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 10, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   title: { flex: 1, paddingLeft: 10 },
   close: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import type { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { renderNow } from '@/app/common/helpers/render_now';
@@ -115,5 +116,5 @@ export function CustomCountDown({ timerStream, textType, showHours, showMinutes,
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   pair: { flexDirection: 'row', gap: 5 },
-  digitBox: { padding: 8, backgroundColor: 'rgba(0, 0, 0, 0.3)', borderRadius: 5 },
+  digitBox: { padding: 8, backgroundColor: colors.surface.panel, borderRadius: 5 },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
+
 import { imageSourceOf } from './asset_image';
 import { AppIcon } from './icons/app_icon';
 import { BigText } from './text_elements';
@@ -23,7 +25,7 @@ export function CustomListTile({ iconPath, leading, title, onPressed, trailing, 
       <View style={styles.title}>
         <BigText text={title} />
       </View>
-      {trailing ?? <AppIcon name="chevron-right" size={20} color="#FFFFFF" testID={testID ? `${testID}.chevron` : undefined} />}
+      {trailing ?? <AppIcon name="chevron-right" size={20} color={colors.icon} testID={testID ? `${testID}.chevron` : undefined} />}
     </>
   );
   // An inert row must not sit between the player and its trailing switch, so it is no pressable.

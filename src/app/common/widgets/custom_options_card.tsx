@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
+
 /** Inner spacing; sides not given are 0, `horizontal` and `vertical` fill the pairs. */
 export interface Spacing {
   left?: number;
@@ -37,5 +39,5 @@ export function CustomOptionsCard({ child, padding, testID }: { child: ReactNode
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch', marginHorizontal: 20, backgroundColor: '#3D003F', borderRadius: 10 },
+  card: { alignSelf: 'stretch', marginHorizontal: 20, backgroundColor: colors.surface.card, borderRadius: 10 },
 });

@@ -1,6 +1,8 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
+
 import { AppBackdrop } from './app_backdrop';
 import { useKeyboardHeight, useSafeInsets } from './layout_insets';
 
@@ -128,7 +130,7 @@ export function ScaffoldSafeArea({ children, style }: { children: ReactNode; sty
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000027', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   safeArea: { flex: 1 },

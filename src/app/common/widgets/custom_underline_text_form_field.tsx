@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 
-import { interFamily } from '@/app/common/constants/app_theme';
+import { colors, interFamily } from '@/app/common/constants/app_theme';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import type { TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 
@@ -19,7 +19,7 @@ export interface CustomUnderlineTextFormFieldProps {
   testID?: string;
 }
 
-const UNDERLINE = { enabled: 'rgba(255,255,255,0.7)', focused: '#FFFFFF', disabled: '#9E9E9E' };
+const field = colors.underlineField;
 
 /** The underlined field on the dark backdrop; long text wraps. */
 export function CustomUnderlineTextFormField({
@@ -34,7 +34,7 @@ export function CustomUnderlineTextFormField({
   const [ownController] = useState(() => new TextEditingController());
   const controller = givenController ?? ownController;
   const { focusNode, hasFocus } = useFieldFocus();
-  const underline = !enabled ? UNDERLINE.disabled : hasFocus ? UNDERLINE.focused : UNDERLINE.enabled;
+  const underline = !enabled ? field.disabledLine : hasFocus ? field.focusedLine : field.line;
   return (
     <ControlledTextInput
       controller={controller}
@@ -44,9 +44,9 @@ export function CustomUnderlineTextFormField({
       editable={enabled}
       keyboardType={keyboardType ?? 'default'}
       placeholder={hintText}
-      placeholderTextColor="#9E9E9E"
-      cursorColor="#FFFFFF"
-      selectionColor="#FFFFFF"
+      placeholderTextColor={field.hint}
+      cursorColor={field.cursor}
+      selectionColor={field.cursor}
       multiline
       style={[styles.input, { borderBottomColor: underline }]}
       testID={testID}
@@ -56,7 +56,7 @@ export function CustomUnderlineTextFormField({
 
 const styles = StyleSheet.create({
   input: {
-    color: '#FFFFFF',
+    color: field.text,
     fontSize: 16,
     fontFamily: interFamily('400'),
     paddingLeft: 10,

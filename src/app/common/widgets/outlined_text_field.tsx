@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { interFamily } from '@/app/common/constants/app_theme';
+import { colors, interFamily } from '@/app/common/constants/app_theme';
 import type { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import type { TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 
@@ -30,18 +30,7 @@ export interface OutlinedTextFieldProps {
 // The web's press starts 50 ms after the touch, when the field has lost the focus already; native starts at once.
 const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
-export const FIELD_COLORS = {
-  surface: '#FFFFFF',
-  disabledSurface: '#F5F5F5',
-  text: '#1F1A1C',
-  disabledText: '#9E9E9E',
-  hint: '#9E9E9E',
-  cursor: '#E70079',
-  shadow: '#EEEEEE',
-  border: '#E0E0E0',
-  focusedBorder: '#74003D',
-  icon: '#5C0030',
-};
+const FIELD_COLORS = colors.outlinedField;
 
 /** The rounded, outlined single-line field that every form uses. */
 export function OutlinedTextField({

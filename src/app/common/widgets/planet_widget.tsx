@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { LottieAnimations } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 
@@ -98,7 +99,6 @@ export const PlanetWidget = memo(function PlanetWidget({
   );
 });
 
-const GLOW_COLOUR = 'rgba(255, 255, 255, 0.4)';
 const GLOBE_SIZE = 60;
 
 const styles = StyleSheet.create({
@@ -106,18 +106,18 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   globe: { width: 60, height: 60, borderRadius: 100 },
   globeImage: { width: 60, height: 60, borderRadius: 30 },
-  glowOpen: { boxShadow: `0px 0px 9px 7px ${GLOW_COLOUR}` },
-  glowFrozen: { boxShadow: `0px 0px 7px 5px ${GLOW_COLOUR}` },
+  glowOpen: { boxShadow: `0px 0px 9px 7px ${colors.planet.glow}` },
+  glowFrozen: { boxShadow: `0px 0px 7px 5px ${colors.planet.glow}` },
   amountBox: {
     marginTop: 10,
     width: 50,
     height: 25,
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.planet.amountBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  amountBoxWithBet: { borderColor: '#FFFFFF' },
+  amountBoxWithBet: { borderColor: colors.planet.amountBorderWithBet },
   win: { position: 'absolute', top: 0, left: 0 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
 
 import { BallBeatIndicator } from './ball_beat_indicator';
 
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    boxShadow: '0px 3px 5px rgba(0,0,0,0.3)',
+    boxShadow: `0px 3px 5px ${colors.buttonShadow}`,
   },
   pressed: {
     position: 'absolute',

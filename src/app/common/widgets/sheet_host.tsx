@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useId, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 
 import { USE_NATIVE_DRIVER, useSafeInsets } from './layout_insets';
@@ -108,7 +109,7 @@ function OpenSheet({ entry }: { entry: SheetEntry }) {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrim.sheet },
   fill: { flex: 1 },
   sheet: { flexShrink: 1 },
 });

@@ -2,14 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
+
 import { USE_NATIVE_DRIVER } from './layout_insets';
 
 /** One shimmer cycle: a pause, then the light band sweeps across once. */
 export const SHIMMER_PAUSE_MS = 400;
 export const SHIMMER_SWEEP_MS = 1800;
-
-/** Placeholders are grey at half opacity. */
-export const PLACEHOLDER_GREY = 'rgba(158, 158, 158, 0.5)';
 
 export interface ShimmerProps {
   /** The placeholder's shape: size and corner radius. */
@@ -54,7 +53,7 @@ export function Shimmer({ style, testID }: ShimmerProps) {
       {width > 0 ? (
         <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]} pointerEvents="none">
           <LinearGradient
-            colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.35)', 'rgba(255, 255, 255, 0)']}
+            colors={[colors.shimmer.clear, colors.shimmer.highlight, colors.shimmer.clear]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}
@@ -66,6 +65,6 @@ export function Shimmer({ style, testID }: ShimmerProps) {
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: PLACEHOLDER_GREY, overflow: 'hidden' },
+  base: { backgroundColor: colors.shimmer.base, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

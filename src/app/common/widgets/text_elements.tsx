@@ -1,6 +1,6 @@
 import { Text, type ColorValue, type TextStyle } from 'react-native';
 
-import { interFamily } from '@/app/common/constants/app_theme';
+import { colors, interFamily } from '@/app/common/constants/app_theme';
 
 export type TextAlignment = 'start' | 'center' | 'end' | 'justify';
 
@@ -41,7 +41,7 @@ function drawText(rules: ElementRules, props: TextElementProps, letterSpacing?: 
   const style: TextStyle = {
     fontSize: rules.fontSize,
     fontFamily: familyFor(weight),
-    color: rules.appliesColor ? (props.color ?? '#FFFFFF') : '#FFFFFF',
+    color: rules.appliesColor ? (props.color ?? colors.text.primary) : colors.text.primary,
     textAlign: ALIGN[props.alignment ?? 'start'],
     letterSpacing,
   };

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TEST_PASSWORDS } from '@/../test/secrets';
+import { colors } from '@/app/common/constants/app_theme';
 import { DoubleTextInputFormatter, PhoneNumberInputFormat } from '@/app/common/constants/comman_textfield';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
@@ -8,7 +9,6 @@ import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_for
 import { CustomRectangularTextFormField } from './custom_rectangular_text_form_field';
 import { CustomTextFormField } from './custom_text_form_field';
 import { CustomUnderlineTextFormField } from './custom_underline_text_form_field';
-import { FIELD_COLORS } from './outlined_text_field';
 
 /** Types `keys` one by one at the end of the field, as a keyboard would. */
 function typeInto(testID: string, keys: string) {
@@ -91,11 +91,11 @@ describe('the outlined border', () => {
   it('turns dark magenta while focused and grey again after', () => {
     render(<CustomTextFormField hintText="Name" controller={new TextEditingController()} testID="f" />);
     const frame = () => screen.getByTestId('f.frame');
-    expect(frame()).toHaveStyle({ borderColor: FIELD_COLORS.border, borderWidth: 2, borderRadius: 10 });
+    expect(frame()).toHaveStyle({ borderColor: colors.outlinedField.border, borderWidth: 2, borderRadius: 10 });
     fireEvent(screen.getByTestId('f'), 'focus');
-    expect(frame()).toHaveStyle({ borderColor: FIELD_COLORS.focusedBorder });
+    expect(frame()).toHaveStyle({ borderColor: colors.outlinedField.focusedBorder });
     fireEvent(screen.getByTestId('f'), 'blur');
-    expect(frame()).toHaveStyle({ borderColor: FIELD_COLORS.border });
+    expect(frame()).toHaveStyle({ borderColor: colors.outlinedField.border });
   });
 
   it('stays grey on a disabled field, which takes no typing', () => {
@@ -104,7 +104,7 @@ describe('the outlined border', () => {
     fireEvent(screen.getByTestId('f'), 'focus');
     fireEvent.changeText(screen.getByTestId('f'), 'Janet');
     expect(controller.text).toBe('Jane');
-    expect(screen.getByTestId('f.frame')).toHaveStyle({ borderColor: FIELD_COLORS.border });
+    expect(screen.getByTestId('f.frame')).toHaveStyle({ borderColor: colors.outlinedField.border });
   });
 });
 

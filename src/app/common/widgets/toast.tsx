@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, ToastAndroid, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { GetDeviceDetails } from '@/app/common/helpers/get_device_details';
@@ -163,5 +164,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   toast: { alignItems: 'center', marginTop: 8, maxWidth: '90%' },
-  message: { backgroundColor: '#000000', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
+  message: { backgroundColor: colors.surface.toast, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
 });

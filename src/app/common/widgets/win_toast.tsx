@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
+
 import { BigText, NormalText } from './text_elements';
 import { showOverlayToast } from './toast';
 
@@ -14,5 +16,5 @@ export function showWinToast(amount: string | null): void {
 }
 
 const styles = StyleSheet.create({
-  youWon: { width: 150, height: 200, backgroundColor: 'transparent', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  youWon: { width: 150, height: 200, backgroundColor: colors.transparent, justifyContent: 'center', alignItems: 'center', gap: 8 },
 });

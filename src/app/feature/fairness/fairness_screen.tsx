@@ -1,5 +1,6 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fairVerdictColor } from '@/app/common/constants/app_theme';
 import { useSelect } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
@@ -9,8 +10,6 @@ import { DRAW_LIMIT, type FairCheck } from '@/app/feature/home/home_tab/fair_che
 
 import { FairnessProvider } from './fairness_provider';
 
-/** Passed, failed, and not made (or not applying). */
-export const FAIR_COLORS = { true: '#69F0AE', false: '#FF8A80', null: 'rgba(255,255,255,0.7)' } as const;
 const MARKS = { true: '✓', false: '✗', null: '–' } as const;
 
 /** How the scheme works, in plain words. */
@@ -88,13 +87,13 @@ function PeriodCheck({ check }: { check: FairCheck }) {
       <NormalText
         text={check.verified ? '✓ Verified' : `⚠ Not verified: ${check.problem}`}
         fontWeight="700"
-        color={FAIR_COLORS[`${check.verified}`]}
+        color={fairVerdictColor(check.verified)}
         maxLines={4}
         testID="fairness.verdict"
       />
       {values.map(([id, label, value]) => (
         <View key={id}>
-          <SmallText text={label} color={FAIR_COLORS.null} />
+          <SmallText text={label} color={colors.text.label} />
           <SmallText text={value} maxLines={8} testID={`fairness.${id}`} />
         </View>
       ))}
@@ -102,7 +101,7 @@ function PeriodCheck({ check }: { check: FairCheck }) {
         <NormalText
           key={text}
           text={`${MARKS[`${passed}`]} ${text}`}
-          color={FAIR_COLORS[`${passed}`]}
+          color={fairVerdictColor(passed)}
           maxLines={4}
           testID="fairness.check"
         />
@@ -120,8 +119,8 @@ const styles = StyleSheet.create({
     fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
     fontSize: 11,
     lineHeight: 16,
-    color: '#FFFFFF',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    color: colors.text.primary,
+    backgroundColor: colors.surface.header,
     padding: 8,
     borderRadius: 6,
   },

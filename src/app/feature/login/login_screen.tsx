@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
-import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
+import { AccountPage, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, ExtraLargeText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
@@ -40,7 +41,7 @@ function LoginForm() {
         testID="login.password"
       />
       <Pressable onPress={() => void controller.forgotPassword()} style={styles.forgot} accessibilityRole="link" testID="login.forgot">
-        <NormalText text="Forgot your password?" color={ACCOUNT_COLORS.grey} />
+        <NormalText text="Forgot your password?" color={colors.text.subdued} />
       </Pressable>
       <PrimaryButton
         label={<BigText text="Sign In" />}
@@ -77,7 +78,7 @@ export function LoginScreen() {
             accessibilityRole="link"
             testID="login.register"
           >
-            <BigText text="Create account" fontWeight="700" color={ACCOUNT_COLORS.pink} letterSpacing={0.2} />
+            <BigText text="Create account" fontWeight="700" color={colors.text.createAccount} letterSpacing={0.2} />
           </Pressable>
         </View>
       </View>

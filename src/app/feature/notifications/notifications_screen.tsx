@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText, SmallText } from '@/app/common/widgets/text_elements';
@@ -33,5 +34,5 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16 },
   notice: { alignItems: 'flex-start', paddingVertical: 12, gap: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.2)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider.faint },
 });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import type { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
-import { ACCOUNT_COLORS } from '@/app/common/widgets/account_page_parts';
 import { CustomBottomSheet } from '@/app/common/widgets/custom_bottom_sheet';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
@@ -12,11 +12,6 @@ import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import type { ExclusionRequest, Notice } from './play_safely_provider';
 import { LIMIT_TITLES, type LimitKind, type LimitState } from './protection_state';
 
-const PINK = '#E70079';
-const PENDING_COLOR = '#FFD54F';
-const REFUSED_COLOR = '#FF8A80';
-const SHEET_TEXT = '#1F1A1C';
-const SHEET_ACCENT = '#5C0030';
 /** At most "100000000" coins, the largest limit the server takes. */
 const AMOUNT_MAX_LENGTH = 9;
 const DIGITS = [FilteringTextInputFormatter.digitsOnly];
@@ -26,7 +21,7 @@ export function NoticeLine({ notice, testID }: { notice: Notice | undefined; tes
   if (!notice || notice.text === '') return null;
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.notice}>
-      <NormalText text={notice.text} maxLines={4} color={notice.ok ? ACCOUNT_COLORS.green : REFUSED_COLOR} testID={testID} />
+      <NormalText text={notice.text} maxLines={4} color={notice.ok ? colors.notice.accepted : colors.notice.refused} testID={testID} />
     </View>
   );
 }
@@ -68,7 +63,9 @@ export function LimitCard({ kind, limit, controller, notice, busy, disabled, onS
           <BigText text={LIMIT_TITLES[kind]} fontWeight="700" />
           <NormalText text={lines.amount} testID={`${id}.amount`} />
           <NormalText text={lines.usage} testID={`${id}.usage`} />
-          {lines.pending !== null ? <NormalText text={lines.pending} maxLines={3} color={PENDING_COLOR} testID={`${id}.pending`} /> : null}
+          {lines.pending !== null ? (
+            <NormalText text={lines.pending} maxLines={3} color={colors.notice.pending} testID={`${id}.pending`} />
+          ) : null}
           <View style={styles.entry}>
             <View style={styles.field}>
               <CustomRectangularTextFormField
@@ -147,10 +144,10 @@ export function ConfirmationSheet({ request, onYes, onCancel }: { request: Exclu
   return (
     <CustomBottomSheet title={texts.title}>
       <View style={styles.sheet} testID={`playSafely.confirm.${request.step}`}>
-        <NormalText text={texts.body} maxLines={6} color={SHEET_TEXT} testID="playSafely.confirm.text" />
+        <NormalText text={texts.body} maxLines={6} color={colors.text.onLight} testID="playSafely.confirm.text" />
         <PrimaryButton label={<BigText text={texts.yes} fontWeight="700" />} onPressed={onYes} testID="playSafely.confirm.yes" />
         <Pressable onPress={onCancel} style={styles.cancel} accessibilityRole="button" testID="playSafely.confirm.cancel">
-          <BigText text="Cancel" fontWeight="700" color={SHEET_ACCENT} />
+          <BigText text="Cancel" fontWeight="700" color={colors.sheet.title} />
         </Pressable>
       </View>
     </CustomBottomSheet>
@@ -168,12 +165,12 @@ const styles = StyleSheet.create({
     minHeight: 44,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: PINK,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  chosen: { backgroundColor: PINK },
+  chosen: { backgroundColor: colors.accent },
   dimmed: { opacity: 0.6 },
   sheet: { gap: 16, paddingHorizontal: 10, paddingBottom: 10 },
   cancel: { alignSelf: 'center', minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center' },

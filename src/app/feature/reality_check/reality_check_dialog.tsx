@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { BigText, LargeText, NormalText } from '@/app/common/widgets/text_elements';
 import { AccountsTabProvider } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
@@ -18,8 +18,6 @@ export const RealityCheckTexts = {
   keepPlaying: 'Keep playing',
   stop: 'Stop',
 } as const;
-
-const NET_COLORS = { gain: '#69F0AE', loss: '#FF8A80', even: '#FFFFFF' } as const;
 
 const theme = MyMaterialThemes.lightTheme;
 
@@ -72,7 +70,7 @@ export function RealityCheckDialog() {
             aria-busy={check.stopping}
             testID="reality_check.stop"
           >
-            <BigText text={RealityCheckTexts.stop} fontWeight="700" color={check.stopping ? 'rgba(255,255,255,0.5)' : '#FFFFFF'} />
+            <BigText text={RealityCheckTexts.stop} fontWeight="700" color={check.stopping ? colors.text.busy : colors.text.primary} />
           </Pressable>
         </View>
       </View>
@@ -105,7 +103,7 @@ function CheckFigures({ check }: { check: RealityCheck }) {
             <BigText
               text={netText(figures.net)}
               fontWeight="700"
-              color={figures.net > 0n ? NET_COLORS.gain : figures.net < 0n ? NET_COLORS.loss : NET_COLORS.even}
+              color={figures.net > 0n ? colors.win : figures.net < 0n ? colors.loss : colors.even}
               testID="reality_check.net"
             />
           </View>
@@ -126,8 +124,8 @@ function CheckFigures({ check }: { check: RealityCheck }) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { alignSelf: 'stretch', maxWidth: 420, backgroundColor: '#3D003F', borderRadius: 16, padding: 20, gap: 16 },
+  scrim: { flex: 1, backgroundColor: colors.scrim.dialog, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { alignSelf: 'stretch', maxWidth: 420, backgroundColor: colors.surface.card, borderRadius: 16, padding: 20, gap: 16 },
   figures: { gap: 8, alignItems: 'center' },
   netRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // The accent's darker shade: white 16-pixel text on the accent itself falls just short of 4.5:1.

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { buildSheet } from '@/app/common/widgets/custom_bottom_sheet';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomTextFormField } from '@/app/common/widgets/custom_text_form_field';
@@ -7,8 +8,6 @@ import { PrimaryColoredButton } from '@/app/common/widgets/primary_colored_butto
 import { BigText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
 
 import type { RegisterScreenProvider } from './register_screen_provider';
-
-const SHEET_TEXT = '#1F1A1C';
 
 const NOTE_LINES = [
   'Your password should:',
@@ -51,7 +50,11 @@ function NoteCard() {
 function PasswordSheetContent({ controller, passwordHidden, confirmHidden, revealPassword, revealConfirm }: PasswordSheetProps) {
   return (
     <View>
-      <NormalText text="Please enter the following details to complete the registration process." maxLines={5} color={SHEET_TEXT} />
+      <NormalText
+        text="Please enter the following details to complete the registration process."
+        maxLines={5}
+        color={colors.text.onLight}
+      />
       <View style={styles.gap} />
       <View style={styles.card}>
         <NoteCard />
@@ -75,7 +78,7 @@ function PasswordSheetContent({ controller, passwordHidden, confirmHidden, revea
         testID="register.sheet.confirm"
       />
       <View style={styles.quality}>
-        <NormalText text="Password Quality:" color={SHEET_TEXT} />
+        <NormalText text="Password Quality:" color={colors.text.onLight} />
         <NormalText
           text={controller.passwordStrengthLabel.toUpperCase()}
           fontWeight="700"

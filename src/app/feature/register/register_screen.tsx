@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { useWatch } from '@/app/common/registry/provider_registry';
-import { AccountPage, ACCOUNT_COLORS, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
+import { AccountPage, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { ModalBottomSheet } from '@/app/common/widgets/sheet_host';
@@ -97,7 +98,7 @@ export function RegisterScreen() {
         <SmallText
           text="By clicking on Sign Up, I agree to the User Agreement & confirm I am at least 18 years old."
           maxLines={2}
-          color={ACCOUNT_COLORS.grey}
+          color={colors.text.subdued}
         />
         <View style={styles.gap} />
         <PrimaryButton label={<BigText text="Continue" />} onPressed={() => void moveToNext()} testID="register.continue" />

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
@@ -7,10 +8,8 @@ import { BigText, ExtraSmallText, NormalText, SmallText } from '@/app/common/wid
 
 import { type NetTone, roundRowLabel, type RoundRowView } from './round_row_view';
 
-/** Net colours: the green accent for coins won, the lightest red for coins lost, white for even. */
-export const NET_COLORS: Record<NetTone, string> = { gain: '#69F0AE', loss: '#FF8A80', even: '#FFFFFF' };
-
-const MUTED = 'rgba(255,255,255,0.6)';
+const NET_COLORS: Record<NetTone, string> = { gain: colors.win, loss: colors.loss, even: colors.even };
+const MUTED = colors.text.muted;
 
 /**
  * One period of the round history, in stacked parts: the period and its net, the bets, then the
@@ -31,7 +30,7 @@ export function RoundRow({ row, onCheck }: { row: RoundRowView; onCheck?: () => 
             </View>
             {row.checkable && onCheck ? (
               <Pressable onPress={onCheck} style={styles.check} accessibilityRole="link" testID="rounds.row.check">
-                <SmallText text="✓ Check fairness: commitment, secret, planet" color={NET_COLORS.gain} maxLines={2} />
+                <SmallText text="✓ Check fairness: commitment, secret, planet" color={colors.fair.link} maxLines={2} />
               </Pressable>
             ) : null}
           </View>

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
 import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { TEST_PASSWORDS } from '@/../test/secrets';
+import { colors } from '@/app/common/constants/app_theme';
 import { FeatureAnswerTexts } from '@/app/common/helpers/feature_answer';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
@@ -11,7 +12,6 @@ import { appRegistry } from '@/app/feature/app/providers';
 import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
 import { AppNavigator } from '@/app/routes/navigator';
 
-import { NET_COLORS } from './round_row';
 import { RoundsProvider } from './rounds_provider';
 import { NO_ROUNDS, RoundsScreen } from './rounds_screen';
 import { waitFor } from '../../../../test/servers';
@@ -113,7 +113,7 @@ describe('RoundsScreen', () => {
         outcome: 'Not settled yet',
         payout: 'Payout 0',
         net: '0',
-        netColor: NET_COLORS.even,
+        netColor: colors.even,
         bets: ['2:40'],
       },
       {
@@ -121,7 +121,7 @@ describe('RoundsScreen', () => {
         outcome: 'Void — refunded',
         payout: 'Payout 150',
         net: '0',
-        netColor: NET_COLORS.even,
+        netColor: colors.even,
         bets: ['1:100', '5:50'],
       },
       {
@@ -129,7 +129,7 @@ describe('RoundsScreen', () => {
         outcome: 'Planet 9 won',
         payout: 'Payout 0',
         net: '-1,200',
-        netColor: NET_COLORS.loss,
+        netColor: colors.loss,
         bets: ['4:1,200'],
       },
       {
@@ -137,7 +137,7 @@ describe('RoundsScreen', () => {
         outcome: 'Planet 7 won',
         payout: 'Payout 450',
         net: '+300',
-        netColor: NET_COLORS.gain,
+        netColor: colors.win,
         bets: ['3:100', '7:50'],
       },
     ]);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
@@ -76,7 +77,7 @@ export function RulesScreen() {
                   <CustomListTile
                     leading={
                       <View style={styles.badge}>
-                        <BigText text="✓" fontWeight="700" color="#69F0AE" alignment="center" />
+                        <BigText text="✓" fontWeight="700" color={colors.tick} alignment="center" />
                       </View>
                     }
                     title="Fair play check"

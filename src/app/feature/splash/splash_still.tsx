@@ -1,5 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
 import { ExtraLargeText } from '@/app/common/widgets/text_elements';
@@ -16,8 +17,8 @@ export function SplashTitle() {
   const height = ScreenSizeGetter.getScreenHeight(window);
   return (
     <View style={[splashStyles.title, { top: height * 0.65, width }]} testID="splash.title">
-      <ExtraLargeText text="ZOR" fontWeight="700" color="#FFFFFF" />
-      <ExtraLargeText text="VANE" fontWeight="700" color="#FFFFFF" />
+      <ExtraLargeText text="ZOR" fontWeight="700" color={colors.text.primary} />
+      <ExtraLargeText text="VANE" fontWeight="700" color={colors.text.primary} />
     </View>
   );
 }

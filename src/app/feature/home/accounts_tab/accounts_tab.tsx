@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
@@ -15,13 +16,16 @@ import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 
 import { AccountsTabProvider } from './accounts_tab_provider';
 
-const SWITCH_COLORS = { trackColor: { false: '#767577', true: '#E70079' }, thumbColor: '#FFFFFF' } as const;
+const SWITCH_COLORS = {
+  trackColor: { false: colors.switch.trackOff, true: colors.switch.trackOn },
+  thumbColor: colors.switch.thumb,
+} as const;
 
 /** The round badge of the "Play safely" row, the size of the other rows' pictures. */
 function PlaySafelyBadge() {
   return (
     <View style={styles.badge}>
-      <AppIcon name="lock-clock" size={15} color="#FFFFFF" />
+      <AppIcon name="lock-clock" size={15} color={colors.icon} />
     </View>
   );
 }
@@ -66,7 +70,7 @@ export function AccountsTab() {
             <BigText text={(user?.name ?? '').toUpperCase()} fontWeight="700" testID="accounts.profile.name" />
             <NormalText text={'User ID: ' + (user?.id ?? '')} fontWeight="300" testID="accounts.profile.id" />
           </View>
-          <AppIcon name="chevron-right" size={24} color="#FFFFFF" />
+          <AppIcon name="chevron-right" size={24} color={colors.icon} />
         </Pressable>
         <CustomOptionsCard
           padding={{ horizontal: 20, vertical: 10 }}
@@ -155,7 +159,7 @@ export function AccountsTab() {
           style={styles.logout}
           testID="accounts.logout"
         >
-          <BigText text="Logout" fontWeight="700" color={provider.isLoggingOut ? 'rgba(255,255,255,0.5)' : '#FFFFFF'} />
+          <BigText text="Logout" fontWeight="700" color={provider.isLoggingOut ? colors.text.busy : colors.text.primary} />
         </Pressable>
       </ScrollView>
     </ScaffoldSafeArea>
@@ -166,12 +170,12 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   bird: { width: '100%', height: 160 },
   profile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, minHeight: 44 },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#E70079' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.accent },
   profileText: { flex: 1, marginLeft: 16, gap: 4 },
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider.strong, marginVertical: 8 },
   historyButtons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cardGap: { height: 20 },
-  badge: { width: 22.5, height: 22.5, borderRadius: 11.25, backgroundColor: '#26A69A', alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 22.5, height: 22.5, borderRadius: 11.25, backgroundColor: colors.badge, alignItems: 'center', justifyContent: 'center' },
   logout: { alignSelf: 'center', marginTop: 20, paddingHorizontal: 24, minHeight: 44, justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { FocusNode, unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { useRead } from '@/app/common/registry/provider_registry';
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   content: { alignItems: 'stretch', paddingBottom: 48 },
   heading: { paddingHorizontal: 16, paddingTop: 6 },
   divider: { height: 1, backgroundColor: MyMaterialThemes.lightTheme.primarySwatch.main, marginHorizontal: 16, marginVertical: 8 },
-  panel: { marginHorizontal: 10, marginTop: 6, padding: 10, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  panel: { marginHorizontal: 10, marginTop: 6, padding: 10, borderRadius: 12, backgroundColor: colors.surface.panel },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { useRead } from '@/app/common/registry/provider_registry';
@@ -84,7 +85,7 @@ export function WalletScreen() {
 const styles = StyleSheet.create({
   content: { paddingTop: 10, paddingBottom: 20 },
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider.strong, marginVertical: 8 },
   notes: { marginTop: 16, gap: 4 },
   proceed: { marginTop: 20, marginHorizontal: 20 },
 });

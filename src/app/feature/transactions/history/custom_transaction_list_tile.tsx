@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { BigText, ExtraSmallText, SmallText } from '@/app/common/widgets/text_elements';
 
 import type { HistoryRowView } from './history_row';
-
-/** Amount colours: the lightest red accent for coins going out, the green accent for coins coming in. */
-export const AMOUNT_COLORS = { moneyOut: '#FF8A80', moneyIn: '#69F0AE' } as const;
 
 /** What assistive technology reads for a row: the direction in words, as the colour alone would not tell it. */
 export function transactionRowLabel(row: HistoryRowView): string {
@@ -23,13 +21,13 @@ export function CustomTransactionListTile({ row }: { row: HistoryRowView }) {
           <View style={styles.row}>
             <View style={styles.details}>
               <SmallText text={row.dateLine} fontWeight="700" testID="history.row.date" />
-              <ExtraSmallText text={row.description} color="rgba(255,255,255,0.6)" testID="history.row.description" />
+              <ExtraSmallText text={row.description} color={colors.text.muted} testID="history.row.description" />
             </View>
             <BigText
               text={'₹' + row.amountText}
               fontWeight="700"
               alignment="end"
-              color={row.moneyOut ? AMOUNT_COLORS.moneyOut : AMOUNT_COLORS.moneyIn}
+              color={row.moneyOut ? colors.money.out : colors.money.in}
               testID="history.row.amount"
             />
           </View>

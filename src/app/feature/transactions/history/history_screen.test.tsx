@@ -6,6 +6,7 @@ import Constants from 'expo-constants';
 
 import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
 import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
+import { colors } from '@/app/common/constants/app_theme';
 import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { appRegistry } from '@/app/feature/app/providers';
@@ -16,7 +17,6 @@ import { TransactionsScreen } from '@/app/feature/transactions/transactions/tran
 import { WithdrawScreen } from '@/app/feature/transactions/withdraw/withdraw_screen';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { AMOUNT_COLORS } from './custom_transaction_list_tile';
 import { HistoryTexts } from './history_screen_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
@@ -107,19 +107,14 @@ describe('a history page', () => {
   });
 
   it.each([
-    ['deposits', () => <DepositScreen />, [AMOUNT_COLORS.moneyIn, AMOUNT_COLORS.moneyIn], ['credit', 'credit']],
-    ['withdrawals', () => <WithdrawScreen />, [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyOut], ['debit', 'debit']],
-    [
-      'all transactions',
-      () => <TransactionsScreen title="transactions" />,
-      [AMOUNT_COLORS.moneyOut, AMOUNT_COLORS.moneyIn],
-      ['debit', 'credit'],
-    ],
-  ])('colours the rows of the %s page by direction and names it in words', async (_name, page, colors, directions) => {
+    ['deposits', () => <DepositScreen />, [colors.money.in, colors.money.in], ['credit', 'credit']],
+    ['withdrawals', () => <WithdrawScreen />, [colors.money.out, colors.money.out], ['debit', 'debit']],
+    ['all transactions', () => <TransactionsScreen title="transactions" />, [colors.money.out, colors.money.in], ['debit', 'credit']],
+  ])('colours the rows of the %s page by direction and names it in words', async (_name, page, rowColors, directions) => {
     answer = listOf(row({ id: '1', sender_id: '7' }), row({ id: '2', sender_id: '1', receiver_id: '7' }));
     show(page());
     await waitFor(() => expect(screen.getAllByTestId('history.row')).toHaveLength(2));
-    expect(amountColors()).toEqual(colors);
+    expect(amountColors()).toEqual(rowColors);
     expect(screen.getAllByTestId('history.row').map((tile) => String(tile.props.accessibilityLabel).split(', ')[0])).toEqual(directions);
   });
 

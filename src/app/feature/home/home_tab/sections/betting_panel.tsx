@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { interFamily } from '@/app/common/constants/app_theme';
+import { colors, interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
 import { unfocusKeyboard, type FocusNode } from '@/app/common/helpers/focus_node';
@@ -77,7 +77,7 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
             inputFormatters={AMOUNT_FORMATTERS}
             keyboardType="numeric"
             placeholder="Enter Bet"
-            placeholderTextColor="#FFFFFF"
+            placeholderTextColor={colors.text.primary}
             editable={!freezeBets}
             returnKeyType="done"
             onSubmitEditing={freezeBets ? undefined : placeBet}
@@ -103,7 +103,7 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
           aria-disabled={freezeBets}
           testID="game.place_bet"
         >
-          <AppIcon name="north-east" size={22} color="#FFFFFF" />
+          <AppIcon name="north-east" size={22} color={colors.icon} />
         </Pressable>
       </View>
     </View>
@@ -116,7 +116,7 @@ function BettingClosedLine() {
   if (!freezeBets) return null;
   return (
     <View style={styles.closedLine} accessibilityLiveRegion="polite">
-      <AppIcon name="lock-clock" size={16} color="#FFFFFF" />
+      <AppIcon name="lock-clock" size={16} color={colors.icon} />
       <NormalText text={BETTING_CLOSED} testID="game.betting_closed" />
     </View>
   );
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: colors.surface.input,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   amountInput: {
     flex: 1,
     minWidth: 0,
-    color: '#FFFFFF',
+    color: colors.text.primary,
     fontSize: 16,
     fontFamily: interFamily('700'),
     paddingVertical: 8,
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 10,
     borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.surface.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { NormalText } from '@/app/common/widgets/text_elements';
 
@@ -80,9 +81,9 @@ export function ConnectionIndicator() {
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8 },
   text: { flexShrink: 1, minWidth: 0 },
-  unreachable: { backgroundColor: '#8A1C1C' },
-  back: { backgroundColor: '#1B5E20' },
+  unreachable: { backgroundColor: colors.connection.lostBackground },
+  back: { backgroundColor: colors.connection.backBackground },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  dotUnreachable: { backgroundColor: '#FFB4A9' },
-  dotBack: { backgroundColor: '#69F0AE' },
+  dotUnreachable: { backgroundColor: colors.connection.lostDot },
+  dotBack: { backgroundColor: colors.connection.backDot },
 });

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { fairVerdictColor } from '@/app/common/constants/app_theme';
 import { useRead, useSelect } from '@/app/common/registry/provider_registry';
 import { SmallText } from '@/app/common/widgets/text_elements';
 import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
-import { FAIR_COLORS } from '@/app/feature/fairness/fairness_screen';
 
 import { HomeTabProvider } from '../home_tab_provider';
 
@@ -24,7 +24,7 @@ export function FairMark() {
       accessibilityHint="Opens the fairness check of this period"
       testID={check.verified ? 'game.fair.verified' : 'game.fair.warning'}
     >
-      <SmallText text={text} color={FAIR_COLORS[`${check.verified}`]} alignment="center" maxLines={3} />
+      <SmallText text={text} color={fairVerdictColor(check.verified)} alignment="center" maxLines={3} />
     </Pressable>
   );
 }

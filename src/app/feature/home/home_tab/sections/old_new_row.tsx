@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { NormalText } from '@/app/common/widgets/text_elements';
 
@@ -10,12 +11,12 @@ export function OldNewRow() {
   return (
     <View style={styles.row}>
       <Pressable onPress={doNothing} style={styles.button} accessibilityRole="button" testID="game.old">
-        <AppIcon name="arrow-back" size={18} color="#FFFFFF" />
+        <AppIcon name="arrow-back" size={18} color={colors.icon} />
         <NormalText text="Old" fontWeight="bold" />
       </Pressable>
       <Pressable onPress={doNothing} style={styles.button} accessibilityRole="button" testID="game.new">
         <NormalText text="New" fontWeight="bold" />
-        <AppIcon name="arrow-forward" size={18} color="#FFFFFF" />
+        <AppIcon name="arrow-forward" size={18} color={colors.icon} />
       </Pressable>
     </View>
   );

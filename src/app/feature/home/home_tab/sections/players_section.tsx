@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { BigText } from '@/app/common/widgets/text_elements';
 import type { JsonMap } from '@/app/models/json_fields';
@@ -34,5 +35,5 @@ export function PlayersSection() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#2ECC40' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.live },
 });

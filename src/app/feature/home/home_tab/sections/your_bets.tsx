@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { useSelect } from '@/app/common/registry/provider_registry';
@@ -120,7 +120,7 @@ function YourBetsDataRow({ betAmount, planetNumber, user }: { betAmount: string;
 }
 
 const styles = StyleSheet.create({
-  header: { paddingVertical: 10, backgroundColor: 'rgba(0, 0, 0, 0.35)', borderRadius: 8, marginTop: 14, justifyContent: 'center' },
+  header: { paddingVertical: 10, backgroundColor: colors.surface.header, borderRadius: 8, marginTop: 14, justifyContent: 'center' },
   // At the bar's end, out of the flow, so "Your Bets" stays centred.
   history: { position: 'absolute', right: 0, top: 0, bottom: 0, paddingHorizontal: 12, justifyContent: 'center', minWidth: 44 },
   area: { height: BETS_AREA_HEIGHT },
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   cell: { paddingHorizontal: 4, justifyContent: 'center' },
   player: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  avatar: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#9E9E9E' },
+  avatar: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.avatarPlaceholder },
   playerName: { flexShrink: 1 },
   planet: { width: 28, height: 28, borderRadius: 14 },
   amount: { flexDirection: 'row', alignItems: 'center', gap: 4 },
