@@ -2,6 +2,7 @@ import { BackgroundMusicManager, SoundEffectManager } from '@/app/common/helpers
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
+import { signOutLocally, type GameSession } from '@/app/common/helpers/local_sign_out';
 import { showToast } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { type UserModel, UserCredentialsModel } from '@/app/models/auth_models';
@@ -17,8 +18,6 @@ import {
   SessionKeys,
   type SessionStore,
 } from '@/services/local_db_services/nosql_services';
-
-import { signOutLocally, type GameSession } from './local_sign_out';
 
 export const AccountsTabTexts = {
   noInternet: 'Unable to logout. Internet not connected',

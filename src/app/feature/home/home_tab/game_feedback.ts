@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { showToast } from '@/app/common/widgets/toast';
 import { showWinToast } from '@/app/common/widgets/win_toast';
+import type { JsonMap } from '@/app/models/json_fields';
 import { ConnectionManager } from '@/services/connection_manager';
 
 import { BetMessages } from './betting';
@@ -16,6 +17,13 @@ import { BetMessages } from './betting';
 /** Shows a message toast; never waited for, never fails. */
 export function showGameMessage(message: string): void {
   void showToast(message);
+}
+
+/** Shows a bet status's message, every one, refusals included; a status without one is only logged. */
+export function showBetStatusMessage(item: JsonMap): void {
+  const message = item.message;
+  if (typeof message === 'string' || typeof message === 'number') showGameMessage(String(message));
+  else devLog('Bet status without a message to show');
 }
 
 /**

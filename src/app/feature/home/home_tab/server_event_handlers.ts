@@ -5,12 +5,19 @@ import type { JsonMap } from '@/app/models/json_fields';
 import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
+import type { FairnessNotes } from './fairness_notes';
 import { payoutText, showGameMessage } from './game_feedback';
+import { periodIdOf } from './period_bets';
+import type { PeriodBooks } from './period_books';
 import type { RoomHandlerTable } from './room_subscriptions';
-import { parseResult } from './round_clock';
+import { parseResult, readTimer } from './round_clock';
+import type { RoundOutcome } from './round_outcome';
 import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, refundPayload, timerPayload } from './server_event_payloads';
 
-/** The part of the game controller that the server's events change (`HomeTabProvider`). */
+/**
+ * What the server's events change in the game controller (`HomeTabProvider`): the streams the
+ * screen draws, the player's credentials, and the two operations the screen and the tests also use.
+ */
 export interface RoomEventTarget {
   readonly periodStreamController: BroadcastStream<JsonMap | null>;
   readonly timerStreamController: BroadcastStream<JsonMap>;
@@ -20,67 +27,67 @@ export interface RoomEventTarget {
   readonly lastResultsStreamController: BroadcastStream<string>;
   readonly storage: SessionStore;
   readonly userCredentials: UserCredentialsModel | null;
-  didPlayerWin: boolean | null;
-  winPayout: string | null;
-  winningNumber: number;
   notePeriodRecord(record: JsonMap | null): void;
-  noteTimerArrival(item: JsonMap): void;
-  checkFairness(payload: JsonMap, planet: number | null): void;
   processBetStatus(item: JsonMap): void;
-  adoptRoomTotals(item: JsonMap): void;
-  winningsOn(planet: number): string | null;
-  countWin(payout: string): void;
-  hideAnimation(): void;
   notifyListeners(): void;
+}
+
+/** The controller's parts that the server's events change directly. */
+export interface RoomEventParts {
+  /** The period's books: the totals the room reports on entry, and the payout of a win that names none. */
+  readonly books: PeriodBooks;
+  /** The round's outcome: each result. */
+  readonly outcome: RoundOutcome;
+  /** The fairness notes: the order of timers, and each period revealed. */
+  readonly fair: FairnessNotes;
 }
 
 /**
  * What the game controller does with each server event, in the order the handlers are attached.
  * Each checks its payload's shape first (a wrong one throws, and the guard drops it with a log
- * line), then either passes it to a stream or changes the controller and notifies.
+ * line), then passes it to a stream, or changes the controller or one of its parts.
  */
-export function serverEventHandlers(c: RoomEventTarget): RoomHandlerTable {
+export function serverEventHandlers(c: RoomEventTarget, parts: RoomEventParts): RoomHandlerTable {
   const on = RoomEvents.fromServer;
   return [
     [on.getFastParityEvent, (p) => takePeriod(c, periodPayload(p))],
     [on.userCurrentBalance, (p) => takeBalance(c, coinBalancePayload(p))],
-    [on.enteredRoom, (p) => takeEnteredRoom(c, mapPayload(p))],
-    [on.syncTimer, (p) => takeTimer(c, timerPayload(p))],
+    [on.enteredRoom, (p) => takeEnteredRoom(c, parts, mapPayload(p))],
+    [on.syncTimer, (p) => takeTimer(c, parts, timerPayload(p))],
     [on.onlinePlayers, (p) => c.playersOnlineStreamController.add(mapPayload(p))],
     [on.lastResults, (p) => c.lastResultsStreamController.add(lastResultsPayload(p))],
-    [on.result, (p) => takeResult(c, p)],
+    [on.result, (p) => takeResult(c, parts, p)],
     [on.betStatus, (p) => takeBetStatus(c, mapPayload(p))],
-    [on.refund, (p) => takeRefund(c, p)],
+    [on.refund, (p) => takeRefund(c, parts, p)],
   ];
 }
 
-function takePeriod(c: RoomEventTarget, record: Record<string, unknown> | null): void {
+function takePeriod(c: RoomEventTarget, record: JsonMap | null): void {
   c.notePeriodRecord(record);
   c.periodStreamController.add(record);
 }
 
 // Each answer settles its bet as it arrives, in order: a screen that draws only the latest item of a
 // burst (or is not shown at all) would pair answers with the wrong bets.
-function takeBetStatus(c: RoomEventTarget, item: Record<string, unknown>): void {
+function takeBetStatus(c: RoomEventTarget, item: JsonMap): void {
   c.processBetStatus(item);
   c.fastParityBetStatusStreamController.add(item);
 }
 
-function takeEnteredRoom(c: RoomEventTarget, item: Record<string, unknown>): void {
+// An answer that tells the accepted totals of the running period makes them the books; stakes the
+// app did not place itself mean nobody can tell when they were placed.
+function takeEnteredRoom(c: RoomEventTarget, { books, fair }: RoomEventParts, item: JsonMap): void {
   devLog('fastparity_entered_room: ', item);
-  c.adoptRoomTotals(item);
+  const adopted = books.adoptRoomTotals(item);
+  if (adopted?.staked) fair.stakes(adopted.periodId);
   c.enteredRoomStreamController.add(item);
 }
 
-function takeTimer(c: RoomEventTarget, item: JsonMap): void {
-  c.noteTimerArrival(item);
+// The fairness check needs the order of events, so it sees the timer before the stream passes it on.
+function takeTimer(c: RoomEventTarget, { fair }: RoomEventParts, item: JsonMap): void {
+  const reading = readTimer(item);
+  if (reading.kind === 'value') fair.timer(reading.timer, periodIdOf(item));
   c.timerStreamController.add(item);
-}
-
-// A void period's notice reveals its secret too (it has no result to carry it).
-function takeRefund(c: RoomEventTarget, payload: unknown): void {
-  showGameMessage(refundPayload(payload));
-  if ((payload as JsonMap).void === true) c.checkFairness(payload as JsonMap, null);
 }
 
 function takeBalance(c: RoomEventTarget, coinBalance: string): void {
@@ -91,19 +98,21 @@ function takeBalance(c: RoomEventTarget, coinBalance: string): void {
   void c.storage.write(SessionKeys.userCredentialsModel, credentials);
 }
 
-function takeResult(c: RoomEventTarget, payload: unknown): void {
+function takeResult(c: RoomEventTarget, parts: RoomEventParts, payload: unknown): void {
   devLog('Connected fastparity_result: ', payload);
   const result = parseResult(payload);
-  if (result.isWin !== undefined) {
-    c.didPlayerWin = result.isWin;
-    // The amount belongs to the outcome it came with: a loss shows none. A win whose result names
-    // no payout shows what the stake held on the winner pays.
-    c.winPayout = result.isWin ? (payoutText((payload as Record<string, unknown>).payout) ?? c.winningsOn(result.winningNumber)) : null;
-    if (c.winPayout !== null) c.countWin(c.winPayout);
-  }
-  c.winningNumber = result.winningNumber;
-  devLog('Winning number: ', (payload as Record<string, unknown>).result);
-  c.notifyListeners();
-  c.hideAnimation();
-  c.checkFairness(payload as JsonMap, result.winningNumber);
+  devLog('Winning number: ', (payload as JsonMap).result);
+  // A win whose result names no payout shows what the stake held on the winner pays.
+  parts.outcome.show(result, payoutText((payload as JsonMap).payout), (planet) => parts.books.winningsOn(planet));
+  checkFairness(c, parts, payload as JsonMap, result.winningNumber);
+}
+
+// A void period's notice reveals its secret too (it has no result to carry it).
+function takeRefund(c: RoomEventTarget, parts: RoomEventParts, payload: unknown): void {
+  showGameMessage(refundPayload(payload));
+  if ((payload as JsonMap).void === true) checkFairness(c, parts, payload as JsonMap, null);
+}
+
+function checkFairness(c: RoomEventTarget, { fair }: RoomEventParts, payload: JsonMap, planet: number | null): void {
+  if (fair.checkRevealed(payload, planet)) c.notifyListeners();
 }

@@ -1,0 +1,102 @@
+import type { Socket } from 'socket.io-client';
+
+import { devLog } from '@/app/common/helpers/dev_log';
+import type { UserCredentialsModel } from '@/app/models/auth_models';
+import { SocketService, type GameConnectionState } from '@/app/sockets/socket_service_singleton';
+import { RoomEvents } from '@/protocol/room_events';
+
+import { RoomSubscriptions, type RoomHandler, type RoomHandlerTable } from './room_subscriptions';
+
+/**
+ * The player's presence in the game room over the one realtime connection: entering it (the
+ * opening emits and the room's handlers, once per socket object), entering it again after a
+ * reconnection the server could not recover, the emits of the game, and leaving.
+ */
+export class RoomPresence {
+  private readonly _room = new RoomSubscriptions();
+
+  /** `credentials` gives the player's credentials at the moment the room is entered. */
+  constructor(private readonly _credentials: () => UserCredentialsModel | null) {}
+
+  /** The one realtime connection. */
+  get socketService(): SocketService {
+    return SocketService.instance;
+  }
+
+  /** The game connection's state now. */
+  get connectionState(): GameConnectionState {
+    return this.socketService.connectionState;
+  }
+
+  /** The socket of the connection, or null when none is open. */
+  currentSocket(): Socket | null {
+    return this.socketService.hasSocket ? this.socketService.socket : null;
+  }
+
+  /**
+   * The connection's socket, opened when there is none: a player let in offline by the splash has
+   * no connection yet, and the game starts (with the opening emits held until then) once the
+   * network is back.
+   */
+  async connect(): Promise<Socket> {
+    if (!this.socketService.hasSocket) await this.socketService.createSocketConnection();
+    return this.socketService.socket;
+  }
+
+  /**
+   * Enters the room on `socket`: the opening emits, then `handlers` (unless this socket holds them
+   * already). `onReentry` runs before the opening emits are sent again after a reconnection.
+   */
+  enter(socket: Socket, handlers: RoomHandlerTable, onReentry: () => void): void {
+    this._openingEmits(socket);
+    this._room.attach(socket, [...handlers, ['connect', this._reenterOnReconnection(socket, onReentry)]]);
+  }
+
+  /** Sends an event without a payload, or logs that there is no connection to send it on. */
+  emit(event: string): void {
+    const socket = this.currentSocket();
+    if (socket) socket.emit(event);
+    else devLog('No realtime connection for ', event);
+  }
+
+  /** Sends the period's `FP_Bets` texts with the player's credentials. */
+  sendBet(socket: Socket, credentials: UserCredentialsModel, bets: string[]): void {
+    socket.emit(RoomEvents.fromClient.bet, { username: credentials.username, password: credentials.password, FP_Bets: bets });
+  }
+
+  /** Tells the room the player leaves ("exist" is the protocol's spelling). */
+  sendLeave(): void {
+    devLog('exiting room');
+    this.emit(RoomEvents.fromClient.existRoom);
+  }
+
+  /** Leaves the room: says so, takes the handlers off and ends the realtime connection. */
+  leave(): void {
+    this.sendLeave();
+    this._room.detach();
+    this.socketService.disposeSocket();
+  }
+
+  private _openingEmits(socket: Socket): void {
+    const credentials = this._credentials()!;
+    socket.emit(RoomEvents.fromClient.getFastParityEvent);
+    socket.emit(RoomEvents.fromClient.enterRoom, { username: credentials.username, password: credentials.password });
+    socket.emit(RoomEvents.fromClient.lastResults);
+  }
+
+  // A server that could not recover a dropped connection (it restarted, or the drop outlasted its
+  // recovery window) no longer counts it in the room, and would send it no timer again: such a
+  // reconnection sends the opening emits once more. The first connection needs none: they were
+  // sent already, or are held until it opens.
+  private _reenterOnReconnection(socket: Socket, onReentry: () => void): RoomHandler {
+    let connectedBefore = socket.connected;
+    return () => {
+      if (connectedBefore && !socket.recovered) {
+        devLog('Reconnected without the room: entering it again');
+        onReentry();
+        this._openingEmits(socket);
+      }
+      connectedBefore = true;
+    };
+  }
+}
