@@ -1,5 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
+
+const localRules = require('./lint/local_rules.cjs');
+
+/** Tests and their harnesses: long tables of cases are how they read best. */
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'server/src/test_support/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,6 +36,19 @@ module.exports = defineConfig([
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+    },
+  },
+  {
+    // Screens and widgets: colours from the theme, styles in a style sheet, touchables a screen reader can use.
+    files: ['src/app/**/*.tsx'],
+    ignores: TEST_FILES,
+    plugins: { 'react-native': reactNative, zorvane: localRules },
+    rules: {
+      'react-native/no-color-literals': 'error',
+      'react-native/no-inline-styles': 'error',
+      'zorvane/no-colour-strings': 'error',
+      'zorvane/touchable-has-role': 'error',
+      'zorvane/touchable-has-label': 'error',
     },
   },
 ]);

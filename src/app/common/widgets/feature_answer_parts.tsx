@@ -26,7 +26,7 @@ export function FeatureAnswerNote({
   if (kind === 'loading') {
     return (
       <View style={styles.frame}>
-        <Shimmer style={{ height: 20, width: Math.max(width - 50, 0) }} testID={`${testID}.loading`} />
+        <Shimmer style={[styles.bar, { width: Math.max(width - 50, 0) }]} testID={`${testID}.loading`} />
       </View>
     );
   }
@@ -50,4 +50,5 @@ export function FeatureAnswerNote({
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, gap: 16 },
   retry: { alignSelf: 'stretch' },
+  bar: { height: 20 },
 });

@@ -7,11 +7,12 @@ export function TransactionLoading() {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.frame}>
-      <Shimmer style={{ height: 20, width: Math.max(width - 50, 0) }} testID="history.loading" />
+      <Shimmer style={[styles.bar, { width: Math.max(width - 50, 0) }]} testID="history.loading" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center' },
+  bar: { height: 20 },
 });
