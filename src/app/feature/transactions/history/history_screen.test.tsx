@@ -178,7 +178,10 @@ describe('a history page after a change of player', () => {
     expect(screen.queryByText('Deposit for asha@example.com')).not.toBeOnTheScreen();
     expect(screen.getByTestId('history.balance')).toHaveTextContent(' 40');
     if (online) await screen.findByText('Deposit for ravi@example.com');
-    else await act(async () => expect(await registry.get(DepositScreenProvider).getTransactions()).toBe(HistoryTexts.noInternet));
+    else
+      await act(async () =>
+        expect(await registry.get(DepositScreenProvider).getTransactions()).toStrictEqual({ ok: false, message: HistoryTexts.noInternet }),
+      );
     expect(screen.queryByText('Deposit for asha@example.com')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('history.loading') !== null).toBe(!online);
   });
