@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { EndPoints } from '@/app/common/helpers/endpoints';
-import { readFeatureAnswer } from '@/app/common/helpers/feature_answer';
+import { type FeatureAnswer, readFeatureAnswer } from '@/app/common/helpers/feature_answer';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { signOutLocally, type GameSession } from '@/app/common/helpers/local_sign_out';
 import { whenSignedOut } from '@/app/common/helpers/session_end';
@@ -51,7 +51,14 @@ export interface ExclusionContext {
   gameSession: GameSession;
 }
 
-type Outcome = { kind: 'ok'; state: ProtectionState; message: string } | { kind: 'notOffered' } | { kind: 'refused'; message: string };
+/** A change the server took: the state it now holds, and its word on the change. */
+interface Applied {
+  state: ProtectionState;
+  message: string;
+}
+
+/** One call's answer, as any page with one call's answer reads it; never 'loading', as it has come. */
+type CallAnswer = Exclude<FeatureAnswer<Applied>, { kind: 'loading' }>;
 
 function messageOf(body: unknown): string {
   return isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
@@ -104,8 +111,8 @@ export class PlaySafelyProvider extends ChangeNotifier {
     this.notifyListeners();
     const outcome = await this._call(EndPoints.protection, {});
     if (load !== this._loadsStarted || this.isDisposed) return;
-    if (outcome.kind === 'ok') {
-      this.state = outcome.state;
+    if (outcome.kind === 'ready') {
+      this.state = outcome.value.state;
       this.phase = 'ready';
     } else if (outcome.kind === 'notOffered') {
       this.phase = 'notOffered';
@@ -152,7 +159,7 @@ export class PlaySafelyProvider extends ChangeNotifier {
     }
     this.exclusionRequest = null;
     const outcome = await this._whileBusy('exclusion', () => this._call(EndPoints.protectionExclude, { kind: request.exclusion.kind }));
-    if (outcome.kind === 'ok') this._signOut(outcome.message, context);
+    if (outcome.kind === 'ready') this._signOut(outcome.value.message, context);
   }
 
   override dispose(): void {
@@ -174,23 +181,23 @@ export class PlaySafelyProvider extends ChangeNotifier {
   private async _change(section: Section, endPoint: string, body: Record<string, string>): Promise<boolean> {
     if (this.busySection !== null || this.phase !== 'ready') return false;
     const outcome = await this._whileBusy(section, () => this._call(endPoint, body));
-    return outcome.kind === 'ok';
+    return outcome.kind === 'ready';
   }
 
-  private async _whileBusy(section: Section, call: () => Promise<Outcome>): Promise<Outcome> {
+  private async _whileBusy(section: Section, call: () => Promise<CallAnswer>): Promise<CallAnswer> {
     unfocusKeyboard();
     this.busySection = section;
     this.notices = { ...this.notices, [section]: undefined };
     this.notifyListeners();
-    let outcome: Outcome;
+    let outcome: CallAnswer;
     try {
       outcome = await call();
     } finally {
       this.busySection = null;
     }
-    if (outcome.kind === 'ok') {
-      this.state = outcome.state;
-      this.notices = { ...this.notices, [section]: { text: outcome.message, ok: true } };
+    if (outcome.kind === 'ready') {
+      this.state = outcome.value.state;
+      this.notices = { ...this.notices, [section]: { text: outcome.value.message, ok: true } };
     } else if (outcome.kind === 'notOffered') {
       this.phase = 'notOffered';
     } else {
@@ -200,10 +207,10 @@ export class PlaySafelyProvider extends ChangeNotifier {
     return outcome;
   }
 
-  private async _call(endPoint: string, body: Record<string, string>): Promise<Outcome> {
+  private async _call(endPoint: string, body: Record<string, string>): Promise<CallAnswer> {
     const credentials = this._credentials;
-    if (!credentials?.isLoggedIn) return { kind: 'refused', message: PlaySafelyTexts.notLoaded };
-    if (!(await ConnectionManager.isConnected())) return { kind: 'refused', message: PlaySafelyTexts.noInternet };
+    if (!credentials?.isLoggedIn) return { kind: 'failed', message: PlaySafelyTexts.notLoaded };
+    if (!(await ConnectionManager.isConnected())) return { kind: 'failed', message: PlaySafelyTexts.noInternet };
     const result = await APIServices.postMultiPart({
       body,
       endPoint,
@@ -212,8 +219,8 @@ export class PlaySafelyProvider extends ChangeNotifier {
       password: credentials.password,
     });
     const answer = readFeatureAnswer(result, readProtectionState, 'Protection state');
-    if (answer.kind === 'ready') return { kind: 'ok', state: answer.value, message: messageOf(result.responseBody) };
-    if (answer.kind === 'failed') return { kind: 'refused', message: answer.message };
+    if (answer.kind === 'ready') return { kind: 'ready', value: { state: answer.value, message: messageOf(result.responseBody) } };
+    if (answer.kind === 'failed') return answer;
     return { kind: 'notOffered' };
   }
 
