@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
+import { TransientTimer } from '@/app/common/helpers/transient_timer';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { NormalText } from '@/app/common/widgets/text_elements';
 
@@ -15,6 +16,7 @@ export const ConnectionTexts = {
 
 /** How long "Connected" stays after the connection came back. */
 export const BACK_NOTICE_MS = 3000;
+const backNotice = new TransientTimer(BACK_NOTICE_MS);
 
 type Shown = 'hidden' | 'unreachable' | 'back';
 
@@ -52,12 +54,11 @@ export function ConnectionIndicator() {
 
   useEffect(() => {
     if (shown !== 'back') return undefined;
-    const timer = setTimeout(() => {
+    return backNotice.start(() => {
       if (onScreen.current !== 'back') return;
       onScreen.current = 'hidden';
       setShown('hidden');
-    }, BACK_NOTICE_MS);
-    return () => clearTimeout(timer);
+    });
   }, [shown]);
 
   if (shown === 'hidden') return null;
