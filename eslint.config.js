@@ -51,4 +51,13 @@ module.exports = defineConfig([
       'zorvane/touchable-has-label': 'error',
     },
   },
+  {
+    // Product code stays in short files and short functions.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'max-lines': ['error', { max: 300, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 /**
  * The lint rules of eslint.config.js that keep screens on theme colours and style sheets, keep
- * touchables usable with a screen reader: each small source below
+ * touchables usable with a screen reader and keep product files short: each small source below
  * breaks one of them on a known line (or keeps to it, or sits where the rule does not apply), and
  * the test checks ESLint reports exactly those breaks. `npm run lint` runs the same config.
  */
@@ -16,6 +16,8 @@ const RULES = new Set([
   'zorvane/no-colour-strings',
   'zorvane/touchable-has-role',
   'zorvane/touchable-has-label',
+  'max-lines',
+  'max-lines-per-function',
 ]);
 
 interface Source {
@@ -29,6 +31,7 @@ interface Linted {
 }
 
 const lines = (...rows: string[]) => rows.join('\n') + '\n';
+const statements = (count: number, indent = '') => Array.from({ length: count }, (_, i) => `${indent}export const v${i} = ${i};`);
 
 const SCREEN = 'src/app/feature/shop/shop_screen.tsx';
 
@@ -110,6 +113,32 @@ const CASES: { name: string; source: Source; expected: string[] }[] = [
   {
     name: 'colours where they are defined: the theme',
     source: { filePath: 'src/app/common/constants/app_colors.ts', code: lines("export const palette = { white: '#FFFFFF' };") },
+    expected: [],
+  },
+  {
+    name: 'a product file of 301 lines',
+    source: { filePath: 'src/services/long_service.ts', code: lines(...statements(301)) },
+    expected: ['max-lines:301'],
+  },
+  {
+    name: 'a backend function of 81 lines',
+    source: {
+      filePath: 'server/src/rest/long_route.ts',
+      code: lines('export function handle(): number {', ...statements(78, '  ').map((s) => s.replace('export ', '')), '  return v0;', '}'),
+    },
+    expected: ['max-lines-per-function:1'],
+  },
+  {
+    name: 'blank lines and comments, which the size rules do not count',
+    source: {
+      filePath: 'src/services/commented_service.ts',
+      code: lines(...statements(300).flatMap((s) => ['// why this constant', s, ''])),
+    },
+    expected: [],
+  },
+  {
+    name: 'a long test, where the size rules do not apply',
+    source: { filePath: 'src/services/long_service.test.ts', code: lines(...statements(301)) },
     expected: [],
   },
 ];

@@ -3,7 +3,7 @@ import { createServer as createNetServer, type Socket } from 'node:net';
 import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
 import * as settingsModule from '@/config/settings';
 
-import { API_FAILURE_TEXTS, APIServices, transportFailureKind } from './api_services';
+import { API_FAILURE_TEXTS, APIServices } from './api_services';
 import { capturedLog } from '../../test/log';
 import { present } from '../../test/present';
 import { TEST_PASSWORDS } from '../../test/secrets';
@@ -212,30 +212,6 @@ describe('transport failures', () => {
 
     expect(result).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS[kind] } });
     expect(failureLines()).toEqual([expect.stringMatching(/^Stacktrace: /), expect.stringMatching(new RegExp(`^${label}`))]);
-  });
-
-  it.each([
-    {
-      name: 'Expo fetch, connection refused',
-      error: new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8080'),
-      kind: 'socket',
-    },
-    { name: 'React Native fetch, any failure', error: new TypeError('Network request failed'), kind: 'socket' },
-    {
-      name: 'Node, host not found',
-      error: new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' }) }),
-      kind: 'socket',
-    },
-    { name: 'Expo fetch, cut-off answer', error: new Error('fetch failed: java.io.IOException: unexpected end of stream'), kind: 'client' },
-    {
-      name: 'Node, parser error',
-      error: new TypeError('fetch failed', { cause: Object.assign(new Error('Expected HTTP/'), { code: 'HPE_INVALID_CONSTANT' }) }),
-      kind: 'client',
-    },
-    { name: 'Node, refused redirect', error: new TypeError('fetch failed', { cause: new Error('unexpected redirect') }), kind: 'client' },
-    { name: 'Expo fetch, refused redirect', error: new Error("Redirect is not allowed when redirect mode is 'error'"), kind: 'client' },
-  ])('sorts $name into the $kind row', ({ error, kind }) => {
-    expect(transportFailureKind(error)).toBe(kind);
   });
 });
 

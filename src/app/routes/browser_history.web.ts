@@ -38,115 +38,136 @@ const TRAVERSAL_LIMIT_MS = 1000;
  * close gets an entry of its own while it is open (`useBrowserBack`).
  */
 export function attachBrowserHistory(ref: Ref): () => void {
-  const run = Math.random().toString(36).slice(2);
+  const history = new StackHistory(ref, Math.random().toString(36).slice(2));
+  window.history.replaceState(history.mark(0), '');
+  window.addEventListener('popstate', history.onPopState);
+  const stopListening = ref.addListener('state', history.schedule);
+  holdBackEntry = history.hold;
+  return () => {
+    holdBackEntry = null;
+    window.removeEventListener('popstate', history.onPopState);
+    stopListening();
+  };
+}
+
+/** The browser history entries of one start of the app, kept in line with the root stack. */
+class StackHistory {
   // The route keys the app's entries stand for, from the first entry up; `position` is the entry shown.
-  let entries = stackKeys(ref);
-  let position = 0;
-  let traversalDone: (() => void) | null = null;
-  let overlay: Overlay | null = null;
-  let queue = Promise.resolve();
+  private entries: string[];
+  private position = 0;
+  private traversalDone: (() => void) | null = null;
+  private overlay: Overlay | null = null;
+  private queue = Promise.resolve();
 
-  const mark = (depth: number): object => {
+  constructor(
+    private readonly ref: Ref,
+    private readonly run: string,
+  ) {
+    this.entries = stackKeys(ref);
+  }
+
+  /** The state of an entry at `depth`, keeping what else the browser stored there. */
+  mark(depth: number): object {
     const current: unknown = window.history.state;
-    return { ...(typeof current === 'object' && current !== null ? current : {}), [MARK_KEY]: { run, depth } satisfies EntryMark };
-  };
-  const markOf = (state: unknown): EntryMark | undefined => {
-    const entry = (state as Record<string, EntryMark | undefined> | null)?.[MARK_KEY];
-    return entry?.run === run && typeof entry.depth === 'number' ? entry : undefined;
-  };
+    const mark: EntryMark = { run: this.run, depth };
+    return { ...(typeof current === 'object' && current !== null ? current : {}), [MARK_KEY]: mark };
+  }
 
-  const traverse = (delta: number) =>
-    new Promise<void>((resolve) => {
+  private markOf(state: unknown): EntryMark | undefined {
+    const entry = (state as Record<string, EntryMark | undefined> | null)?.[MARK_KEY];
+    return entry?.run === this.run && typeof entry.depth === 'number' ? entry : undefined;
+  }
+
+  private traverse(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
-        traversalDone = null;
+        this.traversalDone = null;
         resolve();
       }, TRAVERSAL_LIMIT_MS);
-      traversalDone = () => {
+      this.traversalDone = () => {
         clearTimeout(timer);
         resolve();
       };
       window.history.go(delta);
     });
+  }
 
   // Brings the history in line with the stack: back to the last entry whose page is still
   // there, then one new entry per page above it.
-  const sync = async () => {
-    const keys = stackKeys(ref);
+  private async sync(): Promise<void> {
+    const keys = stackKeys(this.ref);
     if (keys.length === 0) return;
     let common = 0;
-    while (common < keys.length && common < entries.length && keys[common] === entries[common]) common++;
-    const unchanged = common === keys.length && common === entries.length;
-    if (overlay && unchanged && position === overlay.depth) return;
+    while (common < keys.length && common < this.entries.length && keys[common] === this.entries[common]) common++;
+    const unchanged = common === keys.length && common === this.entries.length;
+    if (this.overlay && unchanged && this.position === this.overlay.depth) return;
     // A page change takes the sheet's entry with it; the sheet goes with its page.
-    overlay = null;
-    const keep = Math.min(common === 0 ? 0 : common - 1, position);
-    if (position > keep) await traverse(keep - position);
-    if (common === 0) window.history.replaceState(mark(0), '');
-    for (let depth = keep + 1; depth < keys.length; depth++) window.history.pushState(mark(depth), '');
-    entries = keys;
-    position = keys.length - 1;
-  };
-  const schedule = () => {
-    queue = queue.then(sync).catch((error: unknown) => devLog('Browser history not updated: ', error));
+    this.overlay = null;
+    const keep = Math.min(common === 0 ? 0 : common - 1, this.position);
+    if (this.position > keep) await this.traverse(keep - this.position);
+    if (common === 0) window.history.replaceState(this.mark(0), '');
+    for (let depth = keep + 1; depth < keys.length; depth++) window.history.pushState(this.mark(depth), '');
+    this.entries = keys;
+    this.position = keys.length - 1;
+  }
+
+  readonly schedule = () => {
+    this.queue = this.queue.then(() => this.sync()).catch((error: unknown) => devLog('Browser history not updated: ', error));
   };
 
-  const onPopState = (event: PopStateEvent) => {
-    const entry = markOf(event.state);
-    if (traversalDone) {
-      position = entry?.depth ?? 0;
-      const done = traversalDone;
-      traversalDone = null;
+  readonly onPopState = (event: PopStateEvent) => {
+    const entry = this.markOf(event.state);
+    if (this.traversalDone) {
+      this.position = entry?.depth ?? 0;
+      const done = this.traversalDone;
+      this.traversalDone = null;
       done();
       return;
     }
-    if (overlay && (entry?.depth ?? 0) < overlay.depth) {
-      const closed = overlay;
-      overlay = null;
+    if (this.overlay && (entry?.depth ?? 0) < this.overlay.depth) {
+      const closed = this.overlay;
+      this.overlay = null;
       closed.onBack();
     }
     if (!entry) {
       // Back went past the app's first entry (one from before a reload, say): the root page stays.
-      window.history.replaceState(mark(0), '');
-      position = 0;
+      window.history.replaceState(this.mark(0), '');
+      this.position = 0;
     } else {
-      position = entry.depth;
+      this.position = entry.depth;
     }
-    const state = ref.getRootState();
-    const shown = state ? state.routes.findIndex((route) => route.key === entries[position]) : -1;
-    if (state && shown >= 0 && shown < state.index) {
-      entries = entries.slice(0, position + 1);
-      ref.dispatch(StackActions.pop(state.index - shown));
-    } else {
-      schedule();
-    }
+    this.popToShownEntry();
   };
 
-  const hold = (onBack: () => void) => {
-    const held: Overlay = { depth: entries.length, onBack };
-    queue = queue
+  // Back or Forward landed on an entry: pop the pages above it, or put back the entries of pages still open.
+  private popToShownEntry(): void {
+    const state = this.ref.getRootState();
+    const shown = state ? state.routes.findIndex((route) => route.key === this.entries[this.position]) : -1;
+    if (state && shown >= 0 && shown < state.index) {
+      this.entries = this.entries.slice(0, this.position + 1);
+      this.ref.dispatch(StackActions.pop(state.index - shown));
+    } else {
+      this.schedule();
+    }
+  }
+
+  /** Gives an open sheet an entry of its own above the top page; the answer lets it go. */
+  readonly hold = (onBack: () => void) => {
+    const held: Overlay = { depth: this.entries.length, onBack };
+    this.queue = this.queue
       .then(() => {
-        if (held.depth !== entries.length) return;
-        overlay = held;
-        window.history.pushState(mark(held.depth), '');
-        position = held.depth;
+        if (held.depth !== this.entries.length) return;
+        this.overlay = held;
+        window.history.pushState(this.mark(held.depth), '');
+        this.position = held.depth;
       })
       .catch((error: unknown) => devLog('Browser history not updated: ', error));
     return () => {
       held.depth = -1;
-      if (overlay !== held) return;
-      overlay = null;
-      schedule();
+      if (this.overlay !== held) return;
+      this.overlay = null;
+      this.schedule();
     };
-  };
-
-  window.history.replaceState(mark(0), '');
-  window.addEventListener('popstate', onPopState);
-  const stopListening = ref.addListener('state', schedule);
-  holdBackEntry = hold;
-  return () => {
-    holdBackEntry = null;
-    window.removeEventListener('popstate', onPopState);
-    stopListening();
   };
 }
 

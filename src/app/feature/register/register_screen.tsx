@@ -47,53 +47,7 @@ export function RegisterScreen() {
         <View style={styles.gap} />
         <ExtraLargeText text="Sign Up" fontWeight="700" />
         <View style={styles.gap} />
-        <CustomRectangularTextFormField
-          hintText="Name"
-          controller={controller.nameController}
-          enabled
-          maxLength={50}
-          inputFormatters={NAME_FORMATTERS}
-          testID="register.name"
-        />
-        <View style={styles.gap} />
-        <CustomRectangularTextFormField
-          hintText="User Name"
-          controller={controller.userNameController}
-          enabled
-          maxLength={50}
-          inputFormatters={NO_BLANKS}
-          testID="register.username"
-        />
-        <View style={styles.gap} />
-        <CustomRectangularTextFormField
-          hintText="Email"
-          controller={controller.emailController}
-          keyboardType="email-address"
-          enabled
-          maxLength={50}
-          inputFormatters={NO_BLANKS}
-          testID="register.email"
-        />
-        <View style={styles.gap} />
-        <CustomRectangularTextFormField
-          hintText="Phone Number"
-          controller={controller.phoneController}
-          keyboardType="number-pad"
-          enabled
-          maxLength={11}
-          inputFormatters={PHONE_FORMATTERS}
-          testID="register.phone"
-        />
-        <View style={styles.gap} />
-        <CustomRectangularTextFormField
-          hintText="Birth Date YYYY-MM-DD"
-          controller={controller.dateOfBirthController}
-          keyboardType="number-pad"
-          enabled
-          maxLength={DATE_OF_BIRTH_LENGTH}
-          inputFormatters={DATE_OF_BIRTH_FORMATTERS}
-          testID="register.dob"
-        />
+        <RegisterFields controller={controller} />
         <View style={styles.gap} />
         <SmallText
           text="By clicking on Sign Up, I agree to the User Agreement & confirm I am at least 18 years old."
@@ -102,14 +56,76 @@ export function RegisterScreen() {
         />
         <View style={styles.gap} />
         <PrimaryButton label={<BigText text="Continue" />} onPressed={() => void moveToNext()} testID="register.continue" />
-        <View style={styles.row}>
-          <SmallText text="Already have an account?" />
-          <Pressable onPress={() => AppNavigator.pushNamed('login')} style={styles.link} accessibilityRole="link" testID="register.login">
-            <BigText text="Sign In" fontWeight="700" letterSpacing={0.2} />
-          </Pressable>
-        </View>
+        <SignInLink />
       </View>
     </AccountPage>
+  );
+}
+
+/** The five fields, each under a gap of its own. */
+function RegisterFields({ controller }: { controller: RegisterScreenProvider }) {
+  return (
+    <>
+      <CustomRectangularTextFormField
+        hintText="Name"
+        controller={controller.nameController}
+        enabled
+        maxLength={50}
+        inputFormatters={NAME_FORMATTERS}
+        testID="register.name"
+      />
+      <View style={styles.gap} />
+      <CustomRectangularTextFormField
+        hintText="User Name"
+        controller={controller.userNameController}
+        enabled
+        maxLength={50}
+        inputFormatters={NO_BLANKS}
+        testID="register.username"
+      />
+      <View style={styles.gap} />
+      <CustomRectangularTextFormField
+        hintText="Email"
+        controller={controller.emailController}
+        keyboardType="email-address"
+        enabled
+        maxLength={50}
+        inputFormatters={NO_BLANKS}
+        testID="register.email"
+      />
+      <View style={styles.gap} />
+      <CustomRectangularTextFormField
+        hintText="Phone Number"
+        controller={controller.phoneController}
+        keyboardType="number-pad"
+        enabled
+        maxLength={11}
+        inputFormatters={PHONE_FORMATTERS}
+        testID="register.phone"
+      />
+      <View style={styles.gap} />
+      <CustomRectangularTextFormField
+        hintText="Birth Date YYYY-MM-DD"
+        controller={controller.dateOfBirthController}
+        keyboardType="number-pad"
+        enabled
+        maxLength={DATE_OF_BIRTH_LENGTH}
+        inputFormatters={DATE_OF_BIRTH_FORMATTERS}
+        testID="register.dob"
+      />
+    </>
+  );
+}
+
+/** "Already have an account?" and the way to the sign-in page. */
+function SignInLink() {
+  return (
+    <View style={styles.row}>
+      <SmallText text="Already have an account?" />
+      <Pressable onPress={() => AppNavigator.pushNamed('login')} style={styles.link} accessibilityRole="link" testID="register.login">
+        <BigText text="Sign In" fontWeight="700" letterSpacing={0.2} />
+      </Pressable>
+    </View>
   );
 }
 
