@@ -15,6 +15,9 @@ const CONTROLLERS = '^src/app/feature/.+_provider\\.ts$';
  * keep it and the audio helper that reads it may import it.
  */
 const APP_SETTINGS = '^src/app/feature/app/app_settings\\.ts$';
+/** A feature's screens: its React components, the one that lists every controller aside. */
+const FEATURE_SCREENS = '^src/app/feature/[^/]+/.+\\.tsx$';
+const NOT_SCREENS = '(^src/app/feature/app/providers\\.tsx$|_provider\\.tsx$)';
 
 module.exports = {
   forbidden: [
@@ -52,6 +55,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(services|app/sockets|app/models|app/common|config)/', pathNot: TEST_CODE },
       to: { path: '^src/app/feature/', pathNot: APP_SETTINGS },
+    },
+    {
+      name: 'features-not-to-other-features-screens',
+      comment: 'A part two features show lives in app/common/; a feature reaches another only through its controller.',
+      severity: 'error',
+      from: { path: '^src/app/feature/([^/]+)/', pathNot: TEST_CODE },
+      to: { path: FEATURE_SCREENS, pathNot: ['^src/app/feature/$1/', NOT_SCREENS] },
     },
   ],
   options: {

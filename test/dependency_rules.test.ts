@@ -1,6 +1,6 @@
 /**
  * The architecture rules (.dependency-cruiser.cjs) run against a small tree that breaks each of
- * them once and also holds the named exception: every break is reported, by its rule, and nothing
+ * them once and also holds the named exceptions: every break is reported, by its rule, and nothing
  * else is. `npm run lint:deps` runs the same rules over the real tree.
  */
 import { execFile } from 'node:child_process';
@@ -26,6 +26,12 @@ const TREE: Record<string, string> = {
   'src/app/feature/shop/shop_provider.ts': "import { Screen } from './shop_screen';\nexport const shop = Screen;\n",
   'src/app/feature/shop/shop_screen.tsx':
     "import { api } from '@/services/api';\nimport { socket } from '@/app/sockets/socket';\nexport const Screen = () => api + socket;\n",
+  // A screen that shows another feature's screen; its own feature's parts, another feature's
+  // controller and the list of every controller it may import.
+  'src/app/feature/cart/cart_screen.tsx':
+    "import { Screen } from '@/app/feature/shop/shop_screen';\nimport { shop } from '@/app/feature/shop/shop_provider';\nimport { all } from '@/app/feature/app/providers';\nimport { Parts } from './parts/cart_parts';\nexport const Cart = () => [Screen, shop, all, Parts];\n",
+  'src/app/feature/cart/parts/cart_parts.tsx': 'export const Parts = 1;\n',
+  'src/app/feature/app/providers.tsx': 'export const all = 1;\n',
   // Two modules that import each other.
   'src/app/common/a.ts': "import { b } from './b';\nexport const a = () => b;\n",
   'src/app/common/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
@@ -69,6 +75,7 @@ it('reports every break of the architecture by its rule, and the named exception
   expect(found).toEqual(
     [
       'controllers-not-to-screens: src/app/feature/shop/shop_provider.ts → src/app/feature/shop/shop_screen.tsx',
+      'features-not-to-other-features-screens: src/app/feature/cart/cart_screen.tsx → src/app/feature/shop/shop_screen.tsx',
       'lower-layers-not-to-features: src/services/leaky.ts → src/app/feature/shop/shop_provider.ts',
       'no-cycles: src/app/common/a.ts → src/app/common/b.ts',
       'product-never-imports-test-code: src/app/common/uses_fixture.ts → test/fixtures/thing.ts',

@@ -7,7 +7,6 @@ import { FocusNode, unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText } from '@/app/common/widgets/text_elements';
-import { RealityCheckDialog } from '@/app/feature/reality_check/reality_check_dialog';
 
 import { HomeTabProvider } from './home_tab_provider';
 import { BettingPanel } from './sections/betting_panel';
@@ -17,6 +16,7 @@ import { HeaderRow } from './sections/header_row';
 import { LastResultsSection } from './sections/last_results_section';
 import { OldNewRow } from './sections/old_new_row';
 import { PlanetBoard } from './sections/planet_board';
+import { RealityCheckDialog } from './sections/reality_check_dialog';
 import { EnteredRoomProcessing } from './sections/room_processing';
 import { YourBetsArea, YourBetsHeader } from './sections/your_bets';
 

@@ -7,12 +7,12 @@ import { playTally } from '@/app/common/helpers/play_tally';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { appRegistry } from '@/app/feature/app/providers';
 import { AccountsTabTexts } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
+import { RealityCheckProvider } from '@/app/feature/reality_check/reality_check_provider';
 import { AppNavigator } from '@/app/routes/navigator';
 import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
 
 import { RealityCheckDialog, RealityCheckTexts } from './reality_check_dialog';
-import { RealityCheckProvider } from './reality_check_provider';
-import { waitFor } from '../../../../test/servers';
+import { waitFor } from '../../../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

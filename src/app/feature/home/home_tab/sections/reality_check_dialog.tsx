@@ -5,10 +5,10 @@ import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { BigText, LargeText, NormalText } from '@/app/common/widgets/text_elements';
 import { AccountsTabProvider } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
-import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
+import { type RealityCheck, RealityCheckProvider } from '@/app/feature/reality_check/reality_check_provider';
+import { coinsText, netText, playedText } from '@/app/feature/reality_check/session_figures';
 
-import { type RealityCheck, RealityCheckProvider } from './reality_check_provider';
-import { coinsText, netText, playedText } from './session_figures';
+import { HomeTabProvider } from '../home_tab_provider';
 
 export const RealityCheckTexts = {
   title: 'Reality check',
