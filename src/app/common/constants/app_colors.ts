@@ -140,7 +140,7 @@ export const colors = {
     /** The sheet's title, close control and secondary actions. */
     title: palette.darkMagenta,
   },
-  /** A bet or a period's players list: the other players' avatars. */
+  /** The grey avatar beside the player's name in the bets table. */
   avatarPlaceholder: palette.grey,
   /** The badge on the accounts tab's Play safely row. */
   badge: palette.teal,
