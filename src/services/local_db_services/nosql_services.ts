@@ -1,12 +1,24 @@
 import { devLog } from '@/app/common/helpers/dev_log';
+import { SessionSchema } from '@/app/models/stored/session_schema';
+import { decodeStored, type StoredKey, type StoredRead } from '@/app/models/stored/stored_key';
 
 import { createSessionBackend } from './session_backend';
 import { decodeSessionDocument, encodeSessionDocument } from './session_document';
-import type { SessionKey, SessionRecords } from './session_keys';
+import type { DecodedRecords, SessionKey, SessionRecords } from './session_keys';
 import type { SessionBackend } from './store_backends';
 
-export { readForSessionRestore, readLenient, readStoredCredentials, readStoredUser, readStrict, readUserModel } from './session_read_rules';
-export { SessionKeys, type SessionKey, type SessionRecords } from './session_keys';
+export {
+  readCredentialsToRestore,
+  readForSessionRestore,
+  readLenient,
+  readStoredCredentials,
+  readStoredUser,
+  readStrict,
+  readStrictCredentials,
+  readUserModel,
+} from './session_read_rules';
+export { SessionKeys, type DecodedRecords, type SessionKey, type SessionRecords } from './session_keys';
+export type { StoredRead } from '@/app/models/stored/stored_key';
 
 async function loadEntries(backend: SessionBackend): Promise<Map<string, unknown>> {
   try {
@@ -45,9 +57,18 @@ export class SessionStore {
     return SessionStore._default;
   }
 
-  /** What memory holds for `key`, or undefined. */
+  /**
+   * What memory holds for `key`, as held: the record written in this run, its JSON form after a
+   * restart, or whatever a damaged device gave back; undefined when nothing is. Readers take
+   * `readRecord` instead.
+   */
   read(key: SessionKey): unknown {
     return this._memory.get(key);
+  }
+
+  /** The value under `key` decoded by that key's schema: its record, absent, or unreadable (with why). */
+  readRecord<K extends SessionKey>(key: K): StoredRead<DecodedRecords[K]> {
+    return decodeStored(SessionSchema[key] as StoredKey<unknown, DecodedRecords[K]>, this.read(key));
   }
 
   /** Replaces the value in memory at once; resolves when the document is saved (a failed save is only logged). */

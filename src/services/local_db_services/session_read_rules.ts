@@ -1,25 +1,28 @@
 import { devLog } from '@/app/common/helpers/dev_log';
-import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
-import { asJsonMap, isJsonMap, jsonTypeName, type JsonMap } from '@/app/models/json_fields';
+import type { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
+import { isJsonMap } from '@/app/models/json_fields';
+import { isRecord, storedMap, StoredFormError, type FromJson, type RecordClass, type StoredRead } from '@/app/models/stored/stored_key';
 
-import { SessionKeys, type SessionKey } from './session_keys';
+import { SessionKeys, type DecodedRecords, type SessionKey } from './session_keys';
+
+export { readLenient, type FromJson, type RecordClass } from '@/app/models/stored/stored_key';
+export { readUserModel } from '@/app/models/stored/user_model_key';
 
 /**
- * How readers turn a session-store value back into a record: within a run the store returns the
- * record object itself, after a restart its JSON map.
+ * The read rules the readers of the session store apply to a decoded read (`SessionStore.readRecord`).
+ * Lenient readers take nothing, or a value they cannot read, as no record (logged with the reader's
+ * name); strict readers raise their own error for a value of the wrong form.
  */
-export type FromJson<T> = (map: JsonMap) => T;
-// Matches any class, including those whose constructor is private (records built only by fromJson).
-export type RecordClass<T> = { prototype: T };
 
-function isRecord<T>(value: unknown, recordClass: RecordClass<T>): value is T {
-  return typeof value === 'object' && value !== null && Object.prototype.isPrototypeOf.call(recordClass.prototype, value);
+/** What a store reader needs: the session store's decoded read. */
+export interface StoreReader {
+  readRecord<K extends SessionKey>(key: K): StoredRead<DecodedRecords[K]>;
 }
 
-/** The record itself, or one built from a map; anything else (none included) fails with a TypeError. */
-export function readLenient<T>(value: unknown, fromJson: FromJson<T>, recordClass: RecordClass<T>): T {
-  if (isRecord(value, recordClass)) return value;
-  return fromJson(asJsonMap(value, 'Stored value'));
+const NOTHING_STORED = 'nothing is stored';
+
+function reasonOf(read: StoredRead<unknown>): unknown {
+  return read.kind === 'unreadable' ? read.error : NOTHING_STORED;
 }
 
 /** A map or the record; anything else fails with "Data is not in the expected format: " and the place. */
@@ -31,23 +34,7 @@ export function readStrict<T>(value: unknown, fromJson: FromJson<T>, recordClass
 
 /** Session restore, which runs before anything is written in the run: the value must be a map. */
 export function readForSessionRestore<T>(value: unknown, fromJson: FromJson<T>): T {
-  return fromJson(asJsonMap(value, 'Stored session'));
-}
-
-/** The lenient read of `userModel`, with the log lines its readers write. */
-export function readUserModel(value: unknown): UserModel {
-  if (isRecord(value, UserModel)) {
-    devLog('is of type user model');
-    return value;
-  }
-  devLog('is not of type user model');
-  devLog(jsonTypeName(value));
-  return UserModel.fromJson(asJsonMap(value, 'Stored userModel'));
-}
-
-/** What a store reader needs: the session store's `read`. */
-interface StoreReader {
-  read(key: SessionKey): unknown;
+  return fromJson(storedMap(value, 'Stored session'));
 }
 
 /**
@@ -55,20 +42,35 @@ interface StoreReader {
  * logged with `reader`, the page that wanted it.
  */
 export function readStoredUser(store: StoreReader, reader: string): UserModel | undefined {
-  try {
-    return readUserModel(store.read(SessionKeys.userModel));
-  } catch (error) {
-    devLog(`Stored user record not readable for the ${reader}: `, error);
-    return undefined;
-  }
+  const read = store.readRecord(SessionKeys.userModel);
+  if (read.kind === 'value') return read.value;
+  devLog(`Stored user record not readable for the ${reader}: `, reasonOf(read));
+  return undefined;
 }
 
 /** The stored credentials by the lenient read, or undefined (logged with `reader`) when none can be read. */
 export function readStoredCredentials(store: StoreReader, reader: string): UserCredentialsModel | undefined {
-  try {
-    return readLenient(store.read(SessionKeys.userCredentialsModel), UserCredentialsModel.fromJson, UserCredentialsModel);
-  } catch (error) {
-    devLog(`Stored credentials not readable for the ${reader}: `, error);
-    return undefined;
-  }
+  const read = store.readRecord(SessionKeys.userCredentialsModel);
+  if (read.kind === 'value') return read.value;
+  devLog(`Stored credentials not readable for the ${reader}: `, reasonOf(read));
+  return undefined;
+}
+
+/**
+ * The stored credentials by the strict read: nothing stored, or a value that is neither the record
+ * nor a map, fails with "Data is not in the expected format: " and `place`; a map that is not a
+ * record's fails with its own TypeError.
+ */
+export function readStrictCredentials(store: StoreReader, place: string): UserCredentialsModel {
+  const read = store.readRecord(SessionKeys.userCredentialsModel);
+  if (read.kind === 'value') return read.value;
+  if (read.kind === 'unreadable' && !(read.error instanceof StoredFormError)) throw read.error;
+  throw new Error(`Data is not in the expected format: ${place}`);
+}
+
+/** The credentials a session restore starts from: nothing stored, or a value it cannot read, fails with a TypeError. */
+export function readCredentialsToRestore(store: StoreReader): UserCredentialsModel {
+  const read = store.readRecord(SessionKeys.userCredentialsModel);
+  if (read.kind === 'value') return read.value;
+  throw read.kind === 'unreadable' ? read.error : new TypeError('Stored session: expected a map, got nothing');
 }

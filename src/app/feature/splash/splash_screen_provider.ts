@@ -11,7 +11,7 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 import { BoxDBHelper } from '@/services/local_db_services/box_db_helper';
-import { getSessionStore, readForSessionRestore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
+import { getSessionStore, readCredentialsToRestore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
 export const SPLASH_TEXTS = {
   // The splash's own text keeps its full stop, unlike the other pages'.
@@ -53,7 +53,7 @@ export class SplashScreenProvider extends BoxDBHelper(ChangeNotifier) {
   /** Resolves to true when there was no internet to ask the server with. */
   private async _checkSession(): Promise<boolean> {
     try {
-      const stored = readForSessionRestore(this.storage.read(SessionKeys.userCredentialsModel), UserCredentialsModel.fromJson);
+      const stored = readCredentialsToRestore(this.storage);
       this.userCredsModel = stored;
       if (stored.email.trim() === '' || stored.password.trim() === '') {
         this.userCredsModel = UserCredentialsModel.signedOut();

@@ -14,8 +14,7 @@ import {
   getSessionStore,
   readStoredCredentials,
   readStoredUser,
-  readStrict,
-  SessionKeys,
+  readStrictCredentials,
   type SessionStore,
 } from '@/services/local_db_services/nosql_services';
 
@@ -137,8 +136,7 @@ export class AccountsTabProvider extends BoxDBHelper(ChangeNotifier) {
   private async _signOut({ gameSession }: AccountsLogoutContext): Promise<void> {
     try {
       this.notifyListeners();
-      const stored = this.storage.read(SessionKeys.userCredentialsModel);
-      const credentials = readStrict(stored, UserCredentialsModel.fromJson, UserCredentialsModel, STRICT_READ_PLACE);
+      const credentials = readStrictCredentials(this.storage, STRICT_READ_PLACE);
       const result = await APIServices.postEndPoint({
         endPoint: EndPoints.logout,
         userName: credentials.email,

@@ -1,6 +1,5 @@
 import type { BetRecord } from '@/app/models/bet_record_model';
-
-import { isPlanetNumber } from './bet_record';
+import { isPlanetNumber } from '@/app/models/stored/betting_history_key';
 
 /** The player-facing texts of betting, exactly as the game shows them. */
 export const BetMessages = {
@@ -52,9 +51,7 @@ export function checkBet(selectedPlanet: number, amountText: string, coinBalance
 }
 
 /** The `FP_Bets` texts: every planet's total of the period, in the order planets were first bet on. */
-export function fpBets(totals: ReadonlyMap<number, number>): string[] {
-  return [...totals].map(([planet, total]) => `${planet}_${total}`);
-}
+export { fpBets } from '@/app/models/stored/period_bets_key';
 
 /** The amount text a planet's history entry puts in the amount field, or the empty text. */
 export function historyAmountText(history: readonly BetRecord[], planet: number): string {

@@ -7,14 +7,13 @@ import type { JsonMap } from '@/app/models/json_fields';
 import { AppNavigator } from '@/app/routes/navigator';
 import type { GameConnectionState } from '@/app/sockets/socket_service_singleton';
 import { RoomEvents } from '@/protocol/room_events';
-import { readUserModel, SessionKeys } from '@/services/local_db_services/nosql_services';
 
 import { showBetStatusMessage, showGameMessage } from './game_feedback';
 import { GameSignOutTexts, runGameSignOut } from './game_sign_out';
 import { HomeTabState } from './home_tab_state';
 import { periodIdOf } from './period_bets';
 import { serverEventHandlers, type RoomEventTarget } from './server_event_handlers';
-import { storedCredentials } from './session_records';
+import { storedCredentials, storedUser } from './session_records';
 
 type Item = JsonMap;
 
@@ -36,12 +35,11 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
    * music if it is on. The stored bets count only once the room names the period they belong to.
    */
   async init(): Promise<void> {
-    try {
-      this._books.readStored();
-      this.user = readUserModel(this.storage.read(SessionKeys.userModel));
-      devLog('UserModel HomeTab: ', this.user);
-    } catch (error) {
-      devLog('Error reading the game session: ', error);
+    this._books.readStored();
+    const user = storedUser(this.storage);
+    if (user) {
+      this.user = user;
+      devLog('UserModel HomeTab: ', user);
     }
     // Sections that show the user or the history must not depend on mounting after this.
     this.notifyListeners();

@@ -1,8 +1,10 @@
 import type { BetRecord } from '@/app/models/bet_record_model';
-import { isJsonMap } from '@/app/models/json_fields';
+import { totalsFromTexts, type Totals } from '@/app/models/stored/period_bets_key';
 
-import { betTimeNow, isPlanetNumber } from './bet_record';
-import { fpBets } from './betting';
+import { betTimeNow } from './bet_record';
+
+// The stored form of a period's totals is the `currentPeriodBets` key's, kept with its schema.
+export { periodBetsFrom, periodBetsToJson, totalsFromTexts, type StoredPeriodBets, type Totals } from '@/app/models/stored/period_bets_key';
 
 /**
  * The books of one period's bets, kept so that a player is charged for exactly the bets the server
@@ -17,9 +19,6 @@ export interface Placement {
   /** The `FP_Bets` texts it was sent with; an answer that echoes them names this placement. */
   sent: string[];
 }
-
-/** Planet → total, in the order planets were first bet on. */
-export type Totals = Map<number, number>;
 
 /** The totals the server holds after accepting `accepted`, plus what the waiting placements add. */
 export function totalsToSend(accepted: Totals, pending: readonly Placement[]): Totals {
@@ -44,21 +43,6 @@ export function answeredPlacement(pending: readonly Placement[], echoed: string[
 export function echoedBets(payload: Record<string, unknown>): string[] | null {
   const value = payload.FP_Bets;
   return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;
-}
-
-/** Totals from "planet_total" texts; null when any text is not one (the whole list is then ignored). */
-export function totalsFromTexts(value: unknown): Totals | null {
-  if (!Array.isArray(value)) return null;
-  const totals: Totals = new Map();
-  for (const entry of value) {
-    const match = typeof entry === 'string' ? /^(\d)_(\d{1,15})$/.exec(entry.trim()) : null;
-    if (!match) return null;
-    const planet = Number(match[1]);
-    const total = Number(match[2]);
-    if (!isPlanetNumber(planet) || !Number.isSafeInteger(total) || totals.has(planet)) return null;
-    totals.set(planet, total);
-  }
-  return totals;
 }
 
 /**
@@ -101,28 +85,6 @@ export function stakeText(history: readonly BetRecord[], accepted: Totals, plane
   const entry = history.find((e) => e.planetNumber === planet);
   if (!entry) return '';
   return String(accepted.get(planet) ?? entry.betAmount);
-}
-
-/**
- * The stored form of a period's accepted totals: whose they are, the period's `event_id` and the
- * totals as "planet_total" texts. A start restores them only for the same player in the same period.
- */
-export interface StoredPeriodBets {
-  username: string;
-  eventId: string;
-  totals: Totals;
-}
-
-export function periodBetsToJson({ username, eventId, totals }: StoredPeriodBets): Record<string, unknown> {
-  return { username, event_id: eventId, FP_Bets: fpBets(totals) };
-}
-
-/** The stored totals of a period, or null when the value is not of that form. */
-export function periodBetsFrom(value: unknown): StoredPeriodBets | null {
-  if (!isJsonMap(value) || typeof value.username !== 'string') return null;
-  if (typeof value.event_id !== 'string' || value.event_id === '') return null;
-  const totals = totalsFromTexts(value.FP_Bets);
-  return totals ? { username: value.username, eventId: value.event_id, totals } : null;
 }
 
 /** A period's identity as a room payload names it (`event_id`, a text or a number), or null. */

@@ -1,10 +1,9 @@
 import { devLog } from '@/app/common/helpers/dev_log';
-import { UserCredentialsModel } from '@/app/models/auth_models';
+import type { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 import type { BetRecord } from '@/app/models/bet_record_model';
-import { readStrict, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
+import { readStrictCredentials, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { historyFrom, printHistory } from './bet_record';
-import { periodBetsFrom, type StoredPeriodBets } from './period_bets';
+import type { StoredPeriodBets } from './period_bets';
 
 /**
  * The credentials a game session starts with, or null (logged) when there is no session to start:
@@ -12,14 +11,13 @@ import { periodBetsFrom, type StoredPeriodBets } from './period_bets';
  * password the room could only refuse.
  */
 export function storedCredentials(store: SessionStore): UserCredentialsModel | null {
-  const stored = store.read(SessionKeys.userCredentialsModel);
-  if (stored === undefined || stored === null) {
+  if (store.readRecord(SessionKeys.userCredentialsModel).kind === 'absent') {
     devLog('LogOut from here');
     return null;
   }
   let credentials: UserCredentialsModel;
   try {
-    credentials = readStrict(stored, UserCredentialsModel.fromJson, UserCredentialsModel, 'home_tab_provider');
+    credentials = readStrictCredentials(store, 'home_tab_provider');
   } catch (error) {
     devLog('Stored credentials not usable, the game does not start: ', error);
     return null;
@@ -31,24 +29,26 @@ export function storedCredentials(store: SessionStore): UserCredentialsModel | n
   return credentials;
 }
 
+/** The stored user record, or null (logged) when none can be read. */
+export function storedUser(store: SessionStore): UserModel | null {
+  const read = store.readRecord(SessionKeys.userModel);
+  if (read.kind === 'value') return read.value;
+  devLog('Error reading the game session: ', read.kind === 'unreadable' ? read.error : 'no user record is stored');
+  return null;
+}
+
 /** The stored bets of the period, or null (the reason logged) when none are stored or they cannot be read. */
 export function storedHistory(store: SessionStore): BetRecord[] | null {
-  const saved = store.read(SessionKeys.yourBettingHistory) ?? null;
-  devLog('savedBettingHistory: ', printHistory(saved));
-  if (saved === null) return null;
-  try {
-    return historyFrom(saved);
-  } catch (error) {
-    devLog(error instanceof Error ? error.message : String(error));
-    return null;
-  }
+  const read = store.readRecord(SessionKeys.yourBettingHistory);
+  if (read.kind === 'value') return read.value;
+  if (read.kind === 'unreadable') devLog(read.error.message);
+  return null;
 }
 
 /** The stored totals of the period the last session bet in, or null (logged when unreadable). */
 export function storedPeriodBets(store: SessionStore): StoredPeriodBets | null {
-  const saved = store.read(SessionKeys.currentPeriodBets) ?? null;
-  if (saved === null) return null;
-  const bets = periodBetsFrom(saved);
-  if (!bets) devLog('Stored period totals not usable; the server or a new period decides');
-  return bets;
+  const read = store.readRecord(SessionKeys.currentPeriodBets);
+  if (read.kind === 'value') return read.value;
+  if (read.kind === 'unreadable') devLog('Stored period totals not usable; the server or a new period decides');
+  return null;
 }
