@@ -40,7 +40,7 @@ module.exports = defineConfig([
   },
   {
     // Screens and widgets: colours from the theme, styles in a style sheet, touchables a screen reader can use.
-    files: ['src/app/**/*.tsx'],
+    files: ['src/**/*.tsx'],
     ignores: TEST_FILES,
     plugins: { 'react-native': reactNative, zorvane: localRules },
     rules: {

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { loadAppFonts } from '@/app/common/constants/app_fonts';
-import { MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { afterNextPaint } from '@/app/common/helpers/after_next_paint';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { SplashStill } from '@/app/feature/splash/splash_still';
@@ -115,6 +115,6 @@ export const ROOT_NOT_LOADED = 'The app could not be loaded. Check your connecti
 
 const styles = StyleSheet.create({
   boot: { flex: 1, backgroundColor: MyMaterialThemes.lightTheme.scaffoldBackgroundColor },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000027' },
-  failureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  failureText: { color: colors.text.primary, fontSize: 16, textAlign: 'center' },
 });

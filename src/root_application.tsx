@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { SizeConfig } from '@/app/common/constants/size_config';
 import { observeAppLifecycle } from '@/app/common/helpers/app_lifecycle';
 import { handleAppLifecycleChange } from '@/app/common/helpers/audio_manager';
@@ -51,8 +51,8 @@ const navigationTheme = {
     primary: theme.primarySwatch.main,
     background: theme.scaffoldBackgroundColor,
     card: theme.scaffoldBackgroundColor,
-    text: '#FFFFFF',
-    border: 'transparent',
+    text: colors.text.primary,
+    border: colors.transparent,
     notification: theme.primarySwatch.main,
   },
   fonts: {

@@ -21,6 +21,8 @@ const palette = {
   salmon: '#FF8A80',
   amber: '#FFD54F',
   green: '#4CAF50',
+  red: '#F44336',
+  orange: '#FF9800',
   pink: '#E91E63',
   teal: '#26A69A',
   lime: '#2ECC40',
@@ -171,6 +173,12 @@ export const colors = {
     line: palette.white70,
     focusedLine: palette.white,
     disabledLine: palette.grey,
+  },
+  /** The password's rating on the registration sheet. */
+  strength: {
+    poor: palette.red,
+    medium: palette.orange,
+    strong: palette.green,
   },
   /** The light outlined fields of the sheets and forms. */
   outlinedField: {

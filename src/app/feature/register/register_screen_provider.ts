@@ -1,3 +1,4 @@
+import { colors } from '@/app/common/constants/app_colors';
 import { failureMessage } from '@/app/common/helpers/api_result_message';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
@@ -26,7 +27,7 @@ export const REGISTER_TEXTS = {
 } as const;
 
 /** The rating colours: Flutter's material red, orange and green, as the design shows them. */
-export const STRENGTH_COLORS = { poor: '#F44336', medium: '#FF9800', strong: '#4CAF50' } as const;
+export const STRENGTH_COLORS = colors.strength;
 
 // The check's own flags, "1" free and "0" taken; a reason that reads as one is no words to show.
 const FLAG_TEXTS = new Set(['1', '0']);

@@ -1,5 +1,6 @@
 import { devLog } from '@/app/common/helpers/dev_log';
 import { playTally } from '@/app/common/helpers/play_tally';
+import { TransientTimer } from '@/app/common/helpers/transient_timer';
 
 import { signalLoss, signalWin } from './game_feedback';
 import { WIN_DISPLAY_MS, type ParsedResult } from './round_clock';
@@ -15,7 +16,7 @@ export class RoundOutcome {
   winPayout: string | null = null;
   /** The planet marked as the winner; -1 when none is. */
   winningNumber = -1;
-  private readonly _resets = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _winDisplay = new TransientTimer(WIN_DISPLAY_MS);
 
   constructor(private readonly _notify: () => void) {}
 
@@ -47,17 +48,14 @@ export class RoundOutcome {
 
   /** Ends the winner's display 5 seconds from now; every result gets its own reset. */
   hideAnimation(): void {
-    const reset = setTimeout(() => {
-      this._resets.delete(reset);
+    this._winDisplay.start(() => {
       this.winningNumber = -1;
       this._notify();
-    }, WIN_DISPLAY_MS);
-    this._resets.add(reset);
+    });
   }
 
   /** Cancels the resets still to come: nothing notifies after the game session has ended. */
   dispose(): void {
-    for (const reset of this._resets) clearTimeout(reset);
-    this._resets.clear();
+    this._winDisplay.cancelAll();
   }
 }
