@@ -54,6 +54,8 @@ export interface BackendContext {
   balanceChanged: (userId: number) => void;
   /** Stops betting on the player's open game connections at once; replaced by the game server once it runs. */
   exclusionStarted: (userId: number) => void;
+  /** Ends the player's open game connections after a password change; replaced by the game server once it runs. */
+  passwordReplaced: (userId: number) => void;
   /** Origin of the REST server as reachable by players, known once it listens. */
   restOrigin: string;
 }
@@ -61,7 +63,10 @@ export interface BackendContext {
 export function createContext(db: Db, settings: BackendSettings, log: Logger): BackendContext {
   const users = new UserStore(db);
   const verifiedPasswords = new VerifiedPasswords();
-  users.onPasswordReplaced((id) => verifiedPasswords.forget(id));
+  users.onPasswordReplaced((id) => {
+    verifiedPasswords.forget(id);
+    ctx.passwordReplaced(id);
+  });
   const now = () => ctx.now();
   const ctx: BackendContext = {
     db,
@@ -89,6 +94,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     },
     balanceChanged: () => {},
     exclusionStarted: () => {},
+    passwordReplaced: () => {},
     restOrigin: '',
   };
   return ctx;

@@ -25,6 +25,11 @@ export const RoomEvents = {
     betStatus: 'fastparity_bet_status',
     /** Stakes of an interrupted period given back (the reference server's own notice). */
     refund: 'fastparity_refund',
+    /**
+     * The player's accepted totals of the running period, to every connection of the player after
+     * each accepted bet (the reference server's own push), so that the player's devices stay in step.
+     */
+    playerBets: 'fastparity_player_bets',
   },
 } as const;
 

@@ -239,6 +239,7 @@ export class ClientEventHandlers {
     if (outcome.status === 'success') {
       this.ctx.log('info', 'game', `player ${user.id} ${outcome.message.toLowerCase()} in ${arrival.period.event_id}`);
       answer.send(outcome.status, outcome.message);
+      this.room.sendPlayerBets(user.id, arrival.period);
     } else {
       refuse(outcome.status, outcome.message);
     }

@@ -2,6 +2,7 @@ import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
+import { totalsAsTexts } from './client_event_payloads.ts';
 import type { GameClock } from './game_clock.ts';
 import { RoomEventSender } from './published_events.ts';
 import type { Refund, Settlement } from './settlement.ts';
@@ -11,6 +12,7 @@ import { formatLocalDateTime } from '../store/time_format.ts';
 
 export const ROOM = 'fastparity';
 const LAST_RESULTS = 11;
+export const PASSWORD_REPLACED = 'Your password was changed. Sign in with the new one.';
 
 export interface SocketData {
   userId?: number;
@@ -135,6 +137,36 @@ export class GameRoom {
   sendBalance(userId: number, known?: number): void {
     const coin_balance = String(known ?? this.ctx.ledger.balance(userId));
     this.events.send(this.io.to(playerRoom(userId)), RoomEvents.fromServer.userCurrentBalance, { coin_balance });
+  }
+
+  /**
+   * Tells all of the player's connections what the player holds in the period after an accepted
+   * bet: a device that bet nothing itself would otherwise send totals below what another device
+   * had staked (refused as lowered) or top up less than the player meant.
+   */
+  sendPlayerBets(userId: number, period: PeriodRow): void {
+    if (!this.events.sends(RoomEvents.fromServer.playerBets)) return;
+    this.events.send(this.io.to(playerRoom(userId)), RoomEvents.fromServer.playerBets, {
+      event_id: period.event_id,
+      FP_Bets: totalsAsTexts(this.ctx.periods.stakesOf(period.id, userId)),
+    });
+  }
+
+  /**
+   * The player's password changed: every connection of the player is told it is no longer let in
+   * ("no", as a wrong password gets, which makes the app sign out) and taken out of the room, so
+   * a device signed in with the old password neither hears the game nor stays in it.
+   */
+  passwordReplaced(userId: number): void {
+    const sockets = this.io.of('/').adapter.rooms.get(playerRoom(userId)) ?? new Set<string>();
+    for (const id of [...sockets]) {
+      const socket = this.io.of('/').sockets.get(id) as GameSocket | undefined;
+      if (!socket) continue;
+      this.leave(socket);
+      this.events.send(socket, RoomEvents.fromServer.enteredRoom, { status: 'no', message: PASSWORD_REPLACED });
+    }
+    if (sockets.size > 0) this.ctx.log('info', 'game', `player ${userId} changed the password; their connections left the room`);
+    this.broadcastOnline();
   }
 
   /**

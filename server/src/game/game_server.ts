@@ -74,6 +74,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
   clock.start();
   ctx.balanceChanged = (userId) => room.sendBalance(userId);
   ctx.exclusionStarted = (userId) => room.removePlayer(userId);
+  ctx.passwordReplaced = (userId) => room.passwordReplaced(userId);
 
   const stopTicker = options.manualClock
     ? () => {}
@@ -98,6 +99,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
       stopTicker();
       ctx.balanceChanged = () => {};
       ctx.exclusionStarted = () => {};
+      ctx.passwordReplaced = () => {};
       await new Promise<void>((resolve) => io.close(() => resolve()));
     },
   };

@@ -128,6 +128,7 @@ test('with extensions off the game says only what the published protocol has, an
   const added = departures(extended.received);
   for (const extension of [
     'fastparity_refund (event)',
+    'fastparity_player_bets (event)',
     'fastparity_bet_status.FP_Bets',
     'fastparity_bet_status.event_id',
     'fastparity_entered_room.message',

@@ -21,6 +21,7 @@ export const PUBLISHED_FORMS: Record<ServerEventName, PublishedForm | null> = {
   [E.result]: ['result', 'isWin'],
   [E.betStatus]: ['status', 'message'],
   [E.refund]: null,
+  [E.playerBets]: null,
 };
 
 export type EventPayload = Record<string, unknown> | string;

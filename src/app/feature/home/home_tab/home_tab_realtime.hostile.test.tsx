@@ -34,6 +34,7 @@ const MAP_EVENTS: ServerEvent[] = [
   ON.result,
   ON.betStatus,
   ON.refund,
+  ON.playerBets,
 ];
 
 // ---- payloads ------------------------------------------------------------------------------------
@@ -84,6 +85,7 @@ const nearMiss: Record<ServerEvent, fc.Arbitrary<unknown>> = {
   [ON.result]: fc.record({ result: fc.oneof(oddNumber, fc.constantFrom('12', [12], ['x'], 'four', [], null)), isWin: junk }),
   [ON.betStatus]: fc.record({ status: junk, message: junk }),
   [ON.refund]: fc.record({ coin: junk, message: fc.oneof(junk, hugeText) }),
+  [ON.playerBets]: fc.record({ event_id: junk, FP_Bets: fc.oneof(junk, fc.array(fc.constantFrom('6_20', '6_-1', '12_5', 'x', '6_20'))) }),
 };
 
 const planet = fc.integer({ min: 0, max: 9 });
@@ -107,6 +109,9 @@ const good: Record<ServerEvent, fc.Arbitrary<unknown>> = {
     event_id: '20240512000007',
     message: `${coin} coins refunded: period 20240512000007 was interrupted`,
   })),
+  [ON.playerBets]: fc
+    .uniqueArray(fc.tuple(planet, fc.integer({ min: 1, max: 5000 })), { selector: ([p]) => p, maxLength: 10 })
+    .map((totals) => ({ event_id: '20240512000007', FP_Bets: totals.map(([p, coin]) => `${p}_${coin}`) })),
 };
 
 type Step =

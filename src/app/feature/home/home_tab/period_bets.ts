@@ -65,6 +65,18 @@ export function acceptedAfterSuccess(accepted: Totals, placement: Placement, ech
   return next;
 }
 
+/**
+ * What the player holds after the server told `told` (the totals it holds, after a bet from any of
+ * the player's devices): a planet's total only ever rises within a period, so each planet keeps the
+ * larger of the two, and a total told late (behind an answer that already booked more) takes
+ * nothing back. Planets keep the order they were first bet on.
+ */
+export function heldAfter(accepted: Totals, told: Totals): Totals {
+  const next = new Map(accepted);
+  for (const [planet, total] of told) if (total > (next.get(planet) ?? 0)) next.set(planet, total);
+  return next;
+}
+
 /** The history with `record` as its planet's latest confirmed bet: one entry per planet, the newest last. */
 export function historyWith(history: readonly BetRecord[], record: BetRecord): BetRecord[] {
   return [...history.filter((entry) => entry.planetNumber !== record.planetNumber), record];

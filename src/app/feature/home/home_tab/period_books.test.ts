@@ -144,3 +144,86 @@ describe('PeriodBooks', () => {
     expect(books.adoptRoomTotals({ status: 'yes', event_id: 'P1', FP_Bets: ['3_x'] })).toBeNull();
   });
 });
+
+/**
+ * The server's side of one player's period, as the reference backend keeps it: totals that only
+ * rise, a bet refused when it lowers one or adds nothing, and after each accepted bet (from any
+ * device) its totals told to every device.
+ */
+class HeldByServer {
+  held = new Map<number, number>();
+  charged = 0;
+
+  /** Applies a bet's totals; true when accepted. */
+  apply(sent: string[], chargedHere: boolean): boolean {
+    const totals = sent.map((text) => text.split('_').map(Number) as [number, number]);
+    if (totals.some(([planet, total]) => total < (this.held.get(planet) ?? 0))) return false;
+    const cost = totals.reduce((sum, [planet, total]) => sum + total - (this.held.get(planet) ?? 0), 0);
+    if (cost === 0) return false;
+    for (const [planet, total] of totals) this.held.set(planet, total);
+    if (chargedHere) this.charged += cost;
+    return true;
+  }
+
+  told(): string[] {
+    return [...this.held].map(([planet, total]) => `${planet}_${total}`);
+  }
+}
+
+describe('PeriodBooks and the totals every device is told', () => {
+  /** `mine p a`: this device bets a on p; `other p t`: another device's bet of total t is accepted; `answer`: the server handles this device's oldest bet. */
+  type Step = ['mine', number, number] | ['other', number, number] | ['answer'];
+  it.each<[string, Step[]]>([
+    ['the other device bet first, told before this one bets', [['other', 6, 20], ['mine', 6, 30], ['answer']]],
+    ['the push arrives while this bet waits, and the bet still tops up', [['mine', 6, 30], ['other', 6, 20], ['answer']]],
+    ['the push arrives while this bet waits, and the bet is then refused as lowered', [['mine', 6, 10], ['other', 6, 20], ['answer']]],
+    ['the push names exactly what this waiting bet sends', [['mine', 6, 20], ['other', 6, 20], ['answer']]],
+    [
+      'two bets waiting around two pushes on two planets',
+      [['mine', 6, 30], ['other', 2, 5], ['mine', 2, 10], ['other', 6, 40], ['answer'], ['answer'], ['mine', 6, 1], ['answer']],
+    ],
+    [
+      'pushes only',
+      [
+        ['other', 6, 20],
+        ['other', 6, 50],
+        ['other', 1, 7],
+      ],
+    ],
+  ])('%s: the books end equal to the server, and the tally counts only what this device paid', async (_name, steps) => {
+    const { books } = await openBooks();
+    books.seePeriod('P1');
+    const server = new HeldByServer();
+    const waiting: string[][] = [];
+    const tallyBefore = playTally.staked;
+    for (const step of steps) {
+      if (step[0] === 'mine') waiting.push(place(books, step[1], step[2]));
+      else if (step[0] === 'other') {
+        server.apply(fpBets(new Map([...server.held, [step[1], step[2]]])), false);
+        books.adoptHeldTotals('P1', new Map(server.held));
+      } else {
+        const sent = waiting.shift()!;
+        const accepted = server.apply(sent, true);
+        books.settle({ status: accepted ? 'success' : 'invalid', FP_Bets: sent });
+        if (accepted) books.adoptHeldTotals('P1', new Map(server.held));
+      }
+    }
+    expect(fpBets(books.acceptedTotals)).toEqual(server.told());
+    expect(Number(playTally.staked - tallyBefore)).toBe(server.charged);
+    // Nothing waits: the next bet sends what the server holds plus its own amount.
+    const next = place(books, 6, 3);
+    expect(next).toEqual(fpBets(new Map([...server.held, [6, (server.held.get(6) ?? 0) + 3]])));
+  });
+
+  it('ignores totals of another period than the one it keeps, and stores what it adopts', async () => {
+    const { books, store, owner } = await openBooks();
+    books.seePeriod('P1');
+    books.adoptHeldTotals('P0', new Map([[6, 20]]));
+    expect([...books.acceptedTotals]).toEqual([]);
+    expect(owner.notifications).toBe(0);
+    books.adoptHeldTotals('P1', new Map([[6, 20]]));
+    expect([...books.acceptedTotals]).toEqual([[6, 20]]);
+    expect(books.bettingHistory.map((r) => [r.planetNumber, r.betAmount])).toEqual([[6, 20]]);
+    expect(store.read(SessionKeys.currentPeriodBets)).toMatchObject({ event_id: 'P1', FP_Bets: ['6_20'] });
+  });
+});

@@ -10,6 +10,7 @@ import {
   acceptedAfterSuccess,
   answeredPlacement,
   echoedBets,
+  heldAfter,
   historyMatching,
   historyWith,
   periodBetsToJson,
@@ -124,6 +125,26 @@ export class PeriodBooks {
     this._store();
     this._owner.notifyListeners();
     return { periodId, staked: totals.size > 0 };
+  }
+
+  /**
+   * The server told what the player holds in `periodId` after a bet accepted on any of the
+   * player's devices: that is what is held here, the bets still waiting stay on top of it, and the
+   * next bet sends both. Totals of another period than the one these books keep change nothing.
+   * A push never settles a waiting bet: its own answer does, and books only what the server adds.
+   */
+  adoptHeldTotals(periodId: string, told: Totals): void {
+    if (periodId !== this._periodId) {
+      devLog('Totals of another period than the running one; the books stay as they are');
+      return;
+    }
+    const held = heldAfter(this.acceptedTotals, told);
+    if ([...held].every(([planet, total]) => this.acceptedTotals.get(planet) === total)) return;
+    this.acceptedTotals = held;
+    this.bettingHistory = historyMatching(this.bettingHistory, held);
+    this.bettingData = totalsToSend(held, this._pending);
+    this._store();
+    this._owner.notifyListeners();
   }
 
   /** A room event named the running period: a new one forgets the old one's bets; the first may restore the stored ones. */

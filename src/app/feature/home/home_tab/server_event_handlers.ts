@@ -12,7 +12,15 @@ import type { PeriodBooks } from './period_books';
 import type { RoomHandlerTable } from './room_subscriptions';
 import { parseResult, readTimer } from './round_clock';
 import type { RoundOutcome } from './round_outcome';
-import { coinBalancePayload, lastResultsPayload, mapPayload, periodPayload, refundPayload, timerPayload } from './server_event_payloads';
+import {
+  coinBalancePayload,
+  lastResultsPayload,
+  mapPayload,
+  periodPayload,
+  playerBetsPayload,
+  refundPayload,
+  timerPayload,
+} from './server_event_payloads';
 
 /**
  * What the server's events change in the game controller (`HomeTabProvider`): the streams the
@@ -34,7 +42,7 @@ export interface RoomEventTarget {
 
 /** The controller's parts that the server's events change directly. */
 export interface RoomEventParts {
-  /** The period's books: the totals the room reports on entry, and the payout of a win that names none. */
+  /** The period's books: the totals the room reports (on entry, after any device's bet), and the payout of a win that names none. */
   readonly books: PeriodBooks;
   /** The round's outcome: each result. */
   readonly outcome: RoundOutcome;
@@ -59,6 +67,8 @@ export function serverEventHandlers(c: RoomEventTarget, parts: RoomEventParts): 
     [on.result, (p) => takeResult(c, parts, p)],
     [on.betStatus, (p) => takeBetStatus(c, mapPayload(p))],
     [on.refund, (p) => takeRefund(c, parts, p)],
+    // Another device of the player bet: what the server holds is what this device bets on top of.
+    [on.playerBets, (p) => takePlayerBets(parts, p)],
   ];
 }
 
@@ -81,6 +91,11 @@ function takeEnteredRoom(c: RoomEventTarget, { books, fair }: RoomEventParts, it
   const adopted = books.adoptRoomTotals(item);
   if (adopted?.staked) fair.stakes(adopted.periodId);
   c.enteredRoomStreamController.add(item);
+}
+
+function takePlayerBets({ books }: RoomEventParts, payload: unknown): void {
+  const { periodId, totals } = playerBetsPayload(payload);
+  books.adoptHeldTotals(periodId, totals);
 }
 
 // The fairness check needs the order of events, so it sees the timer before the stream passes it on.

@@ -1,6 +1,7 @@
 import { isJsonMap, jsonTypeName, type JsonMap } from '@/app/models/json_fields';
 
 import { balanceValue } from './betting';
+import { periodIdOf, totalsFromTexts, type Totals } from './period_bets';
 import { readTimer } from './round_clock';
 
 /**
@@ -51,4 +52,20 @@ export function coinBalancePayload(payload: unknown): string {
     throw new TypeError(`coin_balance: expected a number, got ${jsonTypeName(raw)}`);
   }
   return text.trim();
+}
+
+/** The player's accepted totals of a period, as every device of the player is told them after an accepted bet. */
+export interface HeldTotals {
+  periodId: string;
+  totals: Totals;
+}
+
+/** A totals push: an `event_id` and `FP_Bets` texts of planets and whole coins; anything else is refused. */
+export function playerBetsPayload(payload: unknown): HeldTotals {
+  const item = mapPayload(payload);
+  const periodId = periodIdOf(item);
+  if (periodId === null) throw new TypeError(`event_id: expected a period, got ${jsonTypeName(item.event_id)}`);
+  const totals = totalsFromTexts(item.FP_Bets);
+  if (totals === null) throw new TypeError(`FP_Bets: expected texts of planet and coins, got ${jsonTypeName(item.FP_Bets)}`);
+  return { periodId, totals };
 }
