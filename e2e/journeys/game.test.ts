@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
-import { openSignedInAsDemo, replaceText, tap, tapBack, waitForCountdown } from './helpers';
+import { betInThisPeriod, openSignedInAsDemo, replaceText, tap, tapBack, waitForCountdown } from './helpers';
 
 async function balance(page: Page): Promise<number> {
   return Number((await page.getByTestId('game.balance').innerText()).replace(/[^\d.]/g, ''));
@@ -45,6 +45,24 @@ describe('the game', () => {
       { timeout: 10_000 },
     );
     await screenshot(page, 'game_bet_placed');
+  });
+
+  it('a second tap on a planet offers its last bet to replace: typing 5 stakes 5 more, not 55', async () => {
+    const period = await betInThisPeriod(page, 7, '5');
+    await tap(page, 'game.planet.7');
+    const amount = page.getByTestId('game.amount');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'game.amount', null, { timeout: 5_000 });
+    assert.equal(await amount.inputValue(), '5');
+    await screenshot(page, 'game_retap_filled');
+    await page.keyboard.type('5');
+    assert.equal(await amount.inputValue(), '5');
+    await page.getByText('Place your bets', { exact: true }).tap();
+    await tap(page, 'game.place_bet');
+    await page.waitForFunction(() => document.querySelector('[data-testid="game.planet.7.amount"]')?.textContent === '10', null, {
+      timeout: 10_000,
+    });
+    assert.equal((await page.getByTestId('game.period').innerText()).trim(), period, 'both bets in one period');
+    await screenshot(page, 'game_retap_staked');
   });
 
   it('freezes betting at 15, marks the winner, and clears the bets at the end of the period', async () => {

@@ -60,6 +60,11 @@ export class TextEditingController extends ChangeNotifier {
     this.value = { text: this._value.text, selection };
   }
 
+  /** Replaces the text and selects all of it, so that typing replaces what was filled in. */
+  fillSelected(text: string): void {
+    this.value = { text, selection: { start: 0, end: text.length } };
+  }
+
   /** Empties the field. */
   clear(): void {
     this.value = { text: '', selection: collapsedSelection(0) };

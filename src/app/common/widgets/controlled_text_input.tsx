@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, TextInput, type NativeSyntheticEvent, type TextInputProps, type TextInputSelectionChangeEventData } from 'react-native';
 
-import type { FocusNode } from '@/app/common/helpers/focus_node';
+import type { FocusNode, Focusable } from '@/app/common/helpers/focus_node';
 import type { TextEditingController, TextEditingValue } from '@/app/common/helpers/text_editing_controller';
 import { formatEdit, proposedEdit, type TextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 
@@ -56,6 +56,34 @@ function takeSelection(controller: TextEditingController, reported: { start: num
   }
 }
 
+/** The DOM input behind a web TextInput, which takes a selection only once it has the focus. */
+interface SelectableNode {
+  setSelectionRange?: (start: number, end: number) => void;
+}
+
+/**
+ * Focus asked for by code (not a touch in the field) keeps the controller's selection: a web input
+ * drops a selection set while it was not focused, and Android's may move its cursor on focus.
+ */
+function focusKeepingSelection(input: TextInput, controller: TextEditingController): Focusable {
+  return {
+    focus: () => {
+      const asked = controller.value;
+      input.focus();
+      // After the field has drawn the text it was just given and taken the focus.
+      setTimeout(() => {
+        if (controller.text !== asked.text) return;
+        const { start, end } = asked.selection;
+        const node = input as unknown as SelectableNode & Partial<Pick<TextInput, 'setSelection'>>;
+        if (Platform.OS !== 'web' && typeof node.setSelection === 'function') node.setSelection(start, end);
+        else if (Platform.OS === 'web' && typeof node.setSelectionRange === 'function') node.setSelectionRange(start, end);
+        controller.selection = asked.selection;
+      }, 0);
+    },
+    blur: () => input.blur(),
+  };
+}
+
 /**
  * A text input whose text and cursor live in a `TextEditingController`. Each edit goes through
  * the formatters and the length limit before the field takes it; a refused edit leaves the text
@@ -90,9 +118,10 @@ export function ControlledTextInput({
 
   useEffect(() => {
     if (!focusNode) return undefined;
-    focusNode.attach(inputRef.current);
+    const input = inputRef.current;
+    focusNode.attach(input && focusKeepingSelection(input, controller));
     return () => focusNode.attach(null);
-  }, [focusNode]);
+  }, [focusNode, controller]);
 
   const handleChangeText = (text: string) => {
     if (takeEdit(controller, text, inputFormatters, maxLength)) onChanged?.(controller.text);

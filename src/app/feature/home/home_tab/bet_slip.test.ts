@@ -42,6 +42,16 @@ describe('BetSlip', () => {
   });
 
   it.each([
+    ['a planet with a bet selects the filled amount', 6, { start: 0, end: 2 }],
+    ['a planet without one leaves an empty field', 4, { start: 0, end: 0 }],
+  ])('%s, so typing replaces it', async (_case, tapped, selection) => {
+    const { slip } = await openSlip();
+    slip.betAmountController.text = '5';
+    expect(slip.tapPlanet(tapped, false, history)).toBe(true);
+    expect(slip.betAmountController.selection).toEqual(selection);
+  });
+
+  it.each([
     [-1, '10', '100', BetMessages.selectPlanet],
     [3, ' ', '100', BetMessages.enterAmount],
     [3, '10', 'n/a', BetMessages.badBalance],

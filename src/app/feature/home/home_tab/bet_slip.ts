@@ -73,7 +73,9 @@ export class BetSlip {
       this._parts.notify();
       return false;
     }
-    this.betAmountController.text = historyAmountText(history, n);
+    // Selected, so a keystroke replaces the filled amount instead of adding digits to a stake the
+    // player did not type.
+    this.betAmountController.fillSelected(historyAmountText(history, n));
     this.selectedPlanet = n;
     this._parts.notify();
     return true;
