@@ -1,4 +1,5 @@
 import { devLog } from '@/app/common/helpers/dev_log';
+import { tellOtherTabsSignedOut } from '@/app/common/helpers/other_tabs';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { getSessionStore, SessionKeys } from '@/services/local_db_services/nosql_services';
@@ -10,12 +11,15 @@ export interface GameSession {
 
 /**
  * What the app does once the server has signed the player out (the accounts tab's sign-out, a
- * break): the signed-out credentials stored, the end announced, sign-in opened by `toSignIn`, the
- * game session ended. The server has already ended the session, so nothing here reports a failure.
+ * break, another tab of the same browser signing out): the signed-out credentials stored, the other
+ * tabs told (unless `toldByOtherTab`: they know), the end announced, sign-in opened by `toSignIn`,
+ * the game session ended. The server has already ended the session, so nothing here reports a failure.
  */
-export function signOutLocally(gameSession: GameSession, toSignIn: () => void): void {
+export function signOutLocally(gameSession: GameSession, toSignIn: () => void, toldByOtherTab = false): void {
   // Not waited for: memory holds the signed-out credentials at once, and a failed save is logged.
   void getSessionStore().write(SessionKeys.userCredentialsModel, UserCredentialsModel.signedOut());
+  // They share the stored session, now signed out; left alone they would go on betting with it.
+  if (!toldByOtherTab) tellOtherTabsSignedOut();
   announceSignedOut();
   toSignIn();
   try {

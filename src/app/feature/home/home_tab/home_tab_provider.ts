@@ -1,6 +1,7 @@
 import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { signOutLocally } from '@/app/common/helpers/local_sign_out';
+import { whenOtherTabSignsOut } from '@/app/common/helpers/other_tabs';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import type { JsonMap } from '@/app/models/json_fields';
@@ -24,6 +25,7 @@ type Item = JsonMap;
 export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
   private readonly _handledItems = new WeakSet<object>();
   private _signingOut = false;
+  private _stopFollowingTabs = () => {};
 
   /** Calls `listener` on each change of the game connection's state; returns its removal. */
   addConnectionListener(listener: (state: GameConnectionState) => void): () => void {
@@ -55,6 +57,9 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
     const credentials = storedCredentials(this.storage);
     if (!credentials) return;
     this.userCredentials = credentials;
+    // Another tab of this browser signed the shared session out: this one goes with it.
+    this._stopFollowingTabs();
+    this._stopFollowingTabs = whenOtherTabSignsOut(() => signOutLocally(this, () => AppNavigator.pushNamedAndRemoveAll('login'), true));
     this.notifyListeners();
     try {
       const socket = await this._presence.connect();
@@ -76,6 +81,7 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
   /** Leaves the room, closes the streams, disposes the socket and then this controller. */
   override dispose(): void {
     if (this.isDisposed) return;
+    this._stopFollowingTabs();
     this._presence.leave();
     for (const stream of this._streams) stream.close();
     this._clock.stop();
