@@ -98,23 +98,50 @@ describe('feedback the game gives', () => {
     await banner.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
-  it('shows "You Won" with the coins won, and a line for a loss', async () => {
+  it("shows each planet's number on its picture, at 280, 320 and 390 px wide", async () => {
+    for (const width of [280, 320, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      for (const planet of [1, 2, 3, 4, 5, 6, 7, 8, 9, 0]) {
+        const number = page.getByTestId(`game.planet.${planet}.number`);
+        assert.equal((await number.innerText()).trim(), String(planet));
+        const [digit, globe] = await Promise.all([number.boundingBox(), page.getByTestId(`game.planet.${planet}.globe`).boundingBox()]);
+        assert.ok(
+          digit && globe && digit.x >= globe.x - 4 && digit.x + digit.width <= globe.x + globe.width + 4,
+          `planet ${planet}'s number sits on it at ${width} px`,
+        );
+      }
+      await screenshot(page, `game_planet_numbers_${width}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('shows "You Won" with the coins won, and "No win this period" for a loss, each for at least 3 s', async () => {
     // All ten planets staked guarantees a win; afterwards one planet at a time, until a loss shows.
     await waitForSeconds(page, 'betting is open', (left) => left <= BET_WINDOW.from && left >= BET_WINDOW.to + 10);
     for (const planet of [1, 2, 3, 4, 5, 6, 7, 8, 9, 0]) await placeBet(page, planet, '2');
     const won = page.getByTestId('toast.you_won');
     await won.waitFor({ timeout: PERIOD_MS });
+    const wonAt = Date.now();
     assert.match((await won.innerText()).replace(/\s+/g, ' '), /^You Won \+18$/);
     await screenshot(page, 'game_you_won');
+    await won.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.ok(Date.now() - wonAt >= 3_000, `"You Won" stayed ${Date.now() - wonAt} ms`);
 
     let sawLoss = false;
     for (let period = 0; period < 4 && !sawLoss; period += 1) {
       await waitForSeconds(page, 'betting is open', (left) => left <= BET_WINDOW.from && left >= BET_WINDOW.to);
       await placeBet(page, 3, '1');
-      const outcome = page.getByTestId('toast.you_won').or(page.getByTestId('toast').filter({ hasText: 'No win this period' }));
+      const noWin = page.getByTestId('toast.no_win');
+      const outcome = page.getByTestId('toast.you_won').or(noWin);
       await outcome.first().waitFor({ timeout: PERIOD_MS });
-      sawLoss = (await page.getByTestId('toast').filter({ hasText: 'No win this period' }).count()) > 0;
-      if (sawLoss) await screenshot(page, 'game_no_win');
+      const shownAt = Date.now();
+      sawLoss = (await noWin.count()) > 0;
+      if (sawLoss) {
+        assert.equal((await noWin.innerText()).trim(), 'No win this period');
+        await screenshot(page, 'game_no_win');
+      }
+      await outcome.first().waitFor({ state: 'detached', timeout: 10_000 });
+      assert.ok(Date.now() - shownAt >= 3_000, `the result stayed ${Date.now() - shownAt} ms`);
     }
     assert.ok(sawLoss, 'a loss within four periods of a one-planet stake');
   });

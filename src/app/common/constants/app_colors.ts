@@ -164,6 +164,15 @@ export const colors = {
     amountBorder: palette.transparent,
     /** The border of a planet's amount once it holds a bet. */
     amountBorderWithBet: palette.white,
+    /** The disc behind a planet's number, dark so the digit reads over any globe. */
+    numberDisc: palette.black60,
+    numberDiscBorder: palette.white70,
+  },
+  /** The card of the period's result ("You Won", "No win this period"). */
+  result: {
+    card: palette.black,
+    border: palette.accent,
+    winAmount: palette.mint,
   },
   /** The white underlined fields of the account pages. */
   underlineField: {

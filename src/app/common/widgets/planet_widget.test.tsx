@@ -11,6 +11,7 @@ const ID = 'game.planet.3';
 function renderPlanet(overrides: Partial<PlanetWidgetProps> = {}, controller = { animation: new Animated.Value(0) }) {
   const props: PlanetWidgetProps = {
     onTap: () => undefined,
+    planetNumber: 3,
     imagePath: ImageAssetsPath.GLOBE_IMAGE_PATH(3),
     isSelected: false,
     isFrozen: false,
@@ -50,6 +51,12 @@ describe('PlanetWidget', () => {
     renderPlanet({ hasBet, betAmount });
     expect(screen.getByTestId(`${ID}.amount`)).toHaveTextContent(betAmount, { exact: true });
     expect(styleOf(`${ID}.amount_box`)).toMatchObject({ width: 50, height: 25, borderRadius: 5, borderColor: frame });
+  });
+
+  it.each([0, 3, 9])('shows its number %p on its picture, the number the results call it by', (planetNumber) => {
+    renderPlanet({ planetNumber });
+    expect(screen.getByTestId(`${ID}.number`)).toHaveTextContent(String(planetNumber), { exact: true });
+    expect(screen.getByTestId(`${ID}.globe`)).toContainElement(screen.getByTestId(`${ID}.number`));
   });
 
   it('draws its planet picture in a 60 circle and runs onTap when tapped', () => {

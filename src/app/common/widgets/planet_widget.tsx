@@ -19,6 +19,8 @@ export interface PlanetAnimationSource {
 
 export interface PlanetWidgetProps {
   onTap: () => void;
+  /** The number the results and the history call this planet by, shown on its picture. */
+  planetNumber: number;
   imagePath: string;
   isSelected: boolean;
   isFrozen: boolean;
@@ -38,6 +40,7 @@ const pressedOnWeb = (isSelected: boolean): object => (Platform.OS === 'web' ? {
 /** A planet of the board: its picture with the selection glow, its bet amount, and the win display. */
 export const PlanetWidget = memo(function PlanetWidget({
   onTap,
+  planetNumber,
   imagePath,
   isSelected,
   isFrozen,
@@ -60,6 +63,9 @@ export const PlanetWidget = memo(function PlanetWidget({
     <View style={styles.column}>
       <View style={[styles.globe, globeBox, glow]} testID={testID ? `${testID}.globe` : undefined}>
         <Image source={imageSourceOf(imagePath)} style={[styles.globeImage, globeBox]} resizeMode="cover" />
+        <View style={styles.numberDisc} pointerEvents="none">
+          <SmallText text={String(planetNumber)} fontWeight="bold" alignment="center" testID={testID ? `${testID}.number` : undefined} />
+        </View>
       </View>
       <View style={[styles.amountBox, hasBet ? styles.amountBoxWithBet : null]} testID={testID ? `${testID}.amount_box` : undefined}>
         <SmallText text={betAmount} alignment="center" testID={testID ? `${testID}.amount` : undefined} />
@@ -108,6 +114,19 @@ const styles = StyleSheet.create({
   globeImage: { width: 60, height: 60, borderRadius: 30 },
   glowOpen: { boxShadow: `0px 0px 9px 7px ${colors.planet.glow}` },
   glowFrozen: { boxShadow: `0px 0px 7px 5px ${colors.planet.glow}` },
+  numberDisc: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: colors.planet.numberDiscBorder,
+    backgroundColor: colors.planet.numberDisc,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   amountBox: {
     marginTop: 10,
     width: 50,

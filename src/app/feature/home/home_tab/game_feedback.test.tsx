@@ -3,28 +3,21 @@ import { Platform } from 'react-native';
 
 import { hapticCalls, resetHaptics } from '@/../test/mocks/expo_haptics';
 import { overrideSettings, refusedUrl, startHttpServer } from '@/../test/servers';
-import { addToastListener, ToastHost } from '@/app/common/widgets/toast';
+import { ToastHost } from '@/app/common/widgets/toast';
+import { RESULT_TOAST_MS } from '@/app/common/widgets/win_toast';
 
 import { BetMessages } from './betting';
 import { notConnectedMessage, payoutText, ResultTexts, signalLoss, signalWin } from './game_feedback';
 
 jest.mock('expo-haptics', () => jest.requireActual('@/../test/mocks/expo_haptics'));
 
-let toasts: string[] = [];
-let stopToasts: () => void = () => {};
-
 beforeEach(() => {
   resetHaptics();
-  toasts = [];
-  stopToasts = addToastListener((message) => toasts.push(message));
 });
 
 afterEach(() => {
-  stopToasts();
   jest.restoreAllMocks();
 });
-
-const toastsSettled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the result moment', () => {
   it.each<[unknown, string | null]>([
@@ -50,15 +43,29 @@ describe('the result moment', () => {
     expect(hapticCalls).toEqual(['notification:success', 'notification:success']);
   });
 
-  it.each([
-    ['android', []],
-    ['web', [ResultTexts.loss]],
-  ])('on %s a loss shows %p besides the medium impact', async (os, shown) => {
+  it.each(['android', 'web'])('on %s a loss shows "No win this period" as the win shows, besides the medium impact', (os) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    signalLoss();
-    await toastsSettled();
-    expect(toasts).toEqual(shown);
+    render(<ToastHost />);
+    act(() => signalLoss());
+    expect(screen.getByTestId('toast.no_win')).toHaveTextContent(ResultTexts.loss);
     expect(hapticCalls).toEqual(['impact:medium']);
+  });
+
+  it.each([
+    ['a win', () => signalWin('90'), 'toast.you_won'],
+    ['a loss', () => signalLoss(), 'toast.no_win'],
+  ])('keeps %s on screen for at least 3 seconds, then takes it away', (_case, signal, testID) => {
+    jest.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => signal());
+      act(() => jest.advanceTimersByTime(3_000));
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(RESULT_TOAST_MS - 3_000 + 50));
+      expect(screen.queryByTestId(testID)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

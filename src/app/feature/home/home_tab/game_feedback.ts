@@ -1,9 +1,8 @@
 import * as Haptics from 'expo-haptics';
-import { Platform } from 'react-native';
 
 import { devLog } from '@/app/common/helpers/dev_log';
 import { showToast } from '@/app/common/widgets/toast';
-import { showWinToast } from '@/app/common/widgets/win_toast';
+import { showNoWinToast, showWinToast } from '@/app/common/widgets/win_toast';
 import type { JsonMap } from '@/app/models/json_fields';
 import { ConnectionManager } from '@/services/connection_manager';
 
@@ -66,10 +65,10 @@ export function signalWin(payout: string | null = null): void {
 }
 
 /**
- * A loss: one medium impact. The web has no vibration, so there the player reads it instead;
- * without it the period would end in silence.
+ * A loss: one medium impact, and the loss's overlay toast on every platform, drawn like the win's:
+ * a haptic alone is easily missed, and the web has none.
  */
 export function signalLoss(): void {
   haptic('medium impact', () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
-  if (Platform.OS === 'web') showGameMessage(ResultTexts.loss);
+  showNoWinToast(ResultTexts.loss);
 }

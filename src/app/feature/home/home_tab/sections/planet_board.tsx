@@ -43,6 +43,7 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
           <View key={planet} style={styles.slot}>
             <PlanetWidget
               onTap={onTap}
+              planetNumber={planet}
               imagePath={ImageAssetsPath.GLOBE_IMAGE_PATH(planet)}
               isSelected={planet === selectedPlanet}
               isFrozen={freezeBets}
