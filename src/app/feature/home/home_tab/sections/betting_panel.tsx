@@ -5,19 +5,23 @@ import { colors, interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
 import { unfocusKeyboard, type FocusNode } from '@/app/common/helpers/focus_node';
+import { useStream } from '@/app/common/helpers/use_stream';
 import { useRead, useSelect } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input';
 import { AppIcon } from '@/app/common/widgets/icons/app_icon';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
-import { PAYOUT_MULTIPLIER } from '@/protocol/game_constants';
+import { BETTING_OPENS_AT, PAYOUT_MULTIPLIER } from '@/protocol/game_constants';
 
 import { HomeTabProvider } from '../home_tab_provider';
+import { readTimer } from '../round_clock';
 import { PlayersSection } from './players_section';
 
 /** Shown under the bet entry while betting is closed for the rest of the period. */
 export const BETTING_CLOSED = 'Betting closed';
+/** Shown instead while the period's first seconds run, before betting opens. */
+export const bettingOpensIn = (seconds: number): string => `Betting opens in ${seconds} s`;
 /** How far the closed bet entry fades. */
 export const CLOSED_OPACITY = 0.4;
 
@@ -110,14 +114,27 @@ function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
   );
 }
 
-/** Says why the bet entry does nothing from the freeze until the next period opens. */
+/** The seconds until betting opens, while the period's first seconds run; null otherwise. */
+function useSecondsUntilOpen(): number | null {
+  const controller = useRead(HomeTabProvider);
+  const snapshot = useStream(controller.timerStreamController);
+  if (snapshot.state !== 'data') return null;
+  const reading = readTimer(snapshot.value);
+  return reading.kind === 'value' && reading.timer > BETTING_OPENS_AT ? reading.timer - BETTING_OPENS_AT : null;
+}
+
+/**
+ * Says why the bet entry does nothing: before betting opens, when it opens (a bare "closed" there
+ * reads as the end of the period); from the freeze on, that it is closed.
+ */
 function BettingClosedLine() {
   const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets);
-  if (!freezeBets) return null;
+  const untilOpen = useSecondsUntilOpen();
+  if (!freezeBets && untilOpen === null) return null;
   return (
     <View style={styles.closedLine} accessibilityLiveRegion="polite">
       <AppIcon name="lock-clock" size={16} color={colors.icon} />
-      <NormalText text={BETTING_CLOSED} testID="game.betting_closed" />
+      <NormalText text={untilOpen === null ? BETTING_CLOSED : bettingOpensIn(untilOpen)} testID="game.betting_closed" />
     </View>
   );
 }

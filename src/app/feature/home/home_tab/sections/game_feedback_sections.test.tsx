@@ -5,7 +5,7 @@ import { endGameTab, renderGameTab, sendAndWait } from '@/../test/fixtures/home_
 import { present } from '@/../test/present';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 
-import { BETTING_CLOSED, CLOSED_OPACITY } from './betting_panel';
+import { BETTING_CLOSED, bettingOpensIn, CLOSED_OPACITY } from './betting_panel';
 import { ConnectionTexts } from './connection_indicator';
 
 afterEach(endGameTab);
@@ -14,7 +14,8 @@ const entryOpacity = () => StyleSheet.flatten(screen.getByTestId('game.entry_bar
 const closedLine = () => screen.queryByTestId('game.betting_closed');
 const banner = () => screen.queryByTestId('game.connection');
 const countdown = () => screen.queryByTestId('game.countdown')?.props.accessibilityLabel as string | undefined;
-const shows = (seconds: number) => () => countdown() === `00:${String(seconds).padStart(2, '0')}`;
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+const shows = (seconds: number) => () => countdown() === `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
 
 describe('the closed bet entry', () => {
   it('is dimmed and says "Betting closed" from 15 seconds left until the next period opens', async () => {
@@ -31,6 +32,29 @@ describe('the closed bet entry', () => {
 
     await sendAndWait(game, 'fastparity_sync_timer', { timer: 60 }, () => closedLine() === null);
     expect(entryOpacity()).toBe(1);
+  });
+});
+
+describe('the line under the bet entry through a period', () => {
+  it('says when betting opens in the period\'s first seconds, nothing while open, and "Betting closed" from 15', async () => {
+    const game = await renderGameTab();
+    const steps: [number, string | null][] = [
+      [20, null],
+      [15, BETTING_CLOSED],
+      [1, BETTING_CLOSED],
+      [90, bettingOpensIn(30)],
+      [72, bettingOpensIn(12)],
+      [61, bettingOpensIn(1)],
+      [60, null],
+      [16, null],
+      [15, BETTING_CLOSED],
+    ];
+    for (const [timer, line] of steps) {
+      await sendAndWait(game, 'fastparity_sync_timer', { timer }, shows(timer));
+      await waitForRender(() => (line === null ? expect(closedLine()).toBeNull() : expect(closedLine()).toHaveTextContent(line)), {
+        timeout: 4000,
+      });
+    }
   });
 });
 
