@@ -12,11 +12,11 @@ import { HomeTabProvider } from './home_tab_provider';
 import { BettingPanel } from './sections/betting_panel';
 import { ConnectionIndicator } from './sections/connection_indicator';
 import { FairMark } from './sections/fair_mark';
-import { HeaderRow } from './sections/header_row';
 import { LastResultsSection } from './sections/last_results_section';
 import { OldNewRow } from './sections/old_new_row';
 import { PlanetBoard } from './sections/planet_board';
 import { RealityCheckDialog } from './sections/reality_check_dialog';
+import { HeaderOrEntryNote } from './sections/room_entry_note';
 import { EnteredRoomProcessing } from './sections/room_processing';
 import { YourBetsArea, YourBetsHeader } from './sections/your_bets';
 
@@ -76,7 +76,7 @@ export function HomeTab() {
       <ScrollView ref={scrollView} keyboardShouldPersistTaps="handled" testID="game.page">
         {/* Controls claim their own taps first; a tap that none takes lands here and closes the keyboard. */}
         <View onStartShouldSetResponder={takesTap} onResponderRelease={dismissKeyboard} style={styles.content} testID="game.content">
-          <HeaderRow />
+          <HeaderOrEntryNote />
           <PlanetBoard amountFocus={amountFocus} />
           <View style={styles.heading}>
             <BigText text="Place your bets" fontWeight="bold" />

@@ -159,10 +159,21 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
     this._books.settle(item);
   }
 
-  /** Handles one entered-room item: a `status` of "no" in any letter case signs the player out. */
+  /** The server's word while it holds the room entry back ("wait"), or null. */
+  get entryHeldBack(): string | null {
+    return this._presence.heldBack;
+  }
+
+  /**
+   * Handles one entered-room item (`status` in any letter case): "no" signs the player out, "wait"
+   * shows the server's word and enters again when it says, "yes" ends such a wait.
+   */
   processEnteredRoom(item: Item): void {
     if (!this._firstTime(item)) return;
-    if (String(item.status).toLowerCase() === 'no') void this.logout();
+    const status = String(item.status).toLowerCase();
+    if (status === 'no') void this.logout();
+    else if (status === 'wait') this._presence.holdBack(item.message, () => this.notifyListeners());
+    else if (status === 'yes' && this._presence.admitted()) this.notifyListeners();
   }
 
   /** Checks and sends a bet on the selected planet with the amount typed; refusals are shown as toasts. */
