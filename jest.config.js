@@ -40,7 +40,7 @@ const logicTests = allTests.filter((file) => !liveTests.includes(file));
 const shared = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup_globals.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup_log_guard.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_log_guard.ts', '<rootDir>/test/setup_port_guard.ts'],
   transform: { '\\.lottiejson$': '<rootDir>/test/mocks/lottie_asset_transformer.js' },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^expo-audio$': '<rootDir>/test/mocks/expo_audio.ts' },
   transformIgnorePatterns: [

@@ -17,3 +17,25 @@ Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
 
 // NetInfo's native module does not exist under Jest; its own mock stands in for the device state.
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// A test that names no server of its own must not reach the development backend on this machine
+// (`npm start` may be running beside the tests): unless a test overrides them, every address points
+// at port 2 on loopback, where nothing listens and nothing unprivileged can, so calls are refused
+// (port 1 would not do: fetch refuses it by itself, without trying to connect).
+// The credentials stay the development ones, which the tests compare requests against. Jest keeps
+// this mock across `jest.resetModules()`, and a file that mocks expo-constants itself replaces it.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<typeof import('expo-constants')>('expo-constants');
+  const mockClosed = 'http://127.0.0.1:2';
+  const environment = {
+    ZORVANE_API_BASE_URL: `${mockClosed}/api/v1/`,
+    ZORVANE_SOCKET_URL: mockClosed,
+    ZORVANE_PAYMENT_ORDER_URL: `${mockClosed}/order/create`,
+    ZORVANE_CONNECTIVITY_HOST: `${mockClosed}/ping`,
+  };
+  const expoConfig = { ...actual.default.expoConfig, extra: { ...actual.default.expoConfig?.extra, environment } };
+  const constants = new Proxy(actual.default, {
+    get: (target, property) => (property === 'expoConfig' ? expoConfig : Reflect.get(target, property)),
+  });
+  return { ...actual, __esModule: true, default: constants };
+});
