@@ -3,6 +3,14 @@
  * way expo-device's web build reports it, without bundling a general user-agent parser for one field.
  */
 export const GetDeviceDetails = {
+  /**
+   * Never on the web, even in a browser on an Android phone: the user agent is the browser's claim,
+   * and a desktop one names no Android version, so reading one would only log a parse error.
+   */
+  reportsAndroidVersion(): boolean {
+    return false;
+  },
+
   async getOSVersion(): Promise<string> {
     return osVersionFromUserAgent(globalThis.navigator?.userAgent ?? '');
   },

@@ -87,7 +87,7 @@ async function logOsVersion(): Promise<void> {
  * toast elsewhere. Callers start it without waiting; it never fails.
  */
 export async function showToast(message: string): Promise<void> {
-  await logOsVersion();
+  if (GetDeviceDetails.reportsAndroidVersion()) await logOsVersion();
   board.announce(message);
   if (Platform.OS === 'android') {
     try {

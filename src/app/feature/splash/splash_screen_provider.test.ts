@@ -191,7 +191,17 @@ describe('SplashScreenProvider.splashLoader outcomes', () => {
     await settle();
     expect(getSessionStore().read(SessionKeys.userCredentialsModel)).toBeUndefined();
     expect((await settingsRecord())?.toJson()).toEqual({ isMusicOn: true, isSoundOn: true });
+    // Every fresh install starts this way: a plain line, not an error.
+    expect(capturedLog().filter((line) => line === 'No stored session')).toHaveLength(1);
+    expect(capturedLog().filter((line) => /error/i.test(line))).toEqual([]);
+  });
+
+  it('still logs a stored session it cannot read as an error', async () => {
+    await backend.seedSession({ [SessionKeys.userCredentialsModel]: { email: 'ana@example.com' } });
+    await controller.splashLoader();
     expect(capturedLog().filter((line) => line.startsWith('Error in splashLoader: '))).toHaveLength(1);
+    expect(capturedLog()).not.toContain('No stored session');
+    expect(controller.isLoggedIn).toBe(false);
   });
 
   it('loads the stored switches and keeps the music off when its switch is off', async () => {

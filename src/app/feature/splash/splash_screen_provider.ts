@@ -53,6 +53,12 @@ export class SplashScreenProvider extends BoxDBHelper(ChangeNotifier) {
   /** Resolves to true when there was no internet to ask the server with. */
   private async _checkSession(): Promise<boolean> {
     try {
+      // Nothing stored is every first start, and a store that had to start empty has logged why
+      // itself: neither is an error of the splash's.
+      if (this.storage.readRecord(SessionKeys.userCredentialsModel).kind === 'absent') {
+        devLog('No stored session');
+        return false;
+      }
       const stored = readCredentialsToRestore(this.storage);
       this.userCredsModel = stored;
       if (stored.email.trim() === '' || stored.password.trim() === '') {

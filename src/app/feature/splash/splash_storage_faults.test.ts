@@ -95,7 +95,9 @@ describe('a start after the session document was damaged', () => {
     expect(resetStack.mock.calls).toEqual([['login']]);
     expect(backend.restPaths()).toEqual([]);
     expect(linesStarting('Session store could not be read, starting empty: ')).toHaveLength(1);
-    expect(linesStarting('Error in splashLoader: ')).toHaveLength(1);
+    // The store has said why it started empty; the splash then finds nothing stored.
+    expect(capturedLog().filter((line) => line === 'No stored session')).toHaveLength(1);
+    expect(linesStarting('Error in splashLoader: ')).toEqual([]);
   });
 });
 
