@@ -5,7 +5,13 @@
  */
 import * as fc from 'fast-check';
 
-import { PlayerApp, REST_LIMIT_MS, startReferenceBackend, type ReferenceBackend } from '@/../test/fixtures/reference_game_session';
+import {
+  OtherDevice,
+  PlayerApp,
+  REST_LIMIT_MS,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from '@/../test/fixtures/reference_game_session';
 import { READY_LIMIT_MS } from '@/../test/reference_backend';
 import { waitFor } from '@/../test/servers';
 import { addToastListener } from '@/app/common/widgets/toast';
@@ -19,6 +25,7 @@ const MAX_STEPS = 14;
 
 let backend: ReferenceBackend;
 let app: PlayerApp | undefined;
+let otherDevice: OtherDevice | undefined;
 let toasts: string[] = [];
 let stopToasts = () => {};
 let players = 0;
@@ -30,6 +37,8 @@ beforeEach(async () => {
 });
 afterEach(() => {
   stopToasts();
+  otherDevice?.close();
+  otherDevice = undefined;
   app?.close();
   app = undefined;
 });
@@ -148,6 +157,39 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
       await expectBooksAgree(app);
       expect(app.controller.tapPlanet(1) && app.controller.betAmountController.text).toBe('10');
     });
+  });
+
+  describe('a second device of the same player', () => {
+    it(
+      extensions
+        ? 'bets on top of what the app staked, and the app then sends what the server holds plus its own amount'
+        : "is never told the app's bets: a total below what the server holds is refused, and nothing is charged wrongly",
+      async () => {
+        app = await newPlayer(1000);
+        await app.bet(6, '20');
+        await expectBooksAgree(app);
+        otherDevice = await OtherDevice.open(app);
+        const second = await otherDevice.bet(6, 30);
+        if (extensions) {
+          expect([second.status, second.message]).toEqual(['success', 'Bet placed: 30 on planet 6']);
+          await waitFor(() => app!.controller.acceptedTotals.get(6) === 50, REST_LIMIT_MS);
+          await expectBooksAgree(app);
+          await app.bet(6, '5');
+          expect(fpBets(app.controller.bettingData)).toEqual(['6_55']);
+          await expectBooksAgree(app);
+          expect((await serverBooks(app)).debited).toBe(55);
+        } else {
+          // The second device knew nothing of the 20: its 30 is the total, 10 more.
+          expect([second.status, second.message]).toEqual(['success', 'Bet placed: 10 on planet 6']);
+          await app.bet(6, '5');
+          await app.atRest();
+          expect(app.statuses.map((s) => s.status)).toEqual(['success', 'invalid']);
+          expect((await serverBooks(app)).planets).toEqual({ 6: 30 });
+          expect((await serverBooks(app)).debited).toBe(30);
+          expect(await backend.balance(app.player.userId)).toBe(1000 - 30);
+        }
+      },
+    );
   });
 
   type Step =
