@@ -146,9 +146,19 @@ export class GameRoom {
    */
   sendPlayerBets(userId: number, period: PeriodRow): void {
     if (!this.events.sends(RoomEvents.fromServer.playerBets)) return;
-    this.events.send(this.io.to(playerRoom(userId)), RoomEvents.fromServer.playerBets, {
-      event_id: period.event_id,
-      FP_Bets: totalsAsTexts(this.ctx.periods.stakesOf(period.id, userId)),
+    // A turn later, once the answers of the bets committed with this one are out: every bet the
+    // totals include has then been answered on its own connection first, so a device never hears
+    // its own stake as another's before the answer that books it.
+    setImmediate(() => {
+      let totals: string[];
+      try {
+        totals = totalsAsTexts(this.ctx.periods.stakesOf(period.id, userId));
+      } catch (error) {
+        // Runs outside any handler: a failed read here would otherwise end the process.
+        this.ctx.log('warn', 'game', `totals of player ${userId} not sent: ${describeError(error)}`);
+        return;
+      }
+      this.events.send(this.io.to(playerRoom(userId)), RoomEvents.fromServer.playerBets, { event_id: period.event_id, FP_Bets: totals });
     });
   }
 

@@ -50,17 +50,18 @@ test("every device of the player hears the period's accepted totals and the bala
 
   assert.equal((await bet(one, player, ['6_20'])).status, 'success');
   for (const device of [one, two]) {
+    // The balance right after the answer; the totals a turn later, once every answer is out.
+    assert.equal((await device.next(hear.userCurrentBalance)).coin_balance, '980');
     const told = await device.next(hear.playerBets);
     assert.deepEqual([told.event_id, told.FP_Bets], [eventId, ['6_20']]);
-    assert.equal((await device.next(hear.userCurrentBalance)).coin_balance, '980');
   }
 
   // The second device sends what the server holds plus its own 30: only the 30 is charged.
   const second = await bet(two, player, ['6_50', '2_5']);
   assert.deepEqual([second.status, second.message], ['success', 'Bet placed: 30 on planet 6, 5 on planet 2']);
   for (const device of [one, two]) {
-    assert.deepEqual((await device.next(hear.playerBets)).FP_Bets, ['6_50', '2_5']);
     assert.equal((await device.next(hear.userCurrentBalance)).coin_balance, '945');
+    assert.deepEqual((await device.next(hear.playerBets)).FP_Bets, ['6_50', '2_5']);
   }
 
   // A refusal holds nothing new, so it is not told as totals; the balance still goes to the bettor.
@@ -117,4 +118,27 @@ test("a password change takes every game connection of the player out of the roo
   // And a bet with the old password is refused, charging nothing.
   assert.equal((await bet(one, player, ['6_10'])).status, 'unauthorized');
   assert.equal(extended.context.ledger.balance(Number(player.id)), 1000);
+});
+
+test('a device hears its own answer before any totals that include its bet, even for bets committed together', async () => {
+  const { player, one, two } = await twoDevices(extended, 'together');
+  const marks = [one, two].map((device) => device.everything().length);
+  const sent = [
+    ['3_10', '3_'],
+    ['4_10', '4_'],
+  ];
+  // Sent in one turn, so both are usually committed in one batch.
+  [one, two].forEach((device, i) =>
+    device.emit(RoomEvents.fromClient.bet, { username: player.username, password: player.password, FP_Bets: [sent[i]![0]] }),
+  );
+  for (const device of [one, two]) await device.next(hear.playerBets, (p) => p.FP_Bets.length === 2);
+  [one, two].forEach((device, i) => {
+    const heard = device.everything().slice(marks[i]);
+    const answer = heard.findIndex((r) => r.event === hear.betStatus);
+    const firstTold = heard.findIndex(
+      (r) => r.event === hear.playerBets && r.payload.FP_Bets.some((t: string) => t.startsWith(sent[i]![1]!)),
+    );
+    assert.equal(heard[answer]?.payload.status, 'success');
+    assert.ok(answer < firstTold, `device ${i + 1}: its answer at ${answer}, its stake told at ${firstTold}`);
+  });
 });
