@@ -20,7 +20,10 @@ function form(token: string, error?: string): string {
 
 const EXPIRED = '<p>This link has expired or was already used. Ask the app for a new one.</p>';
 
-/** The page the reset mail links to; setting a new password also signs the player out everywhere. */
+/**
+ * The page the reset mail links to; setting a new password also signs the player out everywhere,
+ * the game's open connections included (`ctx.passwordReplaced`, through the user store's listener).
+ */
 export function registerResetPasswordPage(app: FastifyInstance, ctx: BackendContext): void {
   app.get<{ Querystring: { token?: string } }>('/reset-password', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
