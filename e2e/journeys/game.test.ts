@@ -39,6 +39,15 @@ describe('the game', () => {
       timeout: 10_000,
     });
     await page.getByTestId('game.bets.row').first().waitFor({ timeout: 10_000 });
+    // The answer stands clear of the button that asked and of the bets list it changed.
+    const message = await page.getByTestId('toast.message').last().boundingBox();
+    for (const control of ['game.place_bet', 'game.bets.row']) {
+      const box = await page.getByTestId(control).first().boundingBox();
+      assert.ok(message && box, `${control} and the message are on screen`);
+      const apart = message.y + message.height <= box.y || box.y + box.height <= message.y;
+      assert.ok(apart, `the message (y ${message.y}–${message.y + message.height}) covers ${control} (y ${box.y}–${box.y + box.height})`);
+    }
+    await screenshot(page, 'game_bet_message');
     await page.waitForFunction(
       (was) => Number(document.querySelector('[data-testid="game.balance"]')?.textContent?.replace(/[^\d.]/g, '')) === was - 10,
       before,

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, Text, ToastAndroid, View } from 'react-native';
+import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
 import { capturedLog } from '@/../test/log';
 import { GetDeviceDetails } from '@/app/common/helpers/get_device_details';
 
-import { addToastListener, MAX_SHOWN_MESSAGES, SHORT_TOAST_MS, showOverlayToast, showToast, ToastHost } from './toast';
+import { addToastListener, MAX_SHOWN_MESSAGES, MESSAGE_TOAST_MS, showOverlayToast, showToast, ToastHost } from './toast';
 
 // The system toast is drawn by the device; only its native module is replaced.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
@@ -37,7 +37,7 @@ describe('showToast on Android', () => {
     const system = jest.spyOn(ToastAndroid, 'showWithGravity');
     await showToast('Invalid credentials entered.');
     expect(capturedLog().filter((l) => l.includes('OS Version'))).toEqual([expect.stringMatching('^' + line)]);
-    expect(system).toHaveBeenCalledWith('Invalid credentials entered.', ToastAndroid.SHORT, ToastAndroid.BOTTOM);
+    expect(system).toHaveBeenCalledWith('Invalid credentials entered.', ToastAndroid.LONG, ToastAndroid.TOP);
   });
 
   it('tells toast listeners the message', async () => {
@@ -76,10 +76,10 @@ describe('in-page toasts (web)', () => {
     jest.useRealTimers();
   });
 
-  it('shows messages that come together one above the other, newest last, each for the short toast time', async () => {
+  it('shows messages that come together one above the other, newest last, each for its own time', async () => {
     render(<ToastHost />);
     await act(() => showToast('First'));
-    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS / 2));
+    act(() => jest.advanceTimersByTime(MESSAGE_TOAST_MS / 2));
     await act(() => showToast('The given username already exists.'));
     // Only this test's messages: an earlier test may have left one whose real-time timer still runs.
     const ours = ['First', 'The given username already exists.'];
@@ -89,10 +89,21 @@ describe('in-page toasts (web)', () => {
         .map((toast) => toast.props.children)
         .filter((text) => ours.includes(text));
     expect(shown()).toEqual(['First', 'The given username already exists.']);
-    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS / 2 + 1));
+    act(() => jest.advanceTimersByTime(MESSAGE_TOAST_MS / 2 + 1));
     expect(shown()).toEqual(['The given username already exists.']);
-    act(() => jest.advanceTimersByTime(SHORT_TOAST_MS / 2));
+    act(() => jest.advanceTimersByTime(MESSAGE_TOAST_MS / 2));
     expect(shown()).toEqual([]);
+  });
+
+  it('keeps a message 4 s, long enough to read, standing at the top of the screen', async () => {
+    render(<ToastHost />);
+    await act(() => showToast('Please select a planet'));
+    const shown = () => screen.queryAllByTestId('toast').some((toast) => toast.props.children === 'Please select a planet');
+    act(() => jest.advanceTimersByTime(3_900));
+    expect(shown()).toBe(true);
+    expect(StyleSheet.flatten(screen.getByTestId('toast.messages').props.style)).toMatchObject({ justifyContent: 'flex-start' });
+    act(() => jest.advanceTimersByTime(101));
+    expect(shown()).toBe(false);
   });
 
   it('keeps the latest few when many come at once', async () => {

@@ -10,8 +10,11 @@ import { tryParseInteger } from '@/app/common/helpers/integer_parsing';
 import { USE_NATIVE_DRIVER, useSafeInsets } from './layout_insets';
 import { NormalText } from './text_elements';
 
-/** How long an in-page toast stays, the length of a short system toast. */
-export const SHORT_TOAST_MS = 2000;
+/**
+ * How long an in-page message stays: long enough to read a refusal of two lines
+ * (a short system toast's 2 s was gone before the player looked up from the bet button).
+ */
+export const MESSAGE_TOAST_MS = 4000;
 
 interface ShownToast {
   id: number;
@@ -35,9 +38,9 @@ class ToastBoard extends ChangeNotifier {
 
   showMessage(text: string): void {
     const id = this._nextId++;
-    this.messages = [...this.messages, { id, text, content: null, durationMs: SHORT_TOAST_MS }].slice(-MAX_SHOWN_MESSAGES);
+    this.messages = [...this.messages, { id, text, content: null, durationMs: MESSAGE_TOAST_MS }].slice(-MAX_SHOWN_MESSAGES);
     // The board times its messages itself: one shown while no host is drawn must not turn up later.
-    setTimeout(() => this.hide(id), SHORT_TOAST_MS);
+    setTimeout(() => this.hide(id), MESSAGE_TOAST_MS);
     this.notifyListeners();
   }
 
@@ -83,15 +86,16 @@ async function logOsVersion(): Promise<void> {
 }
 
 /**
- * Shows a short message at the bottom of the screen: the system toast on Android, an in-page
- * toast elsewhere. Callers start it without waiting; it never fails.
+ * Shows a message: the system toast on Android (its long duration, at the top where the platform
+ * still places it), an in-page toast at the top of the screen elsewhere, clear of the bet button
+ * and the bets list. Callers start it without waiting; it never fails.
  */
 export async function showToast(message: string): Promise<void> {
   if (GetDeviceDetails.reportsAndroidVersion()) await logOsVersion();
   board.announce(message);
   if (Platform.OS === 'android') {
     try {
-      ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.BOTTOM);
+      ToastAndroid.showWithGravity(message, ToastAndroid.LONG, ToastAndroid.TOP);
       return;
     } catch (error) {
       devLog('System toast unavailable: ', error);
@@ -100,15 +104,22 @@ export async function showToast(message: string): Promise<void> {
   board.showMessage(message);
 }
 
-/** Shows custom content as an in-page toast for `durationMs` (the short toast length when absent). */
-export function showOverlayToast(content: ReactNode, durationMs = SHORT_TOAST_MS): void {
+/** Shows custom content as an in-page toast for `durationMs` (a message's time when absent). */
+export function showOverlayToast(content: ReactNode, durationMs = MESSAGE_TOAST_MS): void {
   board.showOverlay(content, durationMs);
 }
 
-/** How far above the bottom edge toasts stand: clear of the home screen's tab bar and its docked wallet button. */
+/** How far above the bottom edge the overlay stands: clear of the home screen's tab bar and its docked wallet button. */
 const TOAST_LIFT = 124;
+/** How far below the top edge messages stand. */
+const MESSAGE_DROP = 8;
 
-/** Draws the in-page toasts over the whole app; mounted once in the root. Never takes touches. */
+/**
+ * Draws the in-page toasts over the whole app; mounted once in the root. Messages stand at the top,
+ * over the header rather than the controls that a refusal answers; the overlay (the period's
+ * result) stands at the bottom. Neither takes touches, so a tap meant for what lies under one
+ * (a planet, after "Please select a planet") still lands there.
+ */
 export function ToastHost() {
   useSyncExternalStore(
     (onChange) => board.addListener(onChange),
@@ -117,20 +128,24 @@ export function ToastHost() {
   const safe = useSafeInsets();
   const { messages, overlay } = board;
   return (
-    <View style={[styles.layer, { paddingBottom: safe.bottom + TOAST_LIFT }]} pointerEvents="none">
-      {overlay ? (
-        <FadingToast key={overlay.id} toast={overlay}>
-          {overlay.content}
-        </FadingToast>
-      ) : null}
-      {messages.map((message) => (
-        <FadingToast key={message.id} toast={message}>
-          <View style={styles.message}>
-            <NormalText text={message.text} maxLines={3} alignment="center" testID="toast" />
-          </View>
-        </FadingToast>
-      ))}
-    </View>
+    <>
+      <View style={[styles.layer, styles.bottom, { paddingBottom: safe.bottom + TOAST_LIFT }]} pointerEvents="none">
+        {overlay ? (
+          <FadingToast key={overlay.id} toast={overlay}>
+            {overlay.content}
+          </FadingToast>
+        ) : null}
+      </View>
+      <View style={[styles.layer, styles.top, { paddingTop: safe.top + MESSAGE_DROP }]} pointerEvents="none" testID="toast.messages">
+        {messages.map((message) => (
+          <FadingToast key={message.id} toast={message}>
+            <View style={styles.message} testID="toast.message">
+              <NormalText text={message.text} maxLines={3} alignment="center" testID="toast" />
+            </View>
+          </FadingToast>
+        ))}
+      </View>
+    </>
   );
 }
 
@@ -160,9 +175,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    justifyContent: 'flex-end',
     alignItems: 'center',
   },
+  bottom: { justifyContent: 'flex-end' },
+  top: { justifyContent: 'flex-start' },
   toast: { alignItems: 'center', marginTop: 8, maxWidth: '90%' },
   message: { backgroundColor: colors.surface.toast, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
 });
