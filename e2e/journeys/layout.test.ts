@@ -138,6 +138,110 @@ function newPlayer(width: number): { name: string; username: string; email: stri
   };
 }
 
+/** The top edge of the bottom bar: what lies lower is hidden behind it. */
+async function barTop(page: Page): Promise<number> {
+  return (await settledBox(page, page.getByTestId('home.tab.home'), 'the bottom bar')).y;
+}
+
+/** The docked wallet button leaves each of `ids` uncovered, where the player sees them now. */
+async function assertWalletCoversNone(page: Page, ids: readonly string[]): Promise<void> {
+  const wallet = await settledBox(page, page.getByTestId('home.wallet'), 'the wallet button');
+  const covered: string[] = [];
+  for (const id of ids) {
+    const box = await page.getByTestId(id).filter({ visible: true }).last().boundingBox();
+    if (box && overlaps(wallet, box)) covered.push(`${id} at y ${box.y}..${box.y + box.height}`);
+  }
+  assert.deepEqual(covered, [], `controls under the wallet button (y ${wallet.y}..${wallet.y + wallet.height})`);
+}
+
+/** Scrolls with the wheel until the control stands clear above the bottom bar, as a player brings it up. */
+async function scrollAboveBar(page: Page, id: string): Promise<void> {
+  const locator = page.getByTestId(id).filter({ visible: true }).last();
+  const floor = await barTop(page);
+  for (let turn = 0; turn < 20; turn += 1) {
+    const box = await settledBox(page, locator, id);
+    if (box.y >= -SLACK && box.y + box.height <= floor + SLACK) return;
+    const before = box.y;
+    await page.mouse.move(page.viewportSize()!.width / 2, floor / 2);
+    await page.mouse.wheel(0, box.y < 0 ? box.y - 40 : box.y + box.height - floor + 40);
+    const after = (await settledBox(page, locator, id)).y;
+    if (after === before) return; // the page can scroll no further
+  }
+}
+
+/** The winning-number circles (or their placeholders) stand on one line, or in columns that line up from row to row. */
+async function assertResultsInLine(page: Page): Promise<void> {
+  const row = page.locator('[data-testid="game.last_results"], [data-testid="game.last_results.loading"]').filter({ visible: true });
+  await row.first().waitFor({ timeout: 15_000 });
+  const boxes = await row
+    .first()
+    .evaluate((el) => Array.from(el.children).map((child) => ({ x: child.getBoundingClientRect().x, y: child.getBoundingClientRect().y })));
+  assert.ok(boxes.length > 0, 'the last results show circles');
+  const rows = [...new Set(boxes.map((b) => Math.round(b.y)))];
+  const firstRow = boxes.filter((b) => Math.round(b.y) === rows[0]).map((b) => b.x);
+  const astray = boxes.filter((b) => !firstRow.some((x) => Math.abs(x - b.x) <= 1));
+  assert.deepEqual(
+    astray.map((b) => `x ${b.x}, y ${b.y}`),
+    [],
+    `last results off the columns of their first line (lines at y ${rows.join(', ')}, columns at x ${firstRow.join(', ')})`,
+  );
+}
+
+/**
+ * The game tab's first screen, before any scrolling: the planets and the bet field stand together
+ * above the bottom bar, the docked wallet button covers none of them, and the results keep a line.
+ */
+async function assertGameFirstScreen(page: Page, width: number, planets: readonly string[]): Promise<void> {
+  const floor = await barTop(page);
+  const ids = [...planets, 'game.amount', 'game.place_bet'];
+  const firstScreen = await Promise.all(ids.map(async (id) => [id, await settledBox(page, page.getByTestId(id), id)] as const));
+  assert.deepEqual(
+    firstScreen
+      .filter(([, b]) => b.x < -SLACK || b.x + b.width > width + SLACK || b.y < -SLACK || b.y + b.height > floor + SLACK)
+      .map(([id, b]) => `${id} at y ${b.y}..${b.y + b.height}`),
+    [],
+    `controls of the first screen outside ${width} x ${floor} above the bottom bar`,
+  );
+  await assertWalletCoversNone(page, ids);
+  await assertResultsInLine(page);
+}
+
+/** The labels of the accounts tab's history buttons, each clear of the next by a gap. */
+async function assertHistoryLabelsApart(page: Page): Promise<void> {
+  const labels: Box[] = [];
+  for (const [id, label] of [
+    ['accounts.deposit', 'Deposit'],
+    ['accounts.withdraw', 'Withdraw'],
+    ['accounts.transactions', 'Transaction'],
+  ] as const) {
+    labels.push(await settledBox(page, page.getByTestId(id).getByText(label, { exact: true }), label));
+  }
+  const gaps = labels.slice(1).map((b, i) => b.x - (labels[i]!.x + labels[i]!.width));
+  assert.ok(
+    gaps.every((gap) => gap >= 8),
+    `the history buttons' labels stand ${gaps.join(' and ')} px apart`,
+  );
+}
+
+const PLANETS = Array.from({ length: 10 }, (_, n) => `game.planet.${n}`);
+
+/** Short phones, where the bottom bar and its wallet button take a larger share of the screen. */
+const SHORT_PHONES = [
+  [280, 600],
+  [320, 568],
+] as const;
+
+const ACCOUNTS_CONTROLS = [
+  'accounts.profile',
+  'accounts.deposit',
+  'accounts.withdraw',
+  'accounts.transactions',
+  'accounts.notifications',
+  'accounts.music',
+  'accounts.sound',
+  'accounts.logout',
+] as const;
+
 describe('the layout at every phone width', () => {
   let browser: Browser;
   before(async () => {
@@ -147,6 +251,28 @@ describe('the layout at every phone width', () => {
     await browser.close();
     assertNoSecrets(journeyConsole);
   });
+
+  for (const [width, height] of SHORT_PHONES) {
+    it(`${width} x ${height} px: the game tab's first screen and the accounts tab`, async () => {
+      const { page: game } = await openApp(browser, { width });
+      await game.setViewportSize({ width, height });
+      await reachSignIn(game);
+      await signIn(game, DEMO.phoneDigits, DEMO.password);
+      await game.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+      await assertGameFirstScreen(game, width, PLANETS);
+      await screenshot(game, `layout_${width}x${height}_game`);
+      await scrollAboveBar(game, 'game.place_bet');
+      await assertWalletCoversNone(game, ['game.amount', 'game.multiplier', 'game.place_bet']);
+      await tap(game, 'home.tab.accounts');
+      await assertHistoryLabelsApart(game);
+      for (const id of ACCOUNTS_CONTROLS) {
+        await scrollAboveBar(game, id);
+        await assertWalletCoversNone(game, [id]);
+      }
+      await screenshot(game, `layout_${width}x${height}_accounts`);
+      await game.context().close();
+    });
+  }
 
   for (const width of PHONE_WIDTHS) {
     it(`${width} px: sign-in, the registration password sheet, the game tab and the wallet`, async () => {
@@ -192,10 +318,22 @@ describe('the layout at every phone width', () => {
       await reachSignIn(game);
       await signIn(game, DEMO.phoneDigits, DEMO.password);
       await game.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
-      const planets = Array.from({ length: 10 }, (_, n) => `game.planet.${n}`);
+      const planets = PLANETS;
+      await assertGameFirstScreen(game, width, planets);
       await assertControlsLaidOut(game, width, planets);
       await assertControlsLaidOut(game, width, ['game.amount', 'game.multiplier', 'game.place_bet']);
+      await assertWalletCoversNone(game, ['game.amount', 'game.multiplier', 'game.place_bet']);
       await screenshot(game, `layout_${width}_game`);
+
+      await tap(game, 'home.tab.accounts');
+      await assertHistoryLabelsApart(game);
+      await screenshot(game, `layout_${width}_accounts`);
+      for (const id of ACCOUNTS_CONTROLS) {
+        await scrollAboveBar(game, id);
+        await assertWalletCoversNone(game, [id]);
+      }
+      await tap(game, 'home.tab.home');
+      await game.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
 
       await tap(game, 'home.wallet');
       await typeInto(game, 'wallet.amount', '250');

@@ -17,3 +17,13 @@ export class SizeConfig {
     devLog('isTablet:', SizeConfig.screenWidth > 600);
   }
 }
+
+/**
+ * Below this window height the game tab tightens its spacing and its planets, so that the board
+ * and the bet field still share the first screen above the bottom bar and its docked button.
+ */
+export const SHORT_SCREEN_HEIGHT = 700;
+
+export function isShortScreen(height: number): boolean {
+  return height < SHORT_SCREEN_HEIGHT;
+}

@@ -33,3 +33,12 @@ export function useKeyboardHeight(): number {
 
 /** The native animation driver, where the platform has one. */
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** Side of the wallet button docked on the bottom bar's top edge, half of it standing above the bar. */
+export const DOCKED_BUTTON_SIZE = 72;
+
+/**
+ * Room a tab's scroll content leaves at its end, so that its last control can be scrolled clear
+ * of the half of the docked button that stands over the page.
+ */
+export const DOCKED_BUTTON_ROOM = DOCKED_BUTTON_SIZE / 2 + 16;

@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View, type
 
 import { colors } from '@/app/common/constants/app_theme';
 import { LottieAnimations } from '@/app/common/constants/assets';
+import { isShortScreen } from '@/app/common/constants/size_config';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 
 import { imageSourceOf } from './asset_image';
@@ -55,7 +56,9 @@ export const PlanetWidget = memo(function PlanetWidget({
   const animation = controller.animation;
   // Each planet has a fifth of the screen: on the narrowest phones the globe gives up a few pixels
   // so that neighbours never overlap.
-  const globeSize = Math.min(GLOBE_SIZE, Math.floor(ScreenSizeGetter.getScreenWidth(window) / 5) - 4);
+  // Short phones give up globe height so that the board and the bet field share the first screen.
+  const short = isShortScreen(window.height);
+  const globeSize = Math.min(short ? SHORT_GLOBE_SIZE : GLOBE_SIZE, Math.floor(ScreenSizeGetter.getScreenWidth(window) / 5) - 4);
   const globeBox = globeSize === GLOBE_SIZE ? null : { width: globeSize, height: globeSize };
 
   const glow = isSelected ? (isFrozen ? styles.glowFrozen : styles.glowOpen) : null;
@@ -67,7 +70,10 @@ export const PlanetWidget = memo(function PlanetWidget({
           <SmallText text={String(planetNumber)} fontWeight="bold" alignment="center" testID={testID ? `${testID}.number` : undefined} />
         </View>
       </View>
-      <View style={[styles.amountBox, hasBet ? styles.amountBoxWithBet : null]} testID={testID ? `${testID}.amount_box` : undefined}>
+      <View
+        style={[styles.amountBox, short ? styles.amountBoxShort : null, hasBet ? styles.amountBoxWithBet : null]}
+        testID={testID ? `${testID}.amount_box` : undefined}
+      >
         <SmallText text={betAmount} alignment="center" testID={testID ? `${testID}.amount` : undefined} />
       </View>
     </View>
@@ -106,6 +112,7 @@ export const PlanetWidget = memo(function PlanetWidget({
 });
 
 const GLOBE_SIZE = 60;
+const SHORT_GLOBE_SIZE = 46;
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center' },
@@ -137,6 +144,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  amountBoxShort: { marginTop: 4, height: 22 },
   amountBoxWithBet: { borderColor: colors.planet.amountBorderWithBet },
   win: { position: 'absolute', top: 0, left: 0 },
 });

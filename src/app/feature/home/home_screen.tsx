@@ -5,7 +5,7 @@ import { MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
-import { useSafeInsets } from '@/app/common/widgets/layout_insets';
+import { DOCKED_BUTTON_SIZE, useSafeInsets } from '@/app/common/widgets/layout_insets';
 import { NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
 
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: bar.backgroundColor, elevation: bar.elevation },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   icon: { width: 25, height: 25 },
-  wallet: { width: 72, height: 72 },
+  wallet: { width: DOCKED_BUTTON_SIZE, height: DOCKED_BUTTON_SIZE },
 });

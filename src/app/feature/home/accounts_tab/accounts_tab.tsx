@@ -5,6 +5,7 @@ import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
+import { DOCKED_BUTTON_ROOM } from '@/app/common/widgets/layout_insets';
 import { AppNavigator, navigationRef } from '@/app/routes/navigator';
 
 import { AccountsTabProvider } from './accounts_tab_provider';
@@ -57,7 +58,7 @@ export function AccountsTab() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: DOCKED_BUTTON_ROOM },
   bird: { width: '100%', height: 160 },
   cardGap: { height: 20 },
 });

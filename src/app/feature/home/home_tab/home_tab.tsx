@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, MyMaterialThemes } from '@/app/common/constants/app_theme';
+import { isShortScreen } from '@/app/common/constants/size_config';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { FocusNode, unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
+import { DOCKED_BUTTON_ROOM } from '@/app/common/widgets/layout_insets';
 import { BigText } from '@/app/common/widgets/text_elements';
 
 import { HomeTabProvider } from './home_tab_provider';
@@ -52,6 +54,7 @@ export function HomeTab() {
   const [amountFocus] = useState(() => new FocusNode());
   const scrollView = useRef<ScrollView>(null);
   const panelTop = useRef(0);
+  const short = isShortScreen(useWindowDimensions().height);
   useGameSessionStart(controller);
   useEffect(() => () => amountFocus.dispose(), [amountFocus]);
 
@@ -78,14 +81,14 @@ export function HomeTab() {
         <View onStartShouldSetResponder={takesTap} onResponderRelease={dismissKeyboard} style={styles.content} testID="game.content">
           <HeaderOrEntryNote />
           <PlanetBoard amountFocus={amountFocus} />
-          <View style={styles.heading}>
+          <View style={[styles.heading, short ? styles.headingShort : null]}>
             <BigText text="Place your bets" fontWeight="bold" />
           </View>
-          <View style={styles.divider} />
+          <View style={[styles.divider, short ? styles.dividerShort : null]} />
           <OldNewRow />
           <LastResultsSection />
           <FairMark />
-          <View style={styles.panel} onLayout={onPanelLayout}>
+          <View style={[styles.panel, short ? styles.panelShort : null]} onLayout={onPanelLayout}>
             <BettingPanel amountFocus={amountFocus} onAmountFocus={scrollAmountIntoView} />
             <YourBetsHeader />
             <YourBetsArea />
@@ -97,8 +100,11 @@ export function HomeTab() {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'stretch', paddingBottom: 48 },
+  content: { alignItems: 'stretch', paddingBottom: DOCKED_BUTTON_ROOM },
   heading: { paddingHorizontal: 16, paddingTop: 6 },
   divider: { height: 1, backgroundColor: MyMaterialThemes.lightTheme.primarySwatch.main, marginHorizontal: 16, marginVertical: 8 },
+  headingShort: { paddingTop: 0 },
+  dividerShort: { marginVertical: 4 },
+  panelShort: { marginTop: 2, paddingTop: 6 },
   panel: { marginHorizontal: 10, marginTop: 6, padding: 10, borderRadius: 12, backgroundColor: colors.surface.panel },
 });

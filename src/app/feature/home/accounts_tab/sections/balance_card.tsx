@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
@@ -14,9 +14,11 @@ import { AccountsTabProvider } from '../accounts_tab_provider';
 /** The total balance and the three histories. Redraws only when the balance changes. */
 export const BalanceCard = memo(function BalanceCard() {
   const coinBalance = useSelect(AccountsTabProvider, (c) => c.userCredentialsModel?.coinBalance ?? '');
+  // The three labels need about 190 px side by side; narrow phones give the card's sides to them.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <CustomOptionsCard
-      padding={{ horizontal: 20, vertical: 10 }}
+      padding={{ horizontal: narrow ? 8 : 20, vertical: 10 }}
       child={
         <View>
           <View style={styles.balanceRow}>
@@ -50,8 +52,10 @@ export const BalanceCard = memo(function BalanceCard() {
   );
 });
 
+const NARROW_WIDTH = 360;
+
 const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider.strong, marginVertical: 8 },
-  historyButtons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  historyButtons: { flexDirection: 'row', justifyContent: 'space-evenly', columnGap: 12 },
 });

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { isShortScreen } from '@/app/common/constants/size_config';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { tryParseInteger } from '@/app/common/helpers/integer_parsing';
 import { useRead } from '@/app/common/registry/provider_registry';
-import { CustomBettingDigitCell, CustomBettingDigitCellLoading } from '@/app/common/widgets/custom_betting_digit_cell';
+import { CustomBettingDigitCell, CustomBettingDigitCellLoading, DIGIT_CELL_SIZE } from '@/app/common/widgets/custom_betting_digit_cell';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { SectionFailed, useLiveSection } from './live_section';
@@ -28,11 +29,26 @@ export function lastResultsFrom(text: string): LastResults {
 
 const PLACEHOLDER_CELLS = Array.from({ length: 11 }, (_, index) => index);
 
+const ROW_PADDING = 4;
+/** Below this gap a line of circles reads as one bar. */
+const LINE_MIN_GAP = 4;
+
+/**
+ * How many circles one line holds on this phone. The row stays one line: a second, evenly spread
+ * line stood off the first one's columns, so narrow phones show the newest (first) numbers only.
+ */
+function useCellsPerLine(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(1, Math.floor((width - 2 * ROW_PADDING + LINE_MIN_GAP) / (DIGIT_CELL_SIZE + LINE_MIN_GAP)));
+}
+
 /** The recent winning numbers, one accent circle each, live from the last-results stream. */
 export function LastResultsSection() {
   const controller = useRead(HomeTabProvider);
   const { view } = useLiveSection(controller.lastResultsStreamController, 'Last Results', lastResultsFrom);
   const rejected = view.kind === 'content' ? view.content.rejected : null;
+  const perLine = useCellsPerLine();
+  const rowStyle = isShortScreen(useWindowDimensions().height) ? [styles.row, styles.rowShort] : styles.row;
 
   useEffect(() => {
     // A bad piece costs only its own cell; the others still show.
@@ -41,8 +57,8 @@ export function LastResultsSection() {
 
   if (view.kind === 'waiting') {
     return (
-      <View style={styles.row} testID="game.last_results.loading">
-        {PLACEHOLDER_CELLS.map((index) => (
+      <View style={rowStyle} testID="game.last_results.loading">
+        {PLACEHOLDER_CELLS.slice(0, perLine).map((index) => (
           <CustomBettingDigitCellLoading key={index} />
         ))}
       </View>
@@ -50,8 +66,8 @@ export function LastResultsSection() {
   }
   if (view.kind === 'failed') return <SectionFailed testID="game.last_results.failed" />;
   return (
-    <View style={styles.row} testID="game.last_results">
-      {view.content.numbers.map((number, index) => (
+    <View style={rowStyle} testID="game.last_results">
+      {view.content.numbers.slice(0, perLine).map((number, index) => (
         <CustomBettingDigitCell key={index} number={number} testID="game.last_results.cell" />
       ))}
     </View>
@@ -59,15 +75,13 @@ export function LastResultsSection() {
 }
 
 const styles = StyleSheet.create({
-  // Eleven cells may not fit on the narrowest phones: they wrap onto a second line there.
   row: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
-    rowGap: 8,
     justifyContent: 'space-evenly',
     alignItems: 'center',
     alignSelf: 'stretch',
     paddingVertical: 8,
-    paddingHorizontal: 4,
+    paddingHorizontal: ROW_PADDING,
   },
+  rowShort: { paddingVertical: 4 },
 });

@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { isShortScreen } from '@/app/common/constants/size_config';
 import type { FocusNode } from '@/app/common/helpers/focus_node';
 import { useRead, useSelect } from '@/app/common/registry/provider_registry';
 import { PlanetWidget } from '@/app/common/widgets/planet_widget';
@@ -23,6 +24,7 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
   const winningNumber = useSelect(HomeTabProvider, (c) => c.winningNumber);
   const history = useSelect(HomeTabProvider, (c) => c.bettingHistory);
   const accepted = useSelect(HomeTabProvider, (c) => c.acceptedTotals);
+  const short = isShortScreen(useWindowDimensions().height);
 
   const cells = useMemo(
     () =>
@@ -36,7 +38,7 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
   );
 
   return (
-    <View style={styles.grid} testID="game.board">
+    <View style={[styles.grid, short ? styles.gridShort : null]} testID="game.board">
       {cells.map(({ planet, onTap }) => {
         const amount = stakeText(history, accepted, planet);
         return (
@@ -63,5 +65,6 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingVertical: 10, rowGap: 16 },
+  gridShort: { paddingVertical: 4, rowGap: 8 },
   slot: { width: '20%', alignItems: 'center' },
 });
