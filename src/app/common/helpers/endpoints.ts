@@ -89,6 +89,31 @@ export class EndPoints {
     return EndPoints.rest('protection/exclude');
   }
 
+  /** The player's balance as the server holds it now. */
+  static get balance(): string {
+    return EndPoints.rest('balance');
+  }
+
+  /** The player's cash-outs, newest first: pending, paid and cancelled. */
+  static get withdrawals(): string {
+    return EndPoints.rest('withdrawals');
+  }
+
+  /** Asks for a cash-out of a whole number of coins, taken off the balance at once. */
+  static get withdrawalsCreate(): string {
+    return EndPoints.rest('withdrawals/create');
+  }
+
+  /** Cancels a cash-out that is still pending; its coins go back to the balance. */
+  static get withdrawalsCancel(): string {
+    return EndPoints.rest('withdrawals/cancel');
+  }
+
+  /** The operator's notices to players: new features, maintenance. */
+  static get notifications(): string {
+    return EndPoints.rest('notifications');
+  }
+
   /** The payment-order service, ending in /order/create. */
   static get createOrder(): string {
     return getSettings().paymentOrderUrl;
