@@ -201,13 +201,33 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
     | { kind: 'reload' }
     | { kind: 'reconnect' }
     | { kind: 'deposit'; coin: number }
-    | { kind: 'periodEnd' };
+    | { kind: 'periodEnd' }
+    /**
+     * The player's second device bets `coin` more on `planet` than it was told is held; `racing`,
+     * while the app's own bets may still wait for their answers.
+     */
+    | { kind: 'otherDevice'; planet: number; coin: number; racing: boolean };
 
   const planet = fc.integer({ min: 0, max: 9 });
   // Amounts around the balance, so that some are refused as insufficient; '0' and 'x' are refused too.
   const amount = fc.oneof(fc.integer({ min: 1, max: 400 }).map(String), fc.constantFrom('0', 'x', '1000'));
   const step: fc.Arbitrary<Step> = fc.oneof(
     { weight: 5, arbitrary: fc.record({ kind: fc.constant('bet' as const), planet, amount }) },
+    // Only the reference backend tells a device what another one staked; without that the books
+    // cannot agree with the server's, which the test of the second device above shows.
+    ...(extensions
+      ? [
+          {
+            weight: 2,
+            arbitrary: fc.record({
+              kind: fc.constant('otherDevice' as const),
+              planet,
+              coin: fc.integer({ min: 1, max: 120 }),
+              racing: fc.boolean(),
+            }),
+          },
+        ]
+      : []),
     {
       weight: 3,
       arbitrary: fc.record({
@@ -229,7 +249,25 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
     { weight: 1, arbitrary: fc.constant({ kind: 'periodEnd' as const }) },
   );
 
+  /** The second device bets, and the app is given the time to hear what the server then holds. */
+  async function betFromOtherDevice(a: PlayerApp, s: { planet: number; coin: number; racing: boolean }): Promise<void> {
+    if (!s.racing) await a.atRest();
+    otherDevice ??= await OtherDevice.open(a);
+    const answer = await otherDevice.bet(s.planet, s.coin);
+    if (answer.status !== 'success') return;
+    // What the device was told last: a racing bet of the app's own may be told after this one.
+    const device = otherDevice;
+    await waitFor(() => a.controller.acceptedTotals.get(s.planet) === device.held.get(s.planet), REST_LIMIT_MS);
+  }
+
+  /** A step that starts a period or drops connections leaves the second device behind: it enters again when next used. */
+  function leaveOtherDevice(): void {
+    otherDevice?.close();
+    otherDevice = undefined;
+  }
+
   async function run(a: PlayerApp, s: Step): Promise<void> {
+    if (['closed', 'reconnect', 'periodEnd'].includes(s.kind)) leaveOtherDevice();
     switch (s.kind) {
       case 'bet':
         return a.bet(s.planet, s.amount);
@@ -269,6 +307,8 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
         await backend.nextPeriod(40);
         await waitFor(() => a.controller.bettingData.size === 0, REST_LIMIT_MS);
         return;
+      case 'otherDevice':
+        return betFromOtherDevice(a, s);
     }
   }
 
@@ -276,6 +316,7 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
     it(`agree after every step of random play (seed ${SEED}, ${RUNS} runs of up to ${MAX_STEPS} steps)`, async () => {
       await fc.assert(
         fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: MAX_STEPS }), async (steps) => {
+          leaveOtherDevice();
           app?.close();
           await backend.nextPeriod(40);
           app = await newPlayer(300);
