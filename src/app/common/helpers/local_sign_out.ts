@@ -1,5 +1,6 @@
 import { devLog } from '@/app/common/helpers/dev_log';
 import { tellOtherTabsSignedOut } from '@/app/common/helpers/other_tabs';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { getSessionStore, SessionKeys } from '@/services/local_db_services/nosql_services';
@@ -18,6 +19,7 @@ export interface GameSession {
 export function signOutLocally(gameSession: GameSession, toSignIn: () => void, toldByOtherTab = false): void {
   // Not waited for: memory holds the signed-out credentials at once, and a failed save is logged.
   void getSessionStore().write(SessionKeys.userCredentialsModel, UserCredentialsModel.signedOut());
+  PlayerBalance.instance.forget();
   // They share the stored session, now signed out; left alone they would go on betting with it.
   if (!toldByOtherTab) tellOtherTabsSignedOut();
   announceSignedOut();

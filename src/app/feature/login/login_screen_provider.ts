@@ -5,6 +5,7 @@ import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
 import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { showToast } from '@/app/common/widgets/toast';
 import { AppSettings } from '@/app/feature/app/app_settings';
@@ -106,6 +107,8 @@ export class LoginScreenProvider extends BusyNotifier {
       coinBalance: user.coinBalance,
     });
     await this.storage.write(SessionKeys.userCredentialsModel, credentials);
+    // A balance told before this sign-in was another session's.
+    PlayerBalance.instance.tell(credentials.coinBalance);
     devLog('Saved LoginModel: ', login.toString());
     await this.storage.write(SessionKeys.userModel, user);
     devLog('Saved UserModel: ', user.toString());

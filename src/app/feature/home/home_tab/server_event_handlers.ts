@@ -1,5 +1,6 @@
 import type { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { devLog } from '@/app/common/helpers/dev_log';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import type { UserCredentialsModel } from '@/app/models/auth_models';
 import type { JsonMap } from '@/app/models/json_fields';
 import { RoomEvents } from '@/protocol/room_events';
@@ -111,6 +112,8 @@ function takeBalance(c: RoomEventTarget, coinBalance: string): void {
   credentials.coinBalance = coinBalance;
   c.notifyListeners();
   void c.storage.write(SessionKeys.userCredentialsModel, credentials);
+  // Every other page that shows the balance redraws with it.
+  PlayerBalance.instance.tell(coinBalance);
 }
 
 function takeResult(c: RoomEventTarget, parts: RoomEventParts, payload: unknown): void {
