@@ -12,6 +12,7 @@ import { PeriodStore } from './store/periods.ts';
 import { ProtectionStore } from './store/protection_store.ts';
 import type { StorageGuard } from './store/storage_guard.ts';
 import { UserStore, type UserRow } from './store/users.ts';
+import { WithdrawalStore } from './store/withdrawals.ts';
 
 /** What the three servers share: one database, the settings and a way to tell the game about balance changes. */
 export interface BackendContext {
@@ -23,6 +24,8 @@ export interface BackendContext {
   periods: PeriodStore;
   orders: OrderStore;
   outbox: OutboxStore;
+  /** Cash-outs: requested, paid by the payment service, or cancelled. */
+  withdrawals: WithdrawalStore;
   /** Players' limits, reality checks and exclusions. */
   protection: ProtectionStore;
   settings: BackendSettings;
@@ -76,6 +79,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     periods: new PeriodStore(db),
     orders: new OrderStore(db),
     outbox: new OutboxStore(db),
+    withdrawals: new WithdrawalStore(db),
     protection: new ProtectionStore(db),
     settings,
     log,

@@ -1,6 +1,7 @@
 import { statement, type Db } from './database.ts';
+import type { TransactionKind } from './transaction_kinds.ts';
 
-export type TransactionKind = 'welcome' | 'deposit' | 'bet' | 'win' | 'refund';
+export type { TransactionKind } from './transaction_kinds.ts';
 
 export interface Movement {
   from: number;
@@ -33,7 +34,8 @@ const HISTORY_LIMIT = 500;
 export class Ledger {
   constructor(private readonly db: Db) {}
 
-  move(m: Movement, now: number): void {
+  /** Returns the id of the transaction row written. */
+  move(m: Movement, now: number): number {
     if (!Number.isSafeInteger(m.coin) || m.coin <= 0) throw new RangeError(`invalid coin amount ${m.coin}`);
     if (!this.db.inTransaction) throw new Error('Ledger.move must run inside a transaction');
     const debited = statement(
@@ -48,11 +50,12 @@ export class Ledger {
       m.to,
     );
     if (credited.changes !== 1) throw new Error(`account ${m.to} does not exist`);
-    statement(
+    const written = statement(
       this.db,
       `INSERT INTO transactions (sender_id, receiver_id, coin, kind, description, period_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(m.from, m.to, m.coin, m.kind, m.description, m.periodId ?? null, now, now);
+    return Number(written.lastInsertRowid);
   }
 
   balance(userId: number): number {
@@ -61,7 +64,7 @@ export class Ledger {
     return row.coin_balance;
   }
 
-  /** Newest first. Credits are money in (deposits, wins, refunds), debits money out (bets). */
+  /** Newest first. Credits are money in (deposits, wins, refunds, cancelled cash-outs), debits money out (bets, cash-outs). */
   history(userId: number, filter: HistoryFilter): TransactionRow[] {
     const where = filter === 'credit' ? 'receiver_id = ?' : filter === 'debit' ? 'sender_id = ?' : '(sender_id = ? OR receiver_id = ?)';
     const params = filter === 'all' ? [userId, userId] : [userId];

@@ -1,9 +1,33 @@
 import type Database from 'better-sqlite3';
 
+import { TRANSACTION_KINDS } from './transaction_kinds.ts';
+
+const TRANSACTION_COLUMNS = 'id, sender_id, receiver_id, coin, kind, description, period_id, created_at, updated_at';
+
+/** The ledger's rows; \`name\` differs only while an older table is rebuilt (see \`upgradeSchema\`). */
+function transactionsTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sender_id INTEGER NOT NULL REFERENCES users(id),
+  receiver_id INTEGER NOT NULL REFERENCES users(id),
+  coin INTEGER NOT NULL CHECK (coin > 0),
+  kind TEXT NOT NULL CHECK (kind IN (${TRANSACTION_KINDS.map((kind) => `'${kind}'`).join(', ')})),
+  description TEXT NOT NULL,
+  period_id INTEGER REFERENCES periods(id),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);`;
+}
+
+const TRANSACTION_INDEXES = `CREATE INDEX IF NOT EXISTS transactions_sender ON transactions(sender_id, id);
+CREATE INDEX IF NOT EXISTS transactions_receiver ON transactions(receiver_id, id);
+CREATE INDEX IF NOT EXISTS transactions_sent_kind ON transactions(sender_id, kind, created_at);
+CREATE INDEX IF NOT EXISTS transactions_received_kind ON transactions(receiver_id, kind, created_at);`;
+
 /**
  * Money is kept in whole coins. Every balance change is a row in `transactions` written in the
  * same SQLite transaction as the balance update, and the house account is the other side of
- * every game and deposit movement, so the sum of all balances never changes.
+ * every game, deposit and cash-out movement, so the sum of all balances never changes.
  */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -26,20 +50,8 @@ CREATE TABLE IF NOT EXISTS users (
   CHECK (role = 'house' OR coin_balance >= 0)
 );
 
-CREATE TABLE IF NOT EXISTS transactions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  sender_id INTEGER NOT NULL REFERENCES users(id),
-  receiver_id INTEGER NOT NULL REFERENCES users(id),
-  coin INTEGER NOT NULL CHECK (coin > 0),
-  kind TEXT NOT NULL CHECK (kind IN ('welcome', 'deposit', 'bet', 'win', 'refund')),
-  description TEXT NOT NULL,
-  period_id INTEGER REFERENCES periods(id),
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS transactions_sender ON transactions(sender_id, id);
-CREATE INDEX IF NOT EXISTS transactions_receiver ON transactions(receiver_id, id);
-
+${transactionsTable('transactions')}
+${TRANSACTION_INDEXES}
 CREATE TABLE IF NOT EXISTS periods (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   period_seconds INTEGER NOT NULL,
@@ -103,8 +115,26 @@ CREATE TABLE IF NOT EXISTS protection (
   exclusion_kind TEXT CHECK (exclusion_kind IN ('time_out', 'self_exclusion')),
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS transactions_sent_kind ON transactions(sender_id, kind, created_at);
-CREATE INDEX IF NOT EXISTS transactions_received_kind ON transactions(receiver_id, kind, created_at);
+
+-- Cash-outs. The coins leave the balance when one is requested (its \`withdrawal\` movement,
+-- request_transaction_id); a cancel gives them back (\`withdrawal_cancel\`, cancel_transaction_id);
+-- the payout moves no coin, it only settles the row. settled_at is set once it is paid or cancelled.
+CREATE TABLE IF NOT EXISTS withdrawals (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid', 'cancelled')),
+  requested_at INTEGER NOT NULL,
+  pays_at INTEGER NOT NULL,
+  settled_at INTEGER,
+  request_transaction_id INTEGER NOT NULL,
+  cancel_transaction_id INTEGER,
+  CHECK ((state = 'pending') = (settled_at IS NULL)),
+  CHECK ((state = 'cancelled') = (cancel_transaction_id IS NOT NULL))
+);
+CREATE INDEX IF NOT EXISTS withdrawals_player ON withdrawals(user_id, seq);
+CREATE INDEX IF NOT EXISTS withdrawals_due ON withdrawals(state, pays_at);
 `;
 
 /**
@@ -119,6 +149,22 @@ const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'periods', column: 'fair_version', definition: 'TEXT' },
 ];
 
+/**
+ * SQLite cannot change a CHECK in place, so a transactions table made before the newer kinds is
+ * rebuilt: a copy with the current definition takes every row (ids kept, so the next id follows the
+ * last), replaces the old table, and gets its indexes back. No table references transaction rows,
+ * so nothing points at the table while it is swapped.
+ */
+function rebuildOlderTransactions(db: Database.Database): void {
+  const row = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'transactions'`).get() as { sql: string };
+  if (TRANSACTION_KINDS.every((kind) => row.sql.includes(`'${kind}'`))) return;
+  db.exec(`${transactionsTable('transactions_upgraded')}
+INSERT INTO transactions_upgraded (${TRANSACTION_COLUMNS}) SELECT ${TRANSACTION_COLUMNS} FROM transactions;
+DROP TABLE transactions;
+ALTER TABLE transactions_upgraded RENAME TO transactions;
+${TRANSACTION_INDEXES}`);
+}
+
 /** Brings a database opened with \`SCHEMA\` up to date; safe to run on every start. */
 export function upgradeSchema(db: Database.Database): void {
   db.transaction(() => {
@@ -126,5 +172,6 @@ export function upgradeSchema(db: Database.Database): void {
       const columns = db.pragma(`table_info(${table})`) as { name: string }[];
       if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     }
+    rebuildOlderTransactions(db);
   })();
 }

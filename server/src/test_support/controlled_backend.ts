@@ -14,8 +14,11 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { BackendContext } from '../context.ts';
 import { DEMO } from '../demo_player.ts';
 import { moveTo, moveToNextPeriod } from './game_time.ts';
+import { ledgerAudit } from './ledger_audit.ts';
 import { DEMO_PASSWORD, startTestBackend, type LogLine, type TestBackend } from './test_backend.ts';
 import { phaseAt, type Phase } from '../game/phases.ts';
+
+export type { LedgerAudit } from './ledger_audit.ts';
 
 export interface StartOptions {
   periodSeconds?: number;
@@ -77,19 +80,6 @@ export interface PeriodSummary {
   eventId: string;
   state: 'running' | 'settled' | 'void';
   result: number | null;
-}
-
-export interface LedgerAudit {
-  /** The house included; every movement has the house on one side, so this stays what it started at (0). */
-  sumOfAllBalances: number;
-  houseBalance: number;
-  playerBalances: number;
-  players: number;
-  transactions: number;
-  /** Accounts whose balance is not what their transaction rows add up to. */
-  balanceMismatches: { userId: number; balance: number; fromTransactions: number }[];
-  /** Player stakes of a period that differ from the bet debits of that period. */
-  stakeMismatches: { userId: number; periodId: number; staked: number; debited: number }[];
 }
 
 export type DropMode = 'network' | 'recoverable' | 'kick';
@@ -226,7 +216,7 @@ export class ControlledBackend {
       case 'holdBackNextCheck':
         return this.holdBackNextCheck(args[0] === undefined ? true : flag(args[0], 'hold'));
       case 'ledgerAudit':
-        return this.ledgerAudit();
+        return ledgerAudit(this.backend.context);
       case 'logs':
         return this.backend.logs satisfies LogLine[];
       default:
@@ -400,50 +390,6 @@ export class ControlledBackend {
       adapter.persistSession = persistSession;
     }
     return { dropped: sockets.length };
-  }
-
-  private ledgerAudit(): LedgerAudit {
-    const { db, houseId } = this.backend.context;
-    const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
-    const sum = one<{ total: number | null }>(`SELECT SUM(coin_balance) AS total FROM users`).total ?? 0;
-    const house = one<{ coin_balance: number }>(`SELECT coin_balance FROM users WHERE id = ?`, houseId).coin_balance;
-    const players = one<{ n: number; total: number | null }>(
-      `SELECT COUNT(*) AS n, SUM(coin_balance) AS total FROM users WHERE role = 'player'`,
-    );
-    const transactions = one<{ n: number }>(`SELECT COUNT(*) AS n FROM transactions`).n;
-    const balanceMismatches = db
-      .prepare(
-        `SELECT u.id AS userId, u.coin_balance AS balance,
-           COALESCE((SELECT SUM(coin) FROM transactions WHERE receiver_id = u.id), 0)
-           - COALESCE((SELECT SUM(coin) FROM transactions WHERE sender_id = u.id), 0) AS fromTransactions
-         FROM users u WHERE balance <> fromTransactions ORDER BY u.id`,
-      )
-      .all() as LedgerAudit['balanceMismatches'];
-    const stakeMismatches = db
-      .prepare(
-        `SELECT s.user_id AS userId, s.period_id AS periodId, s.staked AS staked, COALESCE(t.debited, 0) AS debited
-         FROM (SELECT user_id, period_id, SUM(coin) AS staked FROM stakes GROUP BY user_id, period_id) s
-         LEFT JOIN (SELECT sender_id, period_id, SUM(coin) AS debited FROM transactions WHERE kind = 'bet'
-                    GROUP BY sender_id, period_id) t
-           ON t.sender_id = s.user_id AND t.period_id = s.period_id
-         WHERE s.staked <> COALESCE(t.debited, 0)
-         UNION ALL
-         SELECT t.sender_id, t.period_id, 0, t.debited
-         FROM (SELECT sender_id, period_id, SUM(coin) AS debited FROM transactions WHERE kind = 'bet'
-               GROUP BY sender_id, period_id) t
-         WHERE NOT EXISTS (SELECT 1 FROM stakes s WHERE s.user_id = t.sender_id AND s.period_id = t.period_id)
-         ORDER BY periodId, userId`,
-      )
-      .all() as LedgerAudit['stakeMismatches'];
-    return {
-      sumOfAllBalances: sum,
-      houseBalance: house,
-      playerBalances: players.total ?? 0,
-      players: players.n,
-      transactions,
-      balanceMismatches,
-      stakeMismatches,
-    };
   }
 }
 
