@@ -192,6 +192,24 @@ describe.each(SERVERS)('against %s', (_server, extensions) => {
     );
   });
 
+  describe('a room entry the guessing limit holds back', () => {
+    it('is entered again by itself, when the server says or soon; the stake held stays, and nothing more is charged', async () => {
+      app = await newPlayer(500);
+      await app.bet(3, '20');
+      await expectBooksAgree(app);
+      await backend.holdBackNextCheck();
+      await app.reload();
+      expect(app.entryAnswers.map((answer) => answer.status)).toEqual(['wait', 'yes']);
+      // The published answer carries no word (the app then tries again in a few seconds).
+      if (extensions) expect(app.entryAnswers[0]!.message).toMatch(/^Too many wrong passwords\. Try again in \d+ seconds?\.$/);
+      else expect(app.entryAnswers[0]!.message).toBeUndefined();
+      expect(app.controller.entryHeldBack).toBeNull();
+      await expectBooksAgree(app);
+      expect(Object.fromEntries(app.controller.acceptedTotals)).toEqual({ 3: 20 });
+      expect(await backend.balance(app.player.userId)).toBe(480);
+    });
+  });
+
   type Step =
     | { kind: 'bet'; planet: number; amount: string }
     | { kind: 'burst'; bets: { planet: number; amount: string }[] }
