@@ -6,6 +6,7 @@ import { ensureDemoPlayer, type DemoInfo } from './demo_player.ts';
 import type { SecretSource } from './game/game_clock.ts';
 import { startGameServer, type GameServer } from './game/game_server.ts';
 import { consoleLogger, type Logger } from './log/logger.ts';
+import { payDueCashouts, startPayoutCheck } from './payment/cashouts.ts';
 import { buildPaymentServer } from './payment/payment_server.ts';
 import { buildRestServer } from './rest/rest_server.ts';
 import { openDatabase } from './store/database.ts';
@@ -15,7 +16,10 @@ const STORAGE_CHECK_MS = 1000;
 
 export interface BackendOptions extends Partial<BackendSettings> {
   log?: Logger;
-  /** Game time moves only through `game.advance` (tests). */
+  /**
+   * Game time moves only through `game.advance`, and cash-outs are paid when their time has come
+   * only through `payDueCashouts` (tests, which move `ctx.now` for it).
+   */
   manualClock?: boolean;
   /** Replaces the random period secrets, which decide the winners (tests that need a known winner). */
   newSecret?: SecretSource;
@@ -31,6 +35,8 @@ export interface Backend {
   demo: DemoInfo;
   game: GameServer;
   context: BackendContext;
+  /** Pays the pending cash-outs whose time has come by `context.now()`; returns how many. Runs every second unless `manualClock`. */
+  payDueCashouts(): number;
   close(): Promise<void>;
 }
 
@@ -80,6 +86,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       newSecret,
     });
     closers.push(() => game.close());
+    if (!manualClock) {
+      const stopPayouts = startPayoutCheck(ctx);
+      closers.push(async () => stopPayouts());
+    }
 
     return {
       restPort,
@@ -91,6 +101,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       demo,
       game,
       context: ctx,
+      payDueCashouts: () => payDueCashouts(ctx),
       close,
     };
   } catch (error) {

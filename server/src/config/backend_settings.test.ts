@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { backendSettingsFromEnvironment, BackendSettingsError, DEFAULT_DB_PATH } from './backend_settings.ts';
+import { backendSettingsFromEnvironment, BackendSettingsError, DEFAULT_DB_PATH, printsResetLinks } from './backend_settings.ts';
 
 test('with no environment the settings are the development values the app also defaults to', () => {
   const s = backendSettingsFromEnvironment({});
   assert.deepEqual(
-    [s.host, s.restPort, s.gamePort, s.paymentPort, s.tickMs, s.periodSeconds, s.dbPath, s.firstRun, s.extensions],
-    ['127.0.0.1', 8080, 3000, 8090, 1000, 90, DEFAULT_DB_PATH, false, true],
+    [s.host, s.restPort, s.gamePort, s.paymentPort, s.tickMs, s.periodSeconds, s.dbPath, s.firstRun, s.extensions, s.cashoutDelaySeconds],
+    ['127.0.0.1', 8080, 3000, 8090, 1000, 90, DEFAULT_DB_PATH, false, true, 120],
   );
   assert.deepEqual([s.apiKey, s.publicCredential, s.paymentToken], ['dev-key', 'zorvane-app:dev-public1', 'dev-payment-token']);
   assert.match(DEFAULT_DB_PATH, /server\/data\/zorvane\.sqlite$/);
@@ -29,6 +29,15 @@ test('environment variables override, and the ports follow the shared URLs unles
       [{ ZORVANE_EXTENSIONS: '1' }, (s) => s.extensions, true],
       [{ ZORVANE_EXTENSIONS: '' }, (s) => s.extensions, true],
       [{ ZORVANE_API_KEY: 'prod-key' }, (s) => s.apiKey, 'prod-key'],
+      [{ ZORVANE_CASHOUT_DELAY_SECONDS: '0' }, (s) => s.cashoutDelaySeconds, 0],
+      [{ ZORVANE_CASHOUT_DELAY_SECONDS: '3600' }, (s) => s.cashoutDelaySeconds, 3600],
+      // Reset links reach the console with the development secrets only, and never once any secret is another.
+      [{}, printsResetLinks, true],
+      [{ ZORVANE_PRINT_RESET_LINKS: '0' }, printsResetLinks, false],
+      [{ ZORVANE_API_KEY: 'prod-key' }, printsResetLinks, false],
+      [{ ZORVANE_PUBLIC_CREDENTIAL: 'zorvane-app:prod-public' }, printsResetLinks, false],
+      [{ ZORVANE_PAYMENT_TOKEN: 'prod-payment-token' }, printsResetLinks, false],
+      [{ ZORVANE_PAYMENT_TOKEN: 'prod-payment-token', ZORVANE_PRINT_RESET_LINKS: '1' }, printsResetLinks, false],
     ];
   for (const [env, pick, expected] of cases) assert.equal(pick(backendSettingsFromEnvironment(env)), expected, JSON.stringify(env));
 });
@@ -41,6 +50,9 @@ test('a malformed setting stops the start with a message naming it', () => {
     { ZORVANE_PUBLIC_CREDENTIAL: 'no-colon' },
     { ZORVANE_FIRST_RUN: 'maybe' },
     { ZORVANE_EXTENSIONS: 'off' },
+    { ZORVANE_CASHOUT_DELAY_SECONDS: '2 minutes' },
+    { ZORVANE_CASHOUT_DELAY_SECONDS: '99999999' },
+    { ZORVANE_PRINT_RESET_LINKS: 'sometimes' },
   ];
   for (const env of cases) {
     const name = Object.keys(env)[0]!;

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 
-import { settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
+import { DEVELOPMENT_SETTINGS, settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
 
 /** Everything the backend can be told, with the values that make a one-machine development setup work. */
 export interface BackendSettings {
@@ -30,6 +30,13 @@ export interface BackendSettings {
    * only the published protocol, as the production servers do, so the app can be tried against that.
    */
   extensions: boolean;
+  /** Real seconds from a cash-out's request to its payout by the payment service. */
+  cashoutDelaySeconds: number;
+  /**
+   * Password-reset links are printed on the console as well as kept in the outbox. Honoured only
+   * with the development secrets (see `printsResetLinks`): a link signs its holder in.
+   */
+  printResetLinks: boolean;
 }
 
 export const BACKEND_VARIABLES = {
@@ -44,6 +51,8 @@ export const BACKEND_VARIABLES = {
   demoPassword: 'ZORVANE_DEMO_PASSWORD',
   startingCoins: 'ZORVANE_STARTING_COINS',
   extensions: 'ZORVANE_EXTENSIONS',
+  cashoutDelaySeconds: 'ZORVANE_CASHOUT_DELAY_SECONDS',
+  printResetLinks: 'ZORVANE_PRINT_RESET_LINKS',
 } as const;
 
 export const DEV_DEMO_PASSWORD = 'Demo@1234';
@@ -110,5 +119,21 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
     demoPassword: env[v.demoPassword] || DEV_DEMO_PASSWORD,
     startingCoins: readInteger(env, v.startingCoins, 1000, 0, 1_000_000_000),
     extensions: readFlag(env, v.extensions, true),
+    cashoutDelaySeconds: readInteger(env, v.cashoutDelaySeconds, 120, 0, 30 * 24 * 60 * 60),
+    printResetLinks: readFlag(env, v.printResetLinks, true),
   };
+}
+
+/**
+ * Development is the settings a one-machine setup runs on: the API key, the app's public
+ * credential and the payment token all still the development values, which are published with
+ * the app's source. Any other secret is a deployment, and its console never shows a reset link.
+ */
+export function printsResetLinks(settings: BackendSettings): boolean {
+  return (
+    settings.printResetLinks &&
+    settings.apiKey === DEVELOPMENT_SETTINGS.apiKey &&
+    settings.publicCredential === DEVELOPMENT_SETTINGS.publicCredential &&
+    settings.paymentToken === DEVELOPMENT_SETTINGS.paymentToken
+  );
 }

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { retryText } from '../auth/retry_text.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
+import { registerCashoutPage } from './cashout_page.ts';
 import { orderBody, parseAmount, requestedAmount } from './order_request.ts';
 import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
 import { paymentRefusal } from '../protection/enforcement.ts';
@@ -96,5 +97,7 @@ export async function buildPaymentServer(ctx: BackendContext, publicOrigin: () =
     }
   });
 
+  // Cash-outs are this backend's own: without its calls there is none to pay.
+  if (ctx.settings.extensions) registerCashoutPage(app, ctx);
   return app;
 }

@@ -29,6 +29,10 @@ test('the calls this backend adds answer 404 with extensions off, and are there 
     ['protection/exclude', 'player'],
     ['rounds', 'player'],
     ['rules', 'public'],
+    ['balance', 'player'],
+    ['withdrawals', 'player'],
+    ['withdrawals/create', 'player'],
+    ['withdrawals/cancel', 'player'],
   ];
   for (const [path, auth] of added) {
     const [off, on] = await Promise.all(
@@ -38,8 +42,23 @@ test('the calls this backend adds answer 404 with extensions off, and are there 
       }),
     );
     assert.deepEqual([off!.status, off!.body], [404, { status: false, message: 'Not found' }], path);
-    assert.notEqual(on!.status, 404, path);
+    // A cancel without an id is a 404 of its own ("No such cash-out"): the call is there all the same.
+    assert.notDeepEqual([on!.status, on!.body], [404, { status: false, message: 'Not found' }], path);
   }
+  // The payment service's cash-out page goes with the cash-outs: off, its path is unknown; on, it names no such cash-out.
+  const [off, on] = await Promise.all(
+    [published, extended].map(async (backend) => {
+      const response = await fetch(`${backend.paymentUrl}/cashout/${'0'.repeat(32)}/pay`);
+      return [response.status, (await response.text()).includes('There is no cash-out with this number')];
+    }),
+  );
+  assert.deepEqual(
+    [off, on],
+    [
+      [404, false],
+      [404, true],
+    ],
+  );
   // Outside the REST calls: the connectivity check and the page a reset mail links to stay.
   assert.equal((await fetch(`${published.restUrl}/ping`, { method: 'HEAD' })).status, 204);
   assert.equal((await fetch(`${published.restUrl}/reset-password?token=unknown`)).status, 410);

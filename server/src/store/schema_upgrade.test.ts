@@ -10,6 +10,7 @@ import { openDatabase } from './database.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { enterRoom } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
+import { ledgerAudit } from '../test_support/ledger_audit.ts';
 import { playerCalls } from '../test_support/player_calls.ts';
 import { registerPlayer } from '../test_support/players.ts';
 import { startTestBackend } from '../test_support/test_backend.ts';
@@ -119,6 +120,55 @@ test('a database from before period secrets keeps its periods: they show no comm
       back.emit('get_fast_parity_event');
       assert.match((await back.next('get_fast_parity_event')).commitment, /^[0-9a-f]{64}$/, 'new periods are committed to');
       back.close();
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** The ledger's table as databases made before cash-outs have it: five kinds in its CHECK. */
+const TRANSACTIONS_BEFORE = `
+CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sender_id INTEGER NOT NULL REFERENCES users(id),
+  receiver_id INTEGER NOT NULL REFERENCES users(id),
+  coin INTEGER NOT NULL CHECK (coin > 0),
+  kind TEXT NOT NULL CHECK (kind IN ('welcome', 'deposit', 'bet', 'win', 'refund')),
+  description TEXT NOT NULL,
+  period_id INTEGER REFERENCES periods(id),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);`;
+
+test('a database from before cash-outs keeps its ledger rows and ids, and takes cash-outs after the upgrade', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-upgrade-'));
+  try {
+    const path = join(dir, 'zorvane.sqlite');
+    const first = await startTestBackend({ dbPath: path, startingCoins: 1000 });
+    const player = await registerPlayer(first.restUrl, 'saver');
+    await first.close();
+    // Back to what the database was: the older CHECK on the ledger's kinds, and no cash-out table.
+    const old = new Database(path);
+    const rowsBefore = old.prepare(`SELECT * FROM transactions ORDER BY id`).all();
+    old.exec(`DROP TABLE withdrawals; ALTER TABLE transactions RENAME TO transactions_old; ${TRANSACTIONS_BEFORE}
+      INSERT INTO transactions SELECT * FROM transactions_old; DROP TABLE transactions_old;`);
+    assert.throws(() => old.prepare(`UPDATE transactions SET kind = 'withdrawal'`).run(), /CHECK constraint failed/);
+    old.close();
+
+    const second = await startTestBackend({ dbPath: path });
+    try {
+      const { db } = second.context;
+      assert.deepEqual(db.prepare(`SELECT * FROM transactions ORDER BY id`).all(), rowsBefore, 'every row as it was');
+      const indexes = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions'`).all();
+      assert.equal(indexes.length, 4, JSON.stringify(indexes));
+      const asked = await playerCalls(second.restUrl, player)('withdrawals/create', { amount: '300' });
+      assert.deepEqual([asked.status, asked.body.coin_balance], [200, '700'], JSON.stringify(asked.body));
+      const newest = db.prepare(`SELECT id, kind FROM transactions ORDER BY id DESC LIMIT 1`).get() as { id: number; kind: string };
+      assert.deepEqual(newest, { id: (rowsBefore.at(-1) as { id: number }).id + 1, kind: 'withdrawal' }, 'ids go on from the last');
+      assert.throws(() => db.prepare(`UPDATE transactions SET kind = 'gift' WHERE id = ?`).run(newest.id), /CHECK constraint failed/);
+      assert.deepEqual(ledgerAudit(second.context).cashoutMismatches, []);
     } finally {
       await second.close();
     }

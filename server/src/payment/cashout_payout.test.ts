@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { BackendContext } from '../context.ts';
+import { enterRoom } from '../test_support/game_client.ts';
+import { moveToNextPeriod } from '../test_support/game_time.ts';
+import { ledgerAudit } from '../test_support/ledger_audit.ts';
+import { playerCalls } from '../test_support/player_calls.ts';
+import { registerPlayer } from '../test_support/players.ts';
+import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+import { controlClock } from '../test_support/test_clock.ts';
+
+let backend: TestBackend;
+let ctx: BackendContext;
+
+before(async () => {
+  backend = await startTestBackend({ startingCoins: 1000 });
+  ctx = backend.context;
+  controlClock(ctx, new Date(2027, 0, 3, 10, 0, 0).getTime());
+});
+after(async () => {
+  assert.deepEqual(ledgerAudit(ctx).cashoutMismatches, []);
+  await backend.close();
+});
+
+const page = async (url: string, method: 'GET' | 'POST') => {
+  const response = await fetch(url, {
+    method,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    ...(method === 'POST' ? { body: '' } : {}),
+  });
+  return { status: response.status, text: await response.text() };
+};
+
+test('the operator page pays a pending cash-out out once, before its time; a settled or unknown one gets its own page', async () => {
+  const player = await registerPlayer(backend.restUrl, 'operated');
+  const call = playerCalls(backend.restUrl, player);
+  const room = await enterRoom(backend.gameUrl, player.username, player.password);
+  const toPay = (await call('withdrawals/create', { amount: '250' })).body.data.id;
+  const toCancel = (await call('withdrawals/create', { amount: '50' })).body.data.id;
+  assert.equal((await call('withdrawals/cancel', { id: toCancel })).status, 200);
+  const url = (id: string) => `${backend.paymentUrl}/cashout/${id}/pay`;
+
+  const shown = await page(url(toPay), 'GET');
+  assert.equal(shown.status, 200);
+  assert.match(shown.text, /<strong>250<\/strong> coins/);
+  assert.match(shown.text, new RegExp(`<form method="post" action="/cashout/${toPay}/pay"><button type="submit">Pay out</button></form>`));
+  room.skipReceived();
+  const paid = await page(url(toPay), 'POST');
+  assert.deepEqual([paid.status, /250 coins were paid out/.test(paid.text)], [200, true], paid.text);
+  assert.equal((await room.next('user_current_balance')).coin_balance, '750', 'the payout tells the balance, unchanged');
+  room.close();
+
+  const cases: [id: string, method: 'GET' | 'POST', status: number, text: RegExp][] = [
+    [toPay, 'GET', 409, /it was paid out on/],
+    [toPay, 'POST', 409, /it was paid out on/],
+    [toCancel, 'POST', 409, /it was cancelled by the player on/],
+    ['0'.repeat(32), 'GET', 404, /There is no cash-out with this number/],
+    ['<script>', 'POST', 404, /There is no cash-out with this number/],
+  ];
+  for (const [id, method, status, text] of cases) {
+    const answer = await page(url(encodeURIComponent(id)), method);
+    assert.deepEqual([answer.status, text.test(answer.text)], [status, true], `${method} ${id}: ${answer.text}`);
+  }
+  const list = (await call('withdrawals')).body.data.map((w: Record<string, string>) => [w.amount, w.state]);
+  assert.deepEqual(list, [
+    ['50', 'cancelled'],
+    ['250', 'paid'],
+  ]);
+  const late = await call('withdrawals/cancel', { id: toPay });
+  assert.deepEqual(
+    [late.status, late.body.message, ctx.ledger.balance(Number(player.id))],
+    [409, 'This cash-out is no longer pending', 750],
+  );
+});
+
+test('cash-outs stay out of the protection tools: allowed while excluded, never counted as a loss, a win or a deposit', async () => {
+  for (const kind of ['time_out_24h', 'exclusion_6m']) {
+    const player = await registerPlayer(backend.restUrl, 'protected');
+    const call = playerCalls(backend.restUrl, player);
+    assert.equal((await call('protection/limits', { kind: 'loss_24h', amount: '100' })).status, 200);
+    assert.equal((await call('protection/limits', { kind: 'deposit_24h', amount: '100' })).status, 200);
+    assert.equal((await call('protection/exclude', { kind })).status, 200, kind);
+
+    const asked = await call('withdrawals/create', { amount: '600' });
+    assert.deepEqual([asked.status, asked.body.coin_balance], [200, '400'], kind);
+    assert.equal((await call('withdrawals/cancel', { id: asked.body.data.id })).body.coin_balance, '1000', kind);
+    assert.equal((await call('withdrawals/create', { amount: '300' })).status, 200, kind);
+    assert.equal((await call('balance')).body.data.coin_balance, '700', kind);
+
+    const { limits } = (await call('protection')).body.data;
+    assert.deepEqual([limits.loss_24h.used, limits.loss_24h.left, limits.deposit_24h.used], ['0', '100', '0'], kind);
+    const session = (await call('protection/session')).body.data;
+    assert.deepEqual([session.bet, session.won, session.net], ['0', '0', '0'], kind);
+  }
+});
+
+test('a loss limit still lets the whole limit be bet after a cash-out and its cancel', async () => {
+  const player = await registerPlayer(backend.restUrl, 'limited');
+  const call = playerCalls(backend.restUrl, player);
+  assert.equal((await call('protection/limits', { kind: 'loss_24h', amount: '100' })).status, 200);
+  const asked = await call('withdrawals/create', { amount: '500' });
+  await call('withdrawals/cancel', { id: asked.body.data.id });
+  const room = await enterRoom(backend.gameUrl, player.username, player.password);
+  moveToNextPeriod(backend.game, 50);
+  room.emit('fastparity_bet', { username: player.username, password: player.password, FP_Bets: ['2_100'] });
+  assert.equal((await room.next('fastparity_bet_status')).status, 'success');
+  room.emit('fastparity_bet', { username: player.username, password: player.password, FP_Bets: ['2_101'] });
+  assert.equal((await room.next('fastparity_bet_status')).status, 'error', 'the limit itself still holds');
+  room.close();
+});
+
+test('without a manual clock the backend pays cash-outs out by itself once their time has come', async () => {
+  const live = await startTestBackend({ manualClock: false, cashoutDelaySeconds: 0, startingCoins: 1000 });
+  try {
+    const player = await registerPlayer(live.restUrl, 'patient');
+    const call = playerCalls(live.restUrl, player);
+    const id = (await call('withdrawals/create', { amount: '10' })).body.data.id;
+    const limitMs = 10_000;
+    const deadline = Date.now() + limitMs;
+    while (live.context.withdrawals.byId(id)!.state === 'pending') {
+      assert.ok(Date.now() < deadline, `still pending after ${limitMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(live.context.withdrawals.byId(id)!.state, 'paid');
+    assert.match(live.logs.map((l) => l.message).join('\n'), new RegExp(`cash-out ${id.slice(0, 8)} paid out: 10 coins`));
+  } finally {
+    await live.close();
+  }
+});
