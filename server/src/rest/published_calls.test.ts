@@ -33,6 +33,7 @@ test('the calls this backend adds answer 404 with extensions off, and are there 
     ['withdrawals', 'player'],
     ['withdrawals/create', 'player'],
     ['withdrawals/cancel', 'player'],
+    ['notifications', 'player'],
   ];
   for (const [path, auth] of added) {
     const [off, on] = await Promise.all(

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.ts';
 import { registerAccountRoutes } from './account_routes.ts';
 import { registerCashoutRoutes } from './cashout_routes.ts';
+import { registerNoticeRoutes } from './notice_routes.ts';
 import { registerProtectionRoutes } from './protection_routes.ts';
 import { registerRegistrationRoutes } from './registration_routes.ts';
 import { registerResetPasswordPage } from './reset_password_page.ts';
@@ -40,6 +41,7 @@ export async function buildRestServer(ctx: BackendContext): Promise<FastifyInsta
     registerProtectionRoutes(app, ctx);
     registerRoundRoutes(app, ctx);
     registerCashoutRoutes(app, ctx);
+    registerNoticeRoutes(app, ctx);
   }
   registerResetPasswordPage(app, ctx);
   return app;
