@@ -8,11 +8,18 @@ import { loginEnvelope } from './user_record.ts';
 import { clientKey } from '../auth/client_address.ts';
 import { retryText } from '../auth/retry_text.ts';
 import { sha256Hex } from '../auth/secrets.ts';
+import { printsResetLinks } from '../config/backend_settings.ts';
 import type { BackendContext } from '../context.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
+
+/** "a…@example.com": enough to tell whose link it is on a shared console. */
+const maskedEmail = (email: string) => {
+  const at = email.lastIndexOf('@');
+  return `${email.slice(0, Math.min(1, at))}\u2026${email.slice(at)}`;
+};
 
 /** Password-reset requests and profile changes. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext): void {
@@ -47,6 +54,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
         now,
       );
       ctx.log('info', 'rest', `password reset mail for player ${player.id} placed in the outbox`);
+      // No mail leaves this backend; in development the link is shown where the developer looks.
+      if (printsResetLinks(ctx.settings)) ctx.log('info', 'mail', `reset link for ${maskedEmail(player.email)}: ${link}`);
     }
     // The same answer either way, so the form cannot be used to learn who has an account.
     return { status: true, message: 'If an account uses this e-mail, a reset link has been sent to it.' };
