@@ -2,13 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
-import { BigText, ExtraSmallText, SmallText } from '@/app/common/widgets/text_elements';
+import { ExtraSmallText, SmallText } from '@/app/common/widgets/text_elements';
 
+import { CoinAmount, coinsPhrase } from './coin_amount';
 import type { HistoryRowView } from './history_row';
 
 /** What assistive technology reads for a row: the direction in words, as the colour alone would not tell it. */
 export function transactionRowLabel(row: HistoryRowView): string {
-  return [row.moneyOut ? 'debit' : 'credit', '₹' + row.amountText, row.dateLine, row.description].filter((part) => part !== '').join(', ');
+  return [row.moneyOut ? 'debit' : 'credit', coinsPhrase(row.amountText), row.dateLine, row.description]
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** One transaction: date and description at the left, the amount at the right. */
@@ -23,13 +26,7 @@ export function CustomTransactionListTile({ row }: { row: HistoryRowView }) {
               <SmallText text={row.dateLine} fontWeight="700" testID="history.row.date" />
               <ExtraSmallText text={row.description} color={colors.text.muted} testID="history.row.description" />
             </View>
-            <BigText
-              text={'₹' + row.amountText}
-              fontWeight="700"
-              alignment="end"
-              color={row.moneyOut ? colors.money.out : colors.money.in}
-              testID="history.row.amount"
-            />
+            <CoinAmount text={row.amountText} color={row.moneyOut ? colors.money.out : colors.money.in} testID="history.row.amount" />
           </View>
         }
       />

@@ -18,7 +18,8 @@ export const UNREADABLE_PLACEHOLDER = '--';
 const SERVER_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-function dateLine(createdAt: string): string {
+/** A server date-time ("yyyy-MM-dd HH:mm:ss") as rows show it, or the placeholder. */
+export function serverDateLine(createdAt: string): string {
   if (SERVER_DATE_TIME.test(createdAt)) {
     try {
       return formatDateTime(DateTime.parse(createdAt));
@@ -31,7 +32,8 @@ function dateLine(createdAt: string): string {
   return UNREADABLE_PLACEHOLDER;
 }
 
-function amountText(coin: string): string {
+/** Whole coins with grouping, or the placeholder. */
+export function coinAmountText(coin: string): string {
   if (WHOLE_NUMBER.test(coin)) return formatAmount(BigInt(coin));
   devLog('Transaction amount not readable: ', coin);
   return UNREADABLE_PLACEHOLDER;
@@ -41,8 +43,8 @@ function amountText(coin: string): string {
 export function buildHistoryRow(row: TransactionModelData, moneyOut: boolean): HistoryRowView {
   return {
     moneyOut,
-    dateLine: dateLine(row.createdAt ?? ''),
-    amountText: amountText(row.coin ?? '0'),
+    dateLine: serverDateLine(row.createdAt ?? ''),
+    amountText: coinAmountText(row.coin ?? '0'),
     description: row.description ?? '',
   };
 }

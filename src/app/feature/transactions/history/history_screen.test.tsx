@@ -7,7 +7,10 @@ import Constants from 'expo-constants';
 import { createInMemorySessionBackend } from '@/../test/fixtures/in_memory_backends';
 import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { colors } from '@/app/common/constants/app_theme';
+import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provider_registry';
+import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { appRegistry } from '@/app/feature/app/providers';
 import { AccountsTabProvider } from '@/app/feature/home/accounts_tab/accounts_tab_provider';
@@ -64,6 +67,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   registry = appRegistry();
+  PlayerBalance.instance.forget();
   deviceNetwork.mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
   const store = await SessionStore.open(createInMemorySessionBackend());
   await storeAsRead(store, SessionKeys.userModel, sampleUserJson({ id: '7' }));
@@ -94,8 +98,21 @@ describe('a history page', () => {
     expect(screen.queryByTestId('history.loading')).not.toBeOnTheScreen();
     expect(within(tile).getByTestId('history.row.date')).toHaveTextContent('05 Mar 24 - 3:07PM');
     expect(within(tile).getByTestId('history.row.description')).toHaveTextContent('Deposit, order 1a2b');
-    expect(within(tile).getByTestId('history.row.amount')).toHaveTextContent('₹1,200,000');
-    expect(tile).toHaveAccessibleName('credit, ₹1,200,000, 05 Mar 24 - 3:07PM, Deposit, order 1a2b');
+    // Money reads one way across the app: the coin picture beside the figure, "coins" in words, no currency sign.
+    expect(within(tile).getByTestId('history.row.amount')).toHaveTextContent('1,200,000', { exact: true });
+    const coin = within(tile).getByTestId('history.row.amount.coin').props.source;
+    expect(coin).toEqual(imageSourceOf(ImageAssetsPath.BTC));
+    expect(coin).not.toEqual(imageSourceOf(ImageAssetsPath.INR));
+    expect(tile).toHaveAccessibleName('credit, 1,200,000 coins, 05 Mar 24 - 3:07PM, Deposit, order 1a2b');
+    expect(screen.queryByText(/₹/)).not.toBeOnTheScreen();
+  });
+
+  it('shows the balance live: a new balance told while the page is open shows at once', async () => {
+    answer = listOf();
+    show(<DepositScreen />);
+    await waitFor(() => expect(screen.getByTestId('history.balance')).toHaveTextContent(' 1500'));
+    act(() => PlayerBalance.instance.tell('1320'));
+    expect(screen.getByTestId('history.balance')).toHaveTextContent(' 1320');
   });
 
   it('shows an empty list area for an empty list', async () => {
@@ -130,7 +147,7 @@ describe('a history page', () => {
     show(<DepositScreen />);
     await waitFor(() => expect(screen.getAllByTestId('history.row')).toHaveLength(2));
     expect(screen.getAllByTestId('history.row.date').map((date) => date.props.children)).toEqual(['--', '05 Mar 24 - 3:07PM']);
-    expect(screen.getAllByTestId('history.row.amount').map((amount) => amount.props.children)).toEqual(['₹--', '₹0']);
+    expect(screen.getAllByTestId('history.row.amount').map((amount) => amount.props.children)).toEqual(['--', '0']);
   });
 
   it('shows the previous list at once on a later visit and keeps it when the new answer is unreadable', async () => {
@@ -144,7 +161,7 @@ describe('a history page', () => {
     expect(screen.getAllByTestId('history.row')).toHaveLength(1);
     await waitFor(() => expect(server.requests.filter((request) => request.url === '/api/v1/transactions/credit')).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getAllByTestId('history.row.amount').map((amount) => amount.props.children)).toEqual(['₹1,200,000']);
+    expect(screen.getAllByTestId('history.row.amount').map((amount) => amount.props.children)).toEqual(['1,200,000']);
   });
 });
 
