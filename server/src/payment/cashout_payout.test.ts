@@ -8,15 +8,16 @@ import { ledgerAudit } from '../test_support/ledger_audit.ts';
 import { playerCalls } from '../test_support/player_calls.ts';
 import { registerPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
-import { controlClock } from '../test_support/test_clock.ts';
+import { controlClock, type TestClock } from '../test_support/test_clock.ts';
 
 let backend: TestBackend;
 let ctx: BackendContext;
+let clock: TestClock;
 
 before(async () => {
   backend = await startTestBackend({ startingCoins: 1000 });
   ctx = backend.context;
-  controlClock(ctx, new Date(2027, 0, 3, 10, 0, 0).getTime());
+  clock = controlClock(ctx, new Date(2027, 0, 3, 10, 0, 0).getTime());
 });
 after(async () => {
   assert.deepEqual(ledgerAudit(ctx).cashoutMismatches, []);
@@ -74,7 +75,7 @@ test('the operator page pays a pending cash-out out once, before its time; a set
   );
 });
 
-test('cash-outs stay out of the protection tools: allowed while excluded, never counted as a loss, a win or a deposit', async () => {
+test('cash-outs stay out of the protection tools: asked, cancelled and paid out while excluded, never counted as a loss, a win or a deposit', async () => {
   for (const kind of ['time_out_24h', 'exclusion_6m']) {
     const player = await registerPlayer(backend.restUrl, 'protected');
     const call = playerCalls(backend.restUrl, player);
@@ -85,8 +86,11 @@ test('cash-outs stay out of the protection tools: allowed while excluded, never 
     const asked = await call('withdrawals/create', { amount: '600' });
     assert.deepEqual([asked.status, asked.body.coin_balance], [200, '400'], kind);
     assert.equal((await call('withdrawals/cancel', { id: asked.body.data.id })).body.coin_balance, '1000', kind);
-    assert.equal((await call('withdrawals/create', { amount: '300' })).status, 200, kind);
+    const kept = await call('withdrawals/create', { amount: '300' });
     assert.equal((await call('balance')).body.data.coin_balance, '700', kind);
+    clock.advance(120_000);
+    backend.payDueCashouts();
+    assert.equal(ctx.withdrawals.byId(kept.body.data.id)!.state, 'paid', `paid out during the ${kind}`);
 
     const { limits } = (await call('protection')).body.data;
     assert.deepEqual([limits.loss_24h.used, limits.loss_24h.left, limits.deposit_24h.used], ['0', '100', '0'], kind);

@@ -26,6 +26,8 @@ export interface StartOptions {
   startingCoins?: number;
   /** false: the backend speaks only the published protocol (no added events, fields or calls). */
   extensions?: boolean;
+  /** Seconds from a cash-out's request to its payout; paid only through the `payDueCashouts` command. */
+  cashoutDelaySeconds?: number;
 }
 
 export interface ReadyMessage {
@@ -215,6 +217,8 @@ export class ControlledBackend {
         return this.dropConnections(args[0] ?? 'network');
       case 'holdBackNextCheck':
         return this.holdBackNextCheck(args[0] === undefined ? true : flag(args[0], 'hold'));
+      case 'payDueCashouts':
+        return this.backend.payDueCashouts();
       case 'ledgerAudit':
         return ledgerAudit(this.backend.context);
       case 'logs':
@@ -412,6 +416,9 @@ function parseOptions(argument: string | undefined): StartOptions {
   if (parsed.periodSeconds !== undefined) options.periodSeconds = integer(parsed.periodSeconds, 'periodSeconds', 20, 3600);
   if (parsed.startingCoins !== undefined) options.startingCoins = integer(parsed.startingCoins, 'startingCoins', 0, 1e12);
   if (parsed.extensions !== undefined) options.extensions = flag(parsed.extensions, 'extensions');
+  if (parsed.cashoutDelaySeconds !== undefined) {
+    options.cashoutDelaySeconds = integer(parsed.cashoutDelaySeconds, 'cashoutDelaySeconds', 0, 30 * 24 * 60 * 60);
+  }
   return options;
 }
 
