@@ -1,7 +1,7 @@
 import { statement, type Db } from './database.ts';
-import type { TransactionKind } from './transaction_kinds.ts';
+import type { TransactionKind } from './schema.ts';
 
-export type { TransactionKind } from './transaction_kinds.ts';
+export type { TransactionKind } from './schema.ts';
 
 export interface Movement {
   from: number;
