@@ -34,7 +34,7 @@ export interface BackendSettings {
   cashoutDelaySeconds: number;
   /**
    * Password-reset links are printed on the console as well as kept in the outbox. Honoured only
-   * with the development secrets (see `printsResetLinks`): a link signs its holder in.
+   * with the development secrets (see `printsResetLinks`): whoever holds a link can set the player's password.
    */
   printResetLinks: boolean;
 }
