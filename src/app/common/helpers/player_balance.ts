@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import type { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
 import { APIServices } from '@/services/api_services';
 import { getSessionStore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
+import { observeAppLifecycle } from './app_lifecycle';
 import { ChangeNotifier } from './change_notifier';
 import { devLog } from './dev_log';
 import { EndPoints } from './endpoints';
@@ -45,6 +47,7 @@ export class PlayerBalance extends ChangeNotifier {
   private _text: string | null = null;
   // Bumped by every tell and forget: an answer asked for before either is older than what they set.
   private _generation = 0;
+  private _refreshing: Promise<void> | null = null;
 
   static get instance(): PlayerBalance {
     PlayerBalance._instance ??= new PlayerBalance();
@@ -54,6 +57,11 @@ export class PlayerBalance extends ChangeNotifier {
   /** The balance told last in this session, or null when none has been. */
   get text(): string | null {
     return this._text;
+  }
+
+  /** The balance to show: the one told last, else the signed-in player's stored one; null when nobody is signed in. */
+  get current(): string | null {
+    return this._text ?? storedCredentials()?.coinBalance ?? null;
   }
 
   /** Takes a new balance: stores it with the signed-in player's credentials and tells the listeners. */
@@ -80,8 +88,16 @@ export class PlayerBalance extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Asks the server for the balance and tells it; a server without the call, a failure or a bad answer changes nothing. */
-  async refresh(): Promise<void> {
+  /**
+   * Asks the server for the balance and tells it; a server without the call, a failure or a bad
+   * answer changes nothing. A call while one is on its way joins it.
+   */
+  refresh(): Promise<void> {
+    this._refreshing ??= this._refresh().finally(() => (this._refreshing = null));
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<void> {
     const credentials = storedCredentials();
     if (!credentials) return;
     const asked = this._generation;
@@ -102,6 +118,24 @@ export class PlayerBalance extends ChangeNotifier {
     if (asked !== this._generation || storedCredentials()?.email !== credentials.email) return;
     this.tell(answer.value);
   }
+
+  /**
+   * Refreshes each time the player comes back to the app (from the payment page, say) until the
+   * returned function is called: the app resumed, or on the web the page shown or focused again,
+   * since a payment page in another window leaves this one visible.
+   */
+  refreshOnReturn(): () => void {
+    const refresh = () => void this.refresh();
+    const stopLifecycle = observeAppLifecycle((state) => {
+      if (state === 'resumed') refresh();
+    });
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return stopLifecycle;
+    window.addEventListener('focus', refresh);
+    return () => {
+      stopLifecycle();
+      window.removeEventListener('focus', refresh);
+    };
+  }
 }
 
 const subscribe = (listener: () => void) => PlayerBalance.instance.addListener(listener);
@@ -110,5 +144,5 @@ const version = () => PlayerBalance.instance.version;
 /** The player's balance for a page, redrawn on every change: the latest told, else the stored one, else `fallback`. */
 export function usePlayerBalance(fallback = ''): string {
   useSyncExternalStore(subscribe, version, version);
-  return PlayerBalance.instance.text ?? storedCredentials()?.coinBalance ?? fallback;
+  return PlayerBalance.instance.current ?? fallback;
 }

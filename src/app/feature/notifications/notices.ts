@@ -1,15 +1,26 @@
-/** The promotional notices built into the app, in display order. */
+import { asJsonMap, requireText } from '@/app/models/json_fields';
+
+/** One of the operator's notices to players: new features, planned maintenance. */
 export interface Notice {
+  id: string;
   title: string;
   body: string;
+  /** When it was published, as the server writes times. */
+  publishedAt: string;
 }
 
-const BODY =
-  "Lorem Ipsum is simply dummy text of the printing and typesetting industry. Lorem Ipsum has been the industry's standard dummy text ever since the 1500s";
+function readNotice(item: unknown, index: number): Notice {
+  const map = asJsonMap(item, `notice ${index}`);
+  return {
+    id: requireText(map, 'id'),
+    title: requireText(map, 'title'),
+    body: requireText(map, 'body'),
+    publishedAt: requireText(map, 'published_at'),
+  };
+}
 
-export const NOTICES: readonly Notice[] = [
-  { title: 'Your Lucky Roulette Wheel Awaits', body: BODY },
-  { title: "It's Time to Play Roulette!", body: BODY },
-  { title: 'Feeling Lucky? Spin the Wheel Now!', body: BODY },
-  { title: 'Time To Spin The WHEEL of WONDERS!!!', body: BODY },
-];
+/** Reads the `data` of a notifications answer, newest first as sent; a list item of the wrong form fails with its place. */
+export function readNotices(data: unknown): Notice[] {
+  if (!Array.isArray(data)) throw new TypeError('notices: expected a list');
+  return data.map(readNotice);
+}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
@@ -26,6 +27,12 @@ export function AccountsTab() {
   useEffect(() => {
     void provider.init();
   }, [provider]);
+
+  // A deposit or a cash-out made elsewhere (the payment page, another device) shows on opening and on each return.
+  useEffect(() => {
+    void PlayerBalance.instance.refresh();
+    return PlayerBalance.instance.refreshOnReturn();
+  }, []);
 
   // The profile page may have changed the name: read the records again once it has closed.
   useEffect(

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
-import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
+import { usePlayerBalance } from '@/app/common/helpers/player_balance';
 import { useRead } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
@@ -17,23 +17,21 @@ import { WalletTabProvider } from './wallet_tab_provider';
 
 const AMOUNT_MAX_LENGTH = 50;
 
-const NOTES = [
-  'Lorem Ipsum is simply dummy text of the printing and typesetting industry.',
-  'text ever since the 1500s, when an unknown.',
-  'Ipsum is simply printing and typesetting industry.',
+export const WALLET_NOTES = [
+  'Proceed opens the payment page in your browser: sign in there with your phone number and password, and pay.',
+  'The coins are credited at once, and the balance here updates when you come back to the app.',
+  'Deposit limits apply. Set them in Play safely on the accounts tab.',
+  'Your deposits are listed under Accounts → Deposit.',
 ];
 
 const AMOUNT_FORMATTERS = [DoubleTextInputFormatter.formatEditUpdate];
 
-/** The wallet page: the stored balance and a deposit order for a typed amount. */
+/** The wallet page: the live balance and a deposit order for a typed amount. */
 export function WalletScreen() {
   const provider = useRead(WalletTabProvider);
-  // Read once per opening: the balance shown does not change while the page stays open.
-  const [credentials] = useState(() => {
-    provider.init();
-    return provider.userCredentialsModel;
-  });
-  const [amount] = useState(() => new TextEditingController());
+  const balance = usePlayerBalance();
+  useEffect(() => provider.open(), [provider]);
+  const amount = provider.amount;
 
   const proceed = async () => {
     const outcome = await provider.createOrder(amount.text);
@@ -52,7 +50,7 @@ export function WalletScreen() {
                 <View>
                   <View style={styles.balanceRow}>
                     <NormalText text="Total Balance" />
-                    <BigText text={credentials?.coinBalance ?? ''} fontWeight="700" testID="wallet.balance" />
+                    <BigText text={balance} fontWeight="700" testID="wallet.balance" />
                   </View>
                   <View style={styles.divider} />
                   <CustomUnderlineTextFormField
@@ -65,7 +63,7 @@ export function WalletScreen() {
                   />
                   <View style={styles.notes}>
                     <NormalText text="Note:" fontWeight="700" />
-                    {NOTES.map((note) => (
+                    {WALLET_NOTES.map((note) => (
                       <SmallText key={note} text={'- ' + note} maxLines={5} />
                     ))}
                   </View>

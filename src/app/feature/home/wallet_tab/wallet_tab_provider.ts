@@ -3,6 +3,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
+import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { urlForLog } from '@/app/common/helpers/url_for_log';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
@@ -10,6 +12,7 @@ import { getSettings } from '@/config/settings';
 import { APIServices } from '@/services/api_services';
 import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
 
+import { depositAllowance, depositLimitText } from './deposit_limit';
 import { ORDER_AMOUNT_RULE, orderCoins } from './order_amount';
 import { isOpenablePaymentUrl, servesPaymentsOnLoopback } from './payment_url';
 
@@ -41,10 +44,23 @@ function failureText(statusCode: number, body: unknown): string {
   return WalletTexts.orderFailed;
 }
 
-/** Controller of the wallet page: the stored balance and the deposit order. */
+const balanceNow = (): number | null => {
+  const text = PlayerBalance.instance.current;
+  return text !== null && /^\d+$/.test(text.trim()) ? Number(text) : null;
+};
+
+/**
+ * Controller of the wallet page: the live balance, the amount typed and the deposit order. A
+ * payment made on the payment page shows as a rise of the balance, which empties the amount, so
+ * the page does not invite paying the same amount twice.
+ */
 export class WalletTabProvider extends ChangeNotifier {
   /** The signed-in player's credentials, read by `init`; unset when none are stored. */
   userCredentialsModel?: UserCredentialsModel;
+  /** The amount typed; emptied when the page closes and once the payment of an order has come. */
+  readonly amount = new TextEditingController();
+  // The balance when the last order was created; a higher one means it has been paid.
+  private _balanceAtOrder: number | null = null;
 
   constructor(
     private readonly _openPaymentPage: PaymentPageOpener = openInSystemBrowser,
@@ -59,6 +75,25 @@ export class WalletTabProvider extends ChangeNotifier {
   }
 
   /**
+   * The page is shown: follows the balance, asks the server for it now and each time the player
+   * comes back to the app. The returned function, called when the page closes, stops that and
+   * forgets the amount.
+   */
+  open(): () => void {
+    this.init();
+    const balance = PlayerBalance.instance;
+    const stopFollowing = balance.addListener(() => this._balanceChanged());
+    const stopRefreshing = balance.refreshOnReturn();
+    void balance.refresh();
+    return () => {
+      stopFollowing();
+      stopRefreshing();
+      this._balanceAtOrder = null;
+      this.amount.clear();
+    };
+  }
+
+  /**
    * Creates a deposit order and opens its payment page; a failure says what to tell the player. An order
    * without an amount carries the token alone, as the payment service's own order does, and its
    * payment page asks for the amount; a typed amount that is not whole coins in range is refused
@@ -69,6 +104,8 @@ export class WalletTabProvider extends ChangeNotifier {
     if (amount.trim() !== '') {
       const coins = orderCoins(amount);
       if (coins === null) return failed(WalletTexts.amountInvalid);
+      const overLimit = await this._overDepositLimit(coins);
+      if (overLimit) return overLimit;
       request.amount = String(coins);
     }
     try {
@@ -95,13 +132,33 @@ export class WalletTabProvider extends ChangeNotifier {
     }
   }
 
+  /** The refusal of an amount over what the deposit limits leave, before any order exists. */
+  private async _overDepositLimit(coins: number): Promise<Outcome | null> {
+    const credentials = readStoredCredentials(getSessionStore(), 'wallet');
+    if (!credentials?.isLoggedIn) return null;
+    const left = await depositAllowance(credentials);
+    return left !== null && coins > left ? failed(depositLimitText(left)) : null;
+  }
+
+  // The system browser's promise settles when the player closes it and is back in the app; the web
+  // one at once, and there the return is seen when the page is shown or focused again.
   private async _open(url: string): Promise<Outcome> {
+    this._balanceAtOrder = balanceNow();
     try {
       await this._openPaymentPage(url);
-      return succeeded();
     } catch (error) {
       devLog('Payment page could not be opened: ', error);
+      this._balanceAtOrder = null;
       return failed(WalletTexts.cannotOpen);
     }
+    void PlayerBalance.instance.refresh();
+    return succeeded();
+  }
+
+  private _balanceChanged(): void {
+    const now = balanceNow();
+    if (this._balanceAtOrder === null || now === null || now <= this._balanceAtOrder) return;
+    this._balanceAtOrder = null;
+    this.amount.clear();
   }
 }

@@ -3,17 +3,15 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
-import { useSelect } from '@/app/common/registry/provider_registry';
+import { usePlayerBalance } from '@/app/common/helpers/player_balance';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomVertIconButton } from '@/app/common/widgets/custom_vert_icon_button';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
 
-import { AccountsTabProvider } from '../accounts_tab_provider';
-
 /** The total balance and the three histories. Redraws only when the balance changes. */
 export const BalanceCard = memo(function BalanceCard() {
-  const coinBalance = useSelect(AccountsTabProvider, (c) => c.userCredentialsModel?.coinBalance ?? '');
+  const coinBalance = usePlayerBalance();
   // The three labels need about 190 px side by side; narrow phones give the card's sides to them.
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
