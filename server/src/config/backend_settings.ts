@@ -127,13 +127,17 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
 /**
  * Development is the settings a one-machine setup runs on: the API key, the app's public
  * credential and the payment token all still the development values, which are published with
- * the app's source. Any other secret is a deployment, and its console never shows a reset link.
+ * the app's source. Any other secret is a deployment.
  */
-export function printsResetLinks(settings: BackendSettings): boolean {
+export function runsOnDevelopmentSecrets(settings: BackendSettings): boolean {
   return (
-    settings.printResetLinks &&
     settings.apiKey === DEVELOPMENT_SETTINGS.apiKey &&
     settings.publicCredential === DEVELOPMENT_SETTINGS.publicCredential &&
     settings.paymentToken === DEVELOPMENT_SETTINGS.paymentToken
   );
+}
+
+/** A reset link lets whoever holds it set the player's password: only a development console shows it. */
+export function printsResetLinks(settings: BackendSettings): boolean {
+  return settings.printResetLinks && runsOnDevelopmentSecrets(settings);
 }

@@ -132,3 +132,16 @@ test('without a manual clock the backend pays cash-outs out by itself once their
     await live.close();
   }
 });
+
+test('a deployment serves no operator page: it takes no sign-in, so its cash-outs are paid by their delay alone', async () => {
+  const deployed = await startTestBackend({ apiKey: 'prod-key', publicCredential: 'zorvane-app:prod-public', paymentToken: 'prod-token' });
+  try {
+    for (const method of ['GET', 'POST'] as const) {
+      const answer = await page(`${deployed.paymentUrl}/cashout/${'a'.repeat(32)}/pay`, method);
+      // No such path at all, not the page's own answer for an unknown cash-out.
+      assert.deepEqual([answer.status, /no cash-out with this number/.test(answer.text)], [404, false], method);
+    }
+  } finally {
+    await deployed.close();
+  }
+});

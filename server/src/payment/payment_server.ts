@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { retryText } from '../auth/retry_text.ts';
 import { sameSecret } from '../auth/secrets.ts';
+import { runsOnDevelopmentSecrets } from '../config/backend_settings.ts';
 import type { BackendContext } from '../context.ts';
 import { registerCashoutPage } from './cashout_page.ts';
 import { orderBody, parseAmount, requestedAmount } from './order_request.ts';
@@ -97,7 +98,8 @@ export async function buildPaymentServer(ctx: BackendContext, publicOrigin: () =
     }
   });
 
-  // Cash-outs are this backend's own: without its calls there is none to pay.
-  if (ctx.settings.extensions) registerCashoutPage(app, ctx);
+  // Cash-outs are this backend's own: without its calls there is none to pay. The page takes no
+  // operator sign-in, so a deployment pays cash-outs by their delay alone.
+  if (ctx.settings.extensions && runsOnDevelopmentSecrets(ctx.settings)) registerCashoutPage(app, ctx);
   return app;
 }
