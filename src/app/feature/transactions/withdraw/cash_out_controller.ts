@@ -58,8 +58,9 @@ export class CashOutController extends ChangeNotifier {
   private _newestApplied = 0;
   private readonly _stopListening = whenSignedOut(() => this.forget());
 
-  /** Reads the stored credentials; another player than the last one starts from nothing. */
+  /** Opens the page: reads the stored credentials (another player than the last one starts from nothing) and drops the last visit's notice. */
   init(): void {
+    this.notice = null;
     this._credentials = readStoredCredentials(getSessionStore(), 'cash-outs');
     const player = this._credentials?.email || undefined;
     if (player !== this._player) {

@@ -44,7 +44,7 @@ export interface CashOutRowProps {
   onCancel: () => void;
 }
 
-/** One cash-out: amount and dates at the left, its state and, while pending, "Cancel" at the right. */
+/** One cash-out: its amount and state, the dates under them and, while pending, "Cancel". */
 export function CashOutRow({ withdrawal, cancelling, disabled, onCancel }: CashOutRowProps) {
   const view = cashOutRowView(withdrawal);
   const label = [`Cash-out of ${coinsPhrase(view.amountText)}`, view.stateWord, view.requestedLine, view.settledLine]
@@ -55,31 +55,32 @@ export function CashOutRow({ withdrawal, cancelling, disabled, onCancel }: CashO
       <CustomOptionsCard
         padding={{ vertical: 8, horizontal: 15 }}
         child={
-          <View style={styles.row}>
-            <View style={styles.details} accessible accessibilityLabel={label}>
-              <CoinAmount text={view.amountText} testID="cashOut.row.amount" />
-              <SmallText text={view.requestedLine} fontWeight="700" testID="cashOut.row.requested" />
-              {view.settledLine !== null ? (
-                <ExtraSmallText text={view.settledLine} color={colors.text.muted} testID="cashOut.row.settled" />
-              ) : null}
-            </View>
-            <View style={styles.end}>
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <View style={styles.amount} accessible accessibilityLabel={label}>
+                <CoinAmount text={view.amountText} testID="cashOut.row.amount" />
+              </View>
               <NormalText text={view.stateWord} fontWeight="700" color={STATE_COLORS[withdrawal.state]} testID="cashOut.row.state" />
-              {withdrawal.state === 'pending' ? (
-                <Pressable
-                  onPress={disabled ? undefined : onCancel}
-                  disabled={disabled}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Cancel cash-out of ${coinsPhrase(view.amountText)}`}
-                  accessibilityState={{ disabled, busy: cancelling }}
-                  aria-disabled={disabled}
-                  style={[styles.cancel, disabled ? styles.dimmed : null]}
-                  testID="cashOut.row.cancel"
-                >
-                  <BigText text={cancelling ? 'Cancelling…' : 'Cancel'} fontWeight="700" alignment="center" />
-                </Pressable>
-              ) : null}
             </View>
+            {/* The dates get the card's whole width, so a narrow phone shows them whole. */}
+            <SmallText text={view.requestedLine} fontWeight="700" testID="cashOut.row.requested" />
+            {view.settledLine !== null ? (
+              <ExtraSmallText text={view.settledLine} color={colors.text.muted} testID="cashOut.row.settled" />
+            ) : null}
+            {withdrawal.state === 'pending' ? (
+              <Pressable
+                onPress={disabled ? undefined : onCancel}
+                disabled={disabled}
+                accessibilityRole="button"
+                accessibilityLabel={`Cancel cash-out of ${coinsPhrase(view.amountText)}`}
+                accessibilityState={{ disabled, busy: cancelling }}
+                aria-disabled={disabled}
+                style={[styles.cancel, disabled ? styles.dimmed : null]}
+                testID="cashOut.row.cancel"
+              >
+                <BigText text={cancelling ? 'Cancelling…' : 'Cancel'} fontWeight="700" alignment="center" />
+              </Pressable>
+            ) : null}
           </View>
         }
       />
@@ -89,10 +90,11 @@ export function CashOutRow({ withdrawal, cancelling, disabled, onCancel }: CashO
 
 const styles = StyleSheet.create({
   gap: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  details: { flex: 1, minWidth: 0, gap: 4, alignItems: 'flex-start' },
-  end: { alignItems: 'flex-end', gap: 6 },
+  card: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  amount: { flexShrink: 1, minWidth: 0, alignItems: 'flex-start' },
   cancel: {
+    alignSelf: 'flex-end',
     minHeight: 40,
     minWidth: 84,
     paddingHorizontal: 10,

@@ -88,7 +88,11 @@ function CashOutList() {
           <NormalText text="Refresh" fontWeight="700" color={colors.accent} />
         </Pressable>
       </View>
-      {cashOuts.withdrawals.length === 0 ? <NormalText text="No cash-outs yet." testID="cashOut.empty" /> : null}
+      {cashOuts.withdrawals.length === 0 ? (
+        <View style={styles.inset}>
+          <NormalText text="No cash-outs yet." testID="cashOut.empty" />
+        </View>
+      ) : null}
       {cashOuts.withdrawals.map((withdrawal) => (
         <CashOutRow
           key={withdrawal.id}
@@ -120,7 +124,9 @@ export function CashOutSection() {
   return (
     <View style={styles.section}>
       {content}
-      <BigText text="Debits" fontWeight="700" />
+      <View style={styles.inset}>
+        <BigText text="Debits" fontWeight="700" />
+      </View>
     </View>
   );
 }
@@ -131,6 +137,15 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
   field: { flex: 1, minWidth: 0 },
   button: { width: 120 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  // The headings line up with the cards' edges.
+  inset: { marginHorizontal: 20 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginLeft: 20,
+    marginRight: 12,
+    marginBottom: 4,
+  },
   refresh: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
 });
