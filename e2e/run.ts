@@ -20,9 +20,10 @@ const outDir = join(ROOT, offset === 0 ? 'dist-e2e' : `dist-e2e-${offset}`);
 
 /**
  * Journeys that also run against the backend speaking only the published protocol (no added events,
- * fields or calls), as the production servers do: the game, a bet after a reload, and the game's feedback.
+ * fields or calls), as the production servers do: the game, a bet after a reload, the game's feedback,
+ * and a deposit.
  */
-const PUBLISHED_PROTOCOL_JOURNEYS = ['game.test.ts', 'bet_after_reload.test.ts', 'game_feedback.test.ts'];
+const PUBLISHED_PROTOCOL_JOURNEYS = ['game.test.ts', 'bet_after_reload.test.ts', 'game_feedback.test.ts', 'deposit.test.ts'];
 
 interface Pass {
   /** Names the pass in the journeys' environment and their screenshots. */

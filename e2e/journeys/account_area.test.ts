@@ -118,7 +118,8 @@ describe('account area', () => {
     await tap(page, 'accounts.notifications');
     const list = page.getByTestId('notifications.list');
     await list.waitFor();
-    assert.ok((await page.getByTestId('notifications.item').count()) > 0);
+    // The notices come from the server: the list fills once its answer is in.
+    await page.getByTestId('notifications.item').first().waitFor({ timeout: 15_000 });
     // A turn of the wheel over the list, as a player with a mouse scrolls it.
     await list.hover();
     await page.mouse.wheel(0, 400);

@@ -75,7 +75,7 @@ describe('play safely', () => {
     await tapBack(page);
     await tap(page, 'home.wallet');
     await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
-    await typeInto(page, 'wallet.amount', '250');
+    // No amount in the wallet, which would refuse 250 itself: the payment page asks for it and checks the limit too.
     const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
     await payment.waitForLoadState('domcontentloaded');
     const typeIntoBox = async (selector: string, text: string) => {
