@@ -160,7 +160,7 @@ describe('accessibility', () => {
     await rows.first().waitFor({ timeout: 15_000 });
     const labels = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
     assert.ok(
-      labels.every((label) => /^(credit|debit), ₹/.test(label)),
+      labels.every((label) => /^(credit|debit), [\d,]+ coins(, |$)/.test(label)),
       labels.join('\n'),
     );
     await assertAccessible(page, 'transactions');

@@ -105,10 +105,7 @@ describe('the game', () => {
     await tap(page, 'home.tab.accounts');
     await tap(page, 'accounts.transactions');
     await page.getByTestId('history.row').first().waitFor({ timeout: 15_000 });
-    const debit = page
-      .getByTestId('history.row.amount')
-      .filter({ hasText: /^₹\s?10$/ })
-      .first();
+    const debit = page.getByTestId('history.row.amount').filter({ hasText: /^10$/ }).first();
     await debit.waitFor({ timeout: 10_000 });
     assert.equal(await debit.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 138, 128)');
     await screenshot(page, 'transactions_after_bet');
