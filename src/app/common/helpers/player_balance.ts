@@ -93,7 +93,9 @@ export class PlayerBalance extends ChangeNotifier {
    * answer changes nothing. A call while one is on its way joins it.
    */
   refresh(): Promise<void> {
-    this._refreshing ??= this._refresh().finally(() => (this._refreshing = null));
+    this._refreshing ??= this._refresh()
+      .catch((error: unknown) => devLog('Balance not refreshed: ', error))
+      .finally(() => (this._refreshing = null));
     return this._refreshing;
   }
 
