@@ -135,7 +135,7 @@ describe('cash-out', () => {
     assert.equal(await page.getByTestId('cashOut.row.cancel').count(), 0);
   });
 
-  it('requests again, and the page holds at 390 and 320 px', { skip: PUBLISHED_ONLY }, async () => {
+  it('requests again, and the page holds at 390, 320 and 280 px', { skip: PUBLISHED_ONLY }, async () => {
     await typeInto(page, 'cashOut.amount', '400');
     await tap(page, 'cashOut.submit');
     await page.getByTestId('cashOut.notice').filter({ hasText: 'Cash-out of 400 coins requested' }).waitFor({ timeout: 15_000 });
@@ -145,10 +145,12 @@ describe('cash-out', () => {
     await assertFits(page, 390);
     await screenshot(page, 'cash_out_390');
     await assertAccessible(page, 'withdraw with cash-outs');
-    await page.setViewportSize({ width: 320, height: 844 });
-    await page.waitForFunction(() => window.innerWidth === 320);
-    await assertFits(page, 320);
-    await screenshot(page, 'cash_out_320');
+    for (const width of [320, 280]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.waitForFunction((shownWidth) => window.innerWidth === shownWidth, width);
+      await assertFits(page, width);
+      await screenshot(page, `cash_out_${width}`);
+    }
     await page.setViewportSize({ width: 390, height: 844 });
   });
 

@@ -134,9 +134,10 @@ export function CashOutSection() {
 const styles = StyleSheet.create({
   section: { gap: 12, marginBottom: 10 },
   form: { gap: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
-  field: { flex: 1, minWidth: 0 },
-  button: { width: 120 },
+  // Side by side where both fit; on a narrow phone the button goes under the field, both full width.
+  entry: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 4 },
+  field: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
+  button: { flexGrow: 1, flexBasis: 110 },
   // The headings line up with the cards' edges.
   inset: { marginHorizontal: 20 },
   titleRow: {
