@@ -14,4 +14,5 @@ export const SessionKeys: { readonly [K in SessionKey]: K } = {
   userModel: 'userModel',
   yourBettingHistory: 'yourBettingHistory',
   currentPeriodBets: 'currentPeriodBets',
+  fairPeriods: 'fairPeriods',
 };

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { checkPeriod, commitmentOf, type FairCheck } from '@/app/feature/home/home_tab/fair_check';
+import { FairMemory } from '@/app/feature/home/home_tab/fair_memory';
 import type { RoundRecord } from '@/app/feature/rounds/round_record';
 import { AppNavigator } from '@/app/routes/navigator';
 
@@ -7,6 +8,7 @@ import { AppNavigator } from '@/app/routes/navigator';
 export class FairnessProvider extends ChangeNotifier {
   /** The check shown; null shows how the scheme works, without a period. */
   check: FairCheck | null = null;
+  private readonly _memory = new FairMemory();
 
   /** Opens the page on `check`, or on the scheme alone when null. */
   open(check: FairCheck | null): void {
@@ -15,16 +17,23 @@ export class FairnessProvider extends ChangeNotifier {
     AppNavigator.pushNamed('fairness');
   }
 
-  /** Opens the page on a period of the round history; when its commitment arrived is not known there. */
+  /**
+   * Opens the page on a period of the round history. The secret is checked against the commitment
+   * this device saw announced live when it has one (what the server says now may have been
+   * rewritten after the bets), else against the server's record; when it arrived is not known here.
+   */
   openRound(round: RoundRecord): void {
+    const recorded = commitmentOf(round.commitment);
+    const seenLive = this._memory.commitment(round.eventId.trim());
     this.open(
       checkPeriod({
         eventId: round.eventId,
-        commitment: commitmentOf(round.commitment),
+        commitment: seenLive ?? recorded,
         version: round.fairVersion,
         secret: round.secret,
         planet: round.state === 'settled' ? round.result : null,
         timing: null,
+        source: { seenLive: seenLive !== null, recorded: seenLive !== null && recorded !== seenLive ? recorded : null },
       }),
     );
   }

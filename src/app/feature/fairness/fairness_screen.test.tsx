@@ -1,24 +1,25 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { colors } from '@/app/common/constants/app_theme';
 import { fromHex } from '@/app/common/helpers/sha256';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { appRegistry } from '@/app/feature/app/providers';
-import { checkPeriod, derivePlanet, type FairCheck } from '@/app/feature/home/home_tab/fair_check';
+import { checkPeriod, derivePlanet, TIMING_NOT_CHECKED, type FairCheck, type Reveal } from '@/app/feature/home/home_tab/fair_check';
 
 import { FairnessProvider } from './fairness_provider';
 import { FAIRNESS_EXPLAINED, FairnessScreen, handCheckCode } from './fairness_screen';
 
 const SECRET = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 const COMMITMENT = '630dcd2966c4336691125448bbb25b4ff412a49c732db2c8abc1b8581bd710dd';
-const announcing = (planet: number) =>
-  checkPeriod({
-    eventId: '20261220000001',
-    commitment: COMMITMENT,
-    version: '1',
-    secret: SECRET,
-    planet,
-    timing: { form: 'opening', passed: true },
-  });
+const reveal: Reveal = {
+  eventId: '20261220000001',
+  commitment: COMMITMENT,
+  version: '1',
+  secret: SECRET,
+  planet: 2,
+  timing: { form: 'opening', passed: true },
+};
+const announcing = (planet: number) => checkPeriod({ ...reveal, planet });
 const good = announcing(2);
 
 function showPage(check: FairCheck | null) {
@@ -61,6 +62,25 @@ describe('FairnessScreen', () => {
     showPage(announcing(6));
     expect(text('fairness.verdict')).toBe('⚠ Not verified: The secret gives planet 2, but planet 6 was announced');
     expect(texts('fairness.check')).toContain('✗ The secret gives planet 2, but planet 6 was announced');
+  });
+
+  it.each([
+    [
+      'a void period, with the planet its secret gives',
+      { planet: null },
+      '– Void: stakes refunded; its secret gives planet 2',
+      '2 · none (void period)',
+    ],
+    [
+      'a period whose timing could not be checked',
+      { timing: { form: 'unchecked' as const, reason: TIMING_NOT_CHECKED.bet } },
+      `– Secret and planet check out; ${TIMING_NOT_CHECKED.bet}`,
+      '2 · 2',
+    ],
+  ])('shows %s as neither verified nor a warning', (_case, change, verdict, planets) => {
+    showPage(checkPeriod({ ...reveal, ...change }));
+    expect([text('fairness.verdict'), text('fairness.planets')]).toEqual([verdict, planets]);
+    expect(screen.getByTestId('fairness.verdict')).toHaveStyle({ color: colors.fair.unchecked });
   });
 
   it('explains the scheme without a period when opened from the rules', () => {

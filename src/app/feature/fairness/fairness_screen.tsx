@@ -6,7 +6,7 @@ import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { BigText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
-import { DRAW_LIMIT, type FairCheck } from '@/app/feature/home/home_tab/fair_check';
+import { DRAW_LIMIT, VERDICT_PASSED, verdictText, type FairCheck } from '@/app/feature/home/home_tab/fair_check';
 
 import { FairnessProvider } from './fairness_provider';
 
@@ -85,9 +85,9 @@ function PeriodCheck({ check }: { check: FairCheck }) {
     <View style={styles.card}>
       <BigText text={`Period ${check.eventId}`} fontWeight="700" />
       <NormalText
-        text={check.verified ? '✓ Verified' : `⚠ Not verified: ${check.problem}`}
+        text={verdictText(check)}
         fontWeight="700"
-        color={fairVerdictColor(check.verified)}
+        color={fairVerdictColor(VERDICT_PASSED[check.verdict])}
         maxLines={4}
         testID="fairness.verdict"
       />

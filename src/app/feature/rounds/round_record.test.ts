@@ -89,7 +89,24 @@ describe('roundRowView', () => {
       { outcome: 'Not settled yet', winningPlanet: null, netText: '0', netTone: 'even', payoutText: '0' },
     ],
     // A result sent with a void period names no winner: nothing was paid on it.
-    ['a void period naming a result', { ...SETTLED, state: 'void', net: '0' }, { outcome: 'Void — refunded', winningPlanet: null }],
+    [
+      'a void period naming a result',
+      { ...SETTLED, state: 'void', net: '0' },
+      { outcome: 'Void — refunded', winningPlanet: null, voidReveal: null },
+    ],
+    [
+      'a void period with its reveal: the planet its secret gives',
+      {
+        ...SETTLED,
+        event_id: '20261220000001',
+        state: 'void',
+        result: null,
+        net: '0',
+        secret: '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f',
+      },
+      { outcome: 'Void — refunded', winningPlanet: null, voidReveal: 'Its secret gives planet 2' },
+    ],
+    ['a settled period, whose secret gives the planet shown', { ...SETTLED, secret: 'ff'.repeat(32) }, { voidReveal: null }],
   ])('shows %s', (_case, round, expected) => {
     expect(roundRowView(readRoundRecord(round))).toMatchObject(expected);
   });

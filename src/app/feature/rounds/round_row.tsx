@@ -78,7 +78,10 @@ function RoundOutcome({ row }: { row: RoundRowView }) {
     <View style={styles.outcome}>
       <View style={styles.result}>
         {row.winningPlanet === null ? null : <Planet planet={row.winningPlanet} />}
-        <NormalText text={row.outcome} fontWeight="700" testID="rounds.row.outcome" />
+        <View style={styles.grow}>
+          <NormalText text={row.outcome} fontWeight="700" testID="rounds.row.outcome" />
+          {row.voidReveal === null ? null : <ExtraSmallText text={row.voidReveal} color={MUTED} testID="rounds.row.reveal" />}
+        </View>
       </View>
       <SmallText text={`Payout ${row.payoutText}`} testID="rounds.row.payout" />
     </View>

@@ -1,4 +1,6 @@
 import { formatAmount } from '@/app/common/helpers/number_formatter';
+import { fromHex } from '@/app/common/helpers/sha256';
+import { commitmentOf, derivePlanet } from '@/app/feature/home/home_tab/fair_check';
 
 import type { RoundRecord } from './round_record';
 
@@ -18,6 +20,8 @@ export interface RoundRowView {
   netTone: NetTone;
   /** The period has a commitment and is over, so its fairness can be checked. */
   checkable: boolean;
+  /** A void period's reveal: the planet its secret gives, which nobody was paid on; null otherwise. */
+  voidReveal: string | null;
 }
 
 export const ROUND_OUTCOMES = {
@@ -48,14 +52,31 @@ export function roundRowView(round: RoundRecord): RoundRowView {
     netText: signedCoins(round.net),
     netTone: round.net > 0n ? 'gain' : round.net < 0n ? 'loss' : 'even',
     checkable: round.commitment !== null && round.state !== 'open',
+    voidReveal: voidReveal(round),
   };
+}
+
+// Shown so a player sees what voiding the period spared: the check page says whether the secret is the one committed to.
+function voidReveal(round: RoundRecord): string | null {
+  const secret = round.state === 'void' ? commitmentOf(round.secret, true) : null;
+  if (secret === null) return null;
+  const { planet } = derivePlanet(fromHex(secret)!, round.eventId);
+  return planet === null ? null : `Its secret gives planet ${planet}`;
 }
 
 /** What assistive technology reads for a row: the same facts in one sentence, the net in words. */
 export function roundRowLabel(row: RoundRowView): string {
   const bets = row.bets.map((bet) => `${bet.coinsText} on planet ${bet.planet}`).join(', ');
   const net = row.netTone === 'gain' ? `won ${row.netText.slice(1)}` : row.netTone === 'loss' ? `lost ${row.netText.slice(1)}` : 'even';
-  return [row.title, row.startedAt, bets === '' ? '' : `bets ${bets}`, row.outcome, `payout ${row.payoutText}`, `net ${net}`]
+  return [
+    row.title,
+    row.startedAt,
+    bets === '' ? '' : `bets ${bets}`,
+    row.outcome,
+    row.voidReveal ?? '',
+    `payout ${row.payoutText}`,
+    `net ${net}`,
+  ]
     .filter((part) => part !== '')
     .join(', ');
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -60,6 +62,12 @@ const ROUNDS = [
     net: '300',
   },
 ];
+
+/** The second fixed vector of the scheme: this secret gives planet 3 for period 20261220000002. */
+const SECOND = {
+  commitment: 'af9613760f72635fbdb44a5a0a63c39f12af30f950a6ee5c971be188e89c4051',
+  secret: 'ff'.repeat(32),
+};
 
 let backend: AccountTestBackend;
 
@@ -187,7 +195,7 @@ describe('RoundsScreen', () => {
     // Planet 2 is what this secret gives for this period; the third round has no commitment (from before the scheme).
     serve([
       { ...open, ...fair, secret: null },
-      { ...voided, ...fair, event_id: '20261220000001' },
+      { ...voided, ...fair, ...SECOND, event_id: '20261220000002' },
       lost,
       { ...lost, ...fair, event_id: '20261220000001', result: '2' },
     ]);
@@ -200,9 +208,66 @@ describe('RoundsScreen', () => {
     expect(push).toHaveBeenCalledWith('fairness');
     const check = registry.get(FairnessProvider).check!;
     expect([check.eventId, check.secret, check.derived, check.verified]).toEqual(['20261220000001', fair.secret, 2, true]);
-    expect(check.lines[2]).toEqual({ passed: null, text: 'The timing is checked only live, in the game' });
+    expect(check.lines.slice(2)).toEqual([
+      { passed: null, text: "The commitment is checked against the server's record only" },
+      { passed: null, text: 'The timing is checked only live, in the game' },
+    ]);
 
+    // A void period shows the planet its secret gives, on the row and on its check.
+    expect(within(rows[1]!).getByTestId('rounds.row.reveal')).toHaveTextContent('Its secret gives planet 3');
     fireEvent.press(within(rows[1]!).getByTestId('rounds.row.check'));
-    expect([registry.get(FairnessProvider).check!.planet, registry.get(FairnessProvider).check!.verified]).toEqual([null, true]);
+    const voidCheck = registry.get(FairnessProvider).check!;
+    expect([voidCheck.planet, voidCheck.derived, voidCheck.verdict]).toEqual([null, 3, 'void']);
+  });
+
+  it('checks a round against the commitment this device saw live, so a record rewritten after the bets fails', async () => {
+    const live = {
+      commitment: '630dcd2966c4336691125448bbb25b4ff412a49c732db2c8abc1b8581bd710dd',
+      secret: '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f',
+      fair_version: '1',
+    };
+    // A fresh secret that gives planet 7 for this period, and its own commitment: the record as a cheat would rewrite it.
+    const forged = {
+      secret: '02'.repeat(32),
+      commitment: createHash('sha256')
+        .update(Buffer.from('02'.repeat(32), 'hex'))
+        .digest('hex'),
+    };
+    const lost = ROUNDS[2]!;
+    await backend.seedSession({
+      userCredentialsModel: sampleCredentialsJson(),
+      fairPeriods: [
+        {
+          username: 'asha',
+          periods: [
+            { event_id: '20261220000001', commitment: live.commitment, secret: null, bet: true },
+            { event_id: '20261220000002', commitment: SECOND.commitment, secret: null, bet: true },
+          ],
+        },
+      ],
+    });
+    serve([
+      { ...lost, ...live, ...forged, event_id: '20261220000001', result: '7' },
+      { ...lost, ...SECOND, fair_version: '1', event_id: '20261220000002', result: '3' },
+    ]);
+    const registry = await showRounds();
+    jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(() => undefined);
+    const [rewritten, honest] = screen.getAllByTestId('rounds.row');
+    fireEvent.press(within(rewritten!).getByTestId('rounds.row.check'));
+    const check = registry.get(FairnessProvider).check!;
+    expect([check.commitment, check.verdict, check.problem]).toEqual([
+      live.commitment,
+      'warning',
+      'The SHA-256 of the secret is not the commitment',
+    ]);
+    expect(check.lines).toContainEqual({ passed: false, text: "The server's record gives another commitment than the one announced live" });
+
+    fireEvent.press(within(honest!).getByTestId('rounds.row.check'));
+    expect(registry.get(FairnessProvider).check!.lines).toEqual([
+      { passed: true, text: 'The SHA-256 of the secret is the commitment' },
+      { passed: true, text: 'The secret gives planet 3, the planet that won' },
+      { passed: true, text: 'The commitment is the one this device saw announced live' },
+      { passed: null, text: 'The timing is checked only live, in the game' },
+    ]);
   });
 });

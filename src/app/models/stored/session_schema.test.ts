@@ -122,4 +122,24 @@ describe('the schema of each stored key', () => {
   ])('currentPeriodBets: %s', async (_case, stored, outcome) => {
     check(await readBack(SessionKeys.currentPeriodBets, stored), outcome);
   });
+
+  const C = 'c'.repeat(64);
+  const S = 'a'.repeat(64);
+  const period = { event_id: 'P1', commitment: C, secret: null, bet: true };
+  it.each<[string, unknown, Outcome]>([
+    [
+      "a player's periods",
+      [{ username: 'ana', periods: [period, { ...period, event_id: 'P2', secret: S, bet: false }] }],
+      (value) => expect(value).toEqual([{ username: 'ana', periods: [period, { ...period, event_id: 'P2', secret: S, bet: false }] }]),
+    ],
+    ['no players yet', [], (value) => expect(value).toEqual([])],
+    ['nothing', undefined, 'absent'],
+    ['a map', { ana: [period] }, 'content'],
+    ['a player without a name', [{ periods: [period] }], 'content'],
+    ['a commitment that is no 64 hex digits', [{ username: 'ana', periods: [{ ...period, commitment: 'C0FFEE' }] }], 'content'],
+    ['a secret that is no 64 hex digits', [{ username: 'ana', periods: [{ ...period, secret: 12 }] }], 'content'],
+    ['a period without an id', [{ username: 'ana', periods: [{ ...period, event_id: '' }] }], 'content'],
+  ])('fairPeriods: %s', async (_case, stored, outcome) => {
+    check(await readBack(SessionKeys.fairPeriods, stored), outcome);
+  });
 });

@@ -1,5 +1,6 @@
 import { bettingHistoryKey } from './betting_history_key';
 import { userCredentialsKey } from './credentials_key';
+import { fairPeriodsKey } from './fair_periods_key';
 import { periodBetsKey } from './period_bets_key';
 import type { DecodedForm, WrittenForm } from './stored_key';
 import { userModelKey } from './user_model_key';
@@ -14,6 +15,7 @@ export const SessionSchema = {
   userModel: userModelKey,
   yourBettingHistory: bettingHistoryKey,
   currentPeriodBets: periodBetsKey,
+  fairPeriods: fairPeriodsKey,
 } as const;
 
 type Schemas = typeof SessionSchema;

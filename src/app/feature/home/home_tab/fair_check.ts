@@ -34,15 +34,20 @@ export function derivePlanet(secret: Uint8Array, eventId: string, mac = hmacSha2
 /**
  * Whether the commitment was in the app's hands in time: before betting opened when the app saw
  * the period open (`opening`), or, when it joined after betting had opened, before any bet of the
- * player in that period (`bets`).
+ * player in that period (`bets`). `unchecked` when a bet of the player went out while the app held
+ * no record of the period at all, or before this start of the app: nobody can tell then.
  */
-export interface Timing {
-  form: 'opening' | 'bets';
-  passed: boolean;
-}
+export type Timing = { form: 'opening' | 'bets'; passed: boolean } | { form: 'unchecked'; reason: string };
+
+/** Why the timing of a period could not be checked. */
+export const TIMING_NOT_CHECKED = {
+  bet: 'timing not checked (your bet went out before the commitment)',
+  stakes: 'timing not checked (your bets were placed before the app last started)',
+} as const;
 
 /** What is known of one period when its result (or its void notice) arrives. */
 export interface Reveal {
+  /** The period's `event_id` exactly as the server sent it: the secret's HMAC is of that text. */
   eventId: string;
   /** The commitment announced for the period; null when none was seen. */
   commitment: string | null;
@@ -53,6 +58,14 @@ export interface Reveal {
   planet: number | null;
   /** Null where it cannot be told (the round history knows nothing of arrival times). */
   timing: Timing | null;
+  /** A second commitment announced for the period, other than the first. */
+  otherCommitment?: string | null;
+  /** The earlier period whose revealed secret this one is too. */
+  secretRevealedFor?: string | null;
+  /** The announced result as text, when it names no planet on the board. */
+  offBoard?: string | null;
+  /** Round history only: whether the commitment checked is the one this device saw live, and the server's record of it. */
+  source?: { seenLive: boolean; recorded: string | null } | null;
 }
 
 /** One check and its outcome; `passed` is null for a check that does not apply or cannot be made here. */
@@ -60,6 +73,9 @@ export interface CheckLine {
   passed: boolean | null;
   text: string;
 }
+
+/** verified: every check passed; void: refunded, its reveal checks out; unchecked: all but the timing passed; warning: a check failed. */
+export type Verdict = 'verified' | 'void' | 'unchecked' | 'warning';
 
 export interface FairCheck {
   eventId: string;
@@ -69,8 +85,9 @@ export interface FairCheck {
   draws: Draw[];
   derived: number | null;
   lines: CheckLine[];
+  verdict: Verdict;
   verified: boolean;
-  /** What went wrong, in a few words for the game tab; null when verified. */
+  /** What went wrong, or what could not be checked, in a few words for the game tab; null when verified or void. */
   problem: string | null;
 }
 
@@ -82,20 +99,59 @@ export function commitmentOf(value: unknown, anyCase = false): string | null {
 
 const line = (passed: boolean | null, text: string): CheckLine => ({ passed, text });
 const LATE = 'Joined after betting opened: the commitment came';
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+function firstProblem({ commitment, version, ...reveal }: Reveal, secret: string | null): string | null {
+  if (commitment === null) return 'No commitment was seen for this period';
+  if (secret === null) return 'The secret was not revealed';
+  if (version !== FAIR_VERSION) return 'The period uses an unknown fairness scheme';
+  if (reveal.otherCommitment) return 'A second, different commitment was announced for this period';
+  if (reveal.secretRevealedFor) return `This secret was already revealed for period ${reveal.secretRevealedFor}`;
+  return null;
+}
+
+function planetLine(planet: number | null, derived: number | null, offBoard: string | null | undefined): CheckLine {
+  if (offBoard) return line(false, `The result announced (${offBoard}) is not a planet 0 to 9`);
+  if (planet === null) return line(null, `Void period: no planet was drawn; the secret gives planet ${derived ?? '–'}`);
+  return derived === planet
+    ? line(true, `The secret gives planet ${derived}, the planet that won`)
+    : line(false, `The secret gives planet ${derived}, but planet ${planet} was announced`);
+}
+
+function timingLines(timing: Timing | null, source: Reveal['source']): CheckLine[] {
+  if (timing === null) {
+    const lines = [line(null, 'The timing is checked only live, in the game')];
+    if (!source) return lines;
+    if (!source.seenLive) return [line(null, "The commitment is checked against the server's record only"), ...lines];
+    const sameRecord = source.recorded === null || source.recorded === undefined;
+    return [
+      line(true, 'The commitment is the one this device saw announced live'),
+      ...(sameRecord ? [] : [line(false, "The server's record gives another commitment than the one announced live")]),
+      ...lines,
+    ];
+  }
+  if (timing.form === 'unchecked') return [line(null, capitalised(timing.reason))];
+  if (timing.form === 'opening')
+    return [line(timing.passed, timing.passed ? 'The commitment came before betting opened' : 'The commitment came after betting opened')];
+  return [line(timing.passed, timing.passed ? `${LATE} before your bets` : `${LATE} after a bet of yours`)];
+}
+
+function verdictOf(lines: CheckLine[], planet: number | null, timing: Timing | null): Pick<FairCheck, 'verdict' | 'problem'> {
+  const failed = lines.find((l) => l.passed === false);
+  if (failed) return { verdict: 'warning', problem: failed.text };
+  if (planet === null) return { verdict: 'void', problem: null };
+  if (timing?.form === 'unchecked') return { verdict: 'unchecked', problem: timing.reason };
+  return { verdict: 'verified', problem: null };
+}
 
 /** Checks one revealed period: the secret against the commitment, the planet against the secret, and the timing. */
-export function checkPeriod({ eventId, commitment, version, planet, timing, ...reveal }: Reveal): FairCheck {
+export function checkPeriod(reveal: Reveal): FairCheck {
+  const { eventId, commitment, planet, timing } = reveal;
   const secret = commitmentOf(reveal.secret, true);
-  const problem =
-    commitment === null
-      ? 'No commitment was seen for this period'
-      : secret === null
-        ? 'The secret was not revealed'
-        : version !== FAIR_VERSION
-          ? 'The period uses an unknown fairness scheme'
-          : null;
+  const problem = firstProblem(reveal, secret);
   const base = { eventId, commitment, secret, planet, draws: [] as Draw[], derived: null as number | null };
-  if (problem !== null || secret === null) return { ...base, lines: [line(false, problem!)], verified: false, problem };
+  if (problem !== null || secret === null || commitment === null)
+    return { ...base, lines: [line(false, problem!)], verdict: 'warning', verified: false, problem };
 
   const bytes = fromHex(secret)!;
   const { draws, planet: derived } = derivePlanet(bytes, eventId);
@@ -103,19 +159,46 @@ export function checkPeriod({ eventId, commitment, version, planet, timing, ...r
     toHex(sha256(bytes)) === commitment
       ? line(true, 'The SHA-256 of the secret is the commitment')
       : line(false, 'The SHA-256 of the secret is not the commitment'),
-    planet === null
-      ? line(null, 'Void period: no planet was drawn')
-      : derived === planet
-        ? line(true, `The secret gives planet ${derived}, the planet that won`)
-        : line(false, `The secret gives planet ${derived}, but planet ${planet} was announced`),
-    timing === null
-      ? line(null, 'The timing is checked only live, in the game')
-      : timing.form === 'opening'
-        ? line(timing.passed, timing.passed ? 'The commitment came before betting opened' : 'The commitment came after betting opened')
-        : line(timing.passed, timing.passed ? `${LATE} before your bets` : `${LATE} after a bet of yours`),
+    planetLine(planet, derived, reveal.offBoard),
+    ...timingLines(timing, reveal.source),
   ];
-  const failed = lines.find((l) => l.passed === false);
-  return { ...base, draws, derived, lines, verified: !failed, problem: failed?.text ?? null };
+  const verdict = verdictOf(lines, planet, timing);
+  return { ...base, draws, derived, lines, ...verdict, verified: verdict.verdict === 'verified' };
+}
+
+/**
+ * How long, in seconds of the game's countdown after a period should have ended (a later period
+ * has begun), its result or refund may still take before the app warns of a bet left unanswered.
+ */
+export const RESULT_GRACE_SECONDS = 10;
+
+/** The warning for a period the player bet in that got neither a result nor a refund. */
+export function missingResult(eventId: string, commitment: string | null): FairCheck {
+  const problem = `no result was announced for period ${eventId}`;
+  return {
+    eventId,
+    commitment,
+    secret: null,
+    planet: null,
+    draws: [],
+    derived: null,
+    lines: [line(false, `${capitalised(problem)} within ${RESULT_GRACE_SECONDS} seconds after it should have ended`)],
+    verdict: 'warning',
+    verified: false,
+    problem,
+  };
+}
+
+/** How each verdict is coloured: passed, not a pass nor a failure, failed. */
+export const VERDICT_PASSED: Record<Verdict, boolean | null> = { verified: true, void: null, unchecked: null, warning: false };
+
+/** The verdict in a few words: on the fairness page, and (with the period) on the game tab. */
+export function verdictText(check: FairCheck, withPeriod = false): string {
+  const period = withPeriod ? ` · period ${check.eventId}` : '';
+  if (check.verdict === 'verified') return `✓ Verified${period}`;
+  if (check.verdict === 'void') return `– Void${period}: stakes refunded; its secret gives planet ${check.derived ?? '–'}`;
+  if (check.verdict === 'unchecked') return `– Secret and planet check out${period}; ${check.problem ?? ''}`;
+  return `⚠ Not verified: ${check.problem ?? ''}`;
 }
 
 /**

@@ -2,11 +2,11 @@ import type { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import type { UserCredentialsModel } from '@/app/models/auth_models';
-import type { JsonMap } from '@/app/models/json_fields';
+import { isJsonMap, printValue, type JsonMap } from '@/app/models/json_fields';
 import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
-import type { FairnessNotes } from './fairness_notes';
+import { sentPeriodId, type FairnessNotes } from './fairness_notes';
 import { payoutText, showGameMessage } from './game_feedback';
 import { periodIdOf } from './period_bets';
 import type { PeriodBooks } from './period_books';
@@ -89,6 +89,8 @@ function takeBetStatus(c: RoomEventTarget, item: JsonMap): void {
 // app did not place itself mean nobody can tell when they were placed.
 function takeEnteredRoom(c: RoomEventTarget, { books, fair }: RoomEventParts, item: JsonMap): void {
   devLog('fastparity_entered_room: ', item);
+  // Entered again after being out: a result of a period bet in may have been sent meanwhile.
+  fair.entered();
   const adopted = books.adoptRoomTotals(item);
   if (adopted?.staked) fair.stakes(adopted.periodId);
   c.enteredRoomStreamController.add(item);
@@ -99,10 +101,11 @@ function takePlayerBets({ books }: RoomEventParts, payload: unknown): void {
   books.adoptHeldTotals(periodId, totals);
 }
 
-// The fairness check needs the order of events, so it sees the timer before the stream passes it on.
+// The fairness check needs the order of events, so it sees the timer before the stream passes it on;
+// a timer may also be the one after which a bet's result is overdue.
 function takeTimer(c: RoomEventTarget, { fair }: RoomEventParts, item: JsonMap): void {
   const reading = readTimer(item);
-  if (reading.kind === 'value') fair.timer(reading.timer, periodIdOf(item));
+  if (reading.kind === 'value' && fair.timer(reading.timer, periodIdOf(item), sentPeriodId(item))) c.notifyListeners();
   c.timerStreamController.add(item);
 }
 
@@ -118,7 +121,14 @@ function takeBalance(c: RoomEventTarget, coinBalance: string): void {
 
 function takeResult(c: RoomEventTarget, parts: RoomEventParts, payload: unknown): void {
   devLog('Connected fastparity_result: ', payload);
-  const result = parseResult(payload);
+  let result: ReturnType<typeof parseResult>;
+  try {
+    result = parseResult(payload);
+  } catch (error) {
+    // The game drops a result it cannot show, but a period revealed with no planet on the board is a failed check.
+    if (isJsonMap(payload)) checkFairness(c, parts, payload, null, printValue(payload.result).slice(0, 40));
+    throw error;
+  }
   devLog('Winning number: ', (payload as JsonMap).result);
   // A win whose result names no payout shows what the stake held on the winner pays.
   parts.outcome.show(result, payoutText((payload as JsonMap).payout), (planet) => parts.books.winningsOn(planet));
@@ -131,6 +141,12 @@ function takeRefund(c: RoomEventTarget, parts: RoomEventParts, payload: unknown)
   if ((payload as JsonMap).void === true) checkFairness(c, parts, payload as JsonMap, null);
 }
 
-function checkFairness(c: RoomEventTarget, { fair }: RoomEventParts, payload: JsonMap, planet: number | null): void {
-  if (fair.checkRevealed(payload, planet)) c.notifyListeners();
+function checkFairness(
+  c: RoomEventTarget,
+  { fair }: RoomEventParts,
+  payload: JsonMap,
+  planet: number | null,
+  offBoard: string | null = null,
+): void {
+  if (fair.checkRevealed(payload, planet, offBoard)) c.notifyListeners();
 }

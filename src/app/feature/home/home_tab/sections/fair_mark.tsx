@@ -5,26 +5,33 @@ import { useRead, useSelect } from '@/app/common/registry/provider_registry';
 import { SmallText } from '@/app/common/widgets/text_elements';
 import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
 
+import { VERDICT_PASSED, verdictText, type Verdict } from '../fair_check';
 import { HomeTabProvider } from '../home_tab_provider';
 
+const MARK_IDS: Record<Verdict, string> = {
+  verified: 'game.fair.verified',
+  void: 'game.fair.void',
+  unchecked: 'game.fair.unchecked',
+  warning: 'game.fair.warning',
+};
+
 /**
- * Under the last results: whether the last result revealed checks out ("Verified"), or what is
- * wrong with it. A tap opens that period's check. It redraws only when a new check comes in.
+ * Under the last results: whether the last period revealed checks out ("Verified"), was void,
+ * could not have its timing checked, or what is wrong with it. A tap opens that period's check. It redraws only when a new check comes in.
  */
 export function FairMark() {
   const check = useSelect(HomeTabProvider, (c) => c.fairCheck);
   const fairness = useRead(FairnessProvider);
   if (!check) return null;
-  const text = check.verified ? `✓ Verified · period ${check.eventId}` : `⚠ Not verified: ${check.problem ?? ''}`;
   return (
     <Pressable
       onPress={() => fairness.open(check)}
       style={styles.mark}
       accessibilityRole="link"
       accessibilityHint="Opens the fairness check of this period"
-      testID={check.verified ? 'game.fair.verified' : 'game.fair.warning'}
+      testID={MARK_IDS[check.verdict]}
     >
-      <SmallText text={text} color={fairVerdictColor(check.verified)} alignment="center" maxLines={3} />
+      <SmallText text={verdictText(check, true)} color={fairVerdictColor(VERDICT_PASSED[check.verdict])} alignment="center" maxLines={4} />
     </Pressable>
   );
 }
