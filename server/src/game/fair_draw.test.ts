@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import { ACCEPTED_BELOW, commitmentOf, derivePlanet, planetFromOutputs } from './fair_draw.ts';
+import { ACCEPTED_BELOW, commitmentOf, derivePlanet, drawOutput, planetFromOutputs } from './fair_draw.ts';
 import { PLANET_COUNT } from '../protocol.ts';
 
 /** Fixed vectors of scheme "1", also printed in docs/provably_fair_periods.md; each was checked with openssl and Python's hashlib too. */
@@ -29,6 +29,45 @@ test('the fixed vectors: commitment, counter and planet', () => {
     assert.equal(commitmentOf(secret), commitment, secretHex);
     assert.deepEqual(derivePlanet(secret, eventId), { planet, counter }, secretHex);
   }
+});
+
+const SECRET_0_TO_31 = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
+
+/**
+ * The output of single counters, also printed in docs/provably_fair_periods.md: the message is the
+ * id exactly as sent and the counter in decimal without padding ("…0001:1"), and the first 8 bytes
+ * are read big-endian. Each row also names the planet a wrong reading would give, so the vector
+ * catches it: counter 1 (reached only when counter 0 is passed over), a little-endian reading, and
+ * an id with spaces hashed trimmed.
+ */
+const OUTPUTS: [
+  what: string,
+  secretHex: string,
+  eventId: string,
+  counter: number,
+  firstBytes: string,
+  planet: number,
+  wrongPlanet: number,
+][] = [
+  ['counter 1', SECRET_0_TO_31, '20261220000001', 1, '26b5c729363054df', 3, 2],
+  ['read big-endian (little-endian would give 8)', 'ff'.repeat(32), '20261220000002', 0, '5452ef9e54949185', 3, 8],
+  ['the id as sent, spaces included (trimmed would give 2)', SECRET_0_TO_31, ' 20261220000001 ', 0, 'c2dec0f28fb6fd49', 1, 2],
+];
+
+test('single counters: the id as sent and the counter in decimal, the first 8 bytes big-endian', () => {
+  for (const [what, secretHex, eventId, counter, firstBytes, planet, wrongPlanet] of OUTPUTS) {
+    const output = drawOutput(Buffer.from(secretHex, 'hex'), eventId, counter);
+    assert.equal(output.subarray(0, 8).toString('hex'), firstBytes, what);
+    assert.equal(Number(output.readBigUInt64BE(0) % 10n), planet, what);
+    assert.notEqual(planet, wrongPlanet, what);
+  }
+  assert.equal(Number(drawOutput(Buffer.alloc(32, 0xff), '20261220000002', 0).readBigUInt64LE(0) % 10n), 8);
+  // Counter 1 is the draw when counter 0 is passed over.
+  const secret = Buffer.from(SECRET_0_TO_31, 'hex');
+  const skipFirst = (n: number) => (n === 0 ? Buffer.alloc(32, 0xff) : drawOutput(secret, '20261220000001', n));
+  assert.deepEqual(planetFromOutputs(skipFirst), { planet: 3, counter: 1 });
+  assert.deepEqual(derivePlanet(secret, ' 20261220000001 '), { planet: 1, counter: 0 });
+  assert.deepEqual(derivePlanet(secret, '20261220000001'), { planet: 2, counter: 0 });
 });
 
 /**

@@ -40,7 +40,15 @@ export function planetFromOutputs(outputAt: (counter: number) => Buffer): FairDr
   }
 }
 
-/** The winning planet of the period `eventId` with this secret: HMAC-SHA-256(secret, `${eventId}:${counter}`). */
+/**
+ * The HMAC output of one counter: HMAC-SHA-256 keyed by the secret's raw bytes, of the UTF-8 text
+ * `${eventId}:${counter}`, the id exactly as sent (no trimming) and the counter in decimal, unpadded.
+ */
+export function drawOutput(secret: Buffer, eventId: string, counter: number): Buffer {
+  return createHmac('sha256', secret).update(`${eventId}:${counter}`, 'utf8').digest();
+}
+
+/** The winning planet of the period `eventId` with this secret. */
 export function derivePlanet(secret: Buffer, eventId: string): FairDraw {
-  return planetFromOutputs((counter) => createHmac('sha256', secret).update(`${eventId}:${counter}`, 'utf8').digest());
+  return planetFromOutputs((counter) => drawOutput(secret, eventId, counter));
 }

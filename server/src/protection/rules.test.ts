@@ -30,6 +30,9 @@ for (const [periodSeconds, opensAt] of cases) {
           planets: '10',
           payout_multiplier: '9',
           refund_on_interrupt: true,
+          // No period is over yet on a new server.
+          recent_periods: '0',
+          recent_void_periods: '0',
         },
       });
       assert.equal((await postForm(backend.restUrl, 'rules', { auth: 'none' })).status, 401, 'a public call');

@@ -4,9 +4,17 @@ import { playerCall, playerOf, publicCall } from './guards.ts';
 import type { BackendContext } from '../context.ts';
 import { roundHistory } from '../protection/rounds.ts';
 import { gameRules } from '../protection/rules.ts';
+import { recentVoidPeriods } from '../store/round_history.ts';
 import { readFormFields } from '../web/form_body.ts';
 
-/** The player's round history, and the rules the game server plays by (public: shown before signing in too). */
+/** How many of the latest periods over the rules answer counts the void ones among. */
+export const RECENT_PERIODS = 1000;
+
+/**
+ * The player's round history, and the rules the game server plays by (public: shown before signing
+ * in too), with how many of the last 1,000 periods were void: an operator who knows each result
+ * before the bets could void the periods that would cost it, and this shows how often that happens.
+ */
 export function registerRoundRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/v1/rounds', { preHandler: playerCall(ctx) }, async (request) => {
     await readFormFields(request);
@@ -16,6 +24,11 @@ export function registerRoundRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   app.post('/api/v1/rules', { preHandler: publicCall(ctx) }, async (request) => {
     await readFormFields(request);
-    return { status: true, message: 'Rules', data: gameRules(ctx) };
+    const recent = recentVoidPeriods(ctx.db, RECENT_PERIODS);
+    return {
+      status: true,
+      message: 'Rules',
+      data: { ...gameRules(ctx), recent_periods: String(recent.periods), recent_void_periods: String(recent.void) },
+    };
   });
 }

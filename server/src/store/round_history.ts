@@ -43,3 +43,13 @@ export function playedRounds(db: Db, userId: number, limit: number): PlayedRound
     paidBack: paid.get(row.id) ?? 0,
   }));
 }
+
+/** How many of the latest `limit` periods that are over (settled or void) there are, and how many of them were void. */
+export function recentVoidPeriods(db: Db, limit: number): { periods: number; void: number } {
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS periods, COALESCE(SUM(state = 'void'), 0) AS void FROM
+     (SELECT state FROM periods WHERE state <> 'running' ORDER BY id DESC LIMIT ?)`,
+  ).get(limit) as { periods: number; void: number };
+  return { periods: row.periods, void: row.void };
+}

@@ -1,3 +1,5 @@
+import { capturedLog } from '@/../test/log';
+
 import { durationText, type GameRules, readGameRules, rulesSentences } from './game_rules';
 
 /** The rules as the reference server sends them. */
@@ -46,6 +48,18 @@ describe('rulesSentences', () => {
       'A bet on the winning planet pays 5 times its coins: 100 coins pay 500 coins. Bets on the other planets are lost.',
     ],
     ['no refunds', { refundOnInterrupt: false }, 4, 'If a period is interrupted before it ends, its bets are not refunded.'],
+    [
+      'the share of void periods',
+      { voidShare: { periods: 1000, void: 3 } },
+      5,
+      'Of the last 1,000 periods, 3 were void: interrupted before the result, every stake refunded.',
+    ],
+    [
+      'one void period of one, without refunds',
+      { voidShare: { periods: 1, void: 1 }, refundOnInterrupt: false },
+      5,
+      'Of the last 1 period, 1 was void: interrupted before the result.',
+    ],
   ] as const)('%s', (_case, changes, index, sentence) => {
     expect(rulesSentences(rules(changes))[index]).toBe(sentence);
   });
@@ -74,7 +88,35 @@ describe('readGameRules', () => {
       planets: 10,
       payoutMultiplier: 9,
       refundOnInterrupt: true,
+      voidShare: null,
     });
+  });
+
+  // Only the reference backend tells the share; a bad one never hides the rules.
+  it.each<[string, Record<string, unknown>, GameRules['voidShare'], string[]]>([
+    ['the share as served', { recent_periods: '1000', recent_void_periods: '3' }, { periods: 1000, void: 3 }, []],
+    ['none told', {}, null, []],
+    [
+      'a count that is no number',
+      { recent_periods: '1000', recent_void_periods: 'a few' },
+      null,
+      ['Share of void periods left out: recent_void_periods: expected a whole number, got text'],
+    ],
+    [
+      'more void periods than periods',
+      { recent_periods: '2', recent_void_periods: '3' },
+      null,
+      ['Share of void periods left out: recent_void_periods: more than recent_periods'],
+    ],
+    [
+      'half of it',
+      { recent_void_periods: '3' },
+      null,
+      ['Share of void periods left out: recent_periods: expected a whole number, got nothing'],
+    ],
+  ])('reads the share of void periods: %s', (_case, fields, share, logged) => {
+    expect(readGameRules({ ...SERVED, ...fields }).voidShare).toEqual(share);
+    expect(capturedLog()).toEqual(logged);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { devLog } from '@/app/common/helpers/dev_log';
+import { formatAmount } from '@/app/common/helpers/number_formatter';
 import { asJsonMap, type JsonMap, jsonTypeName, requireBoolean } from '@/app/models/json_fields';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT, PAYOUT_MULTIPLIER, PLANET_COUNT } from '@/protocol/game_constants';
 
@@ -13,6 +15,8 @@ export interface GameRules {
   payoutMultiplier: number;
   /** Whether the stakes of a period that is interrupted before it settles are given back. */
   refundOnInterrupt: boolean;
+  /** Of the latest periods over (up to 1,000), how many there are and how many were void; null when the server tells none. */
+  voidShare: { periods: number; void: number } | null;
 }
 
 const WHOLE = /^\d{1,9}$/;
@@ -28,6 +32,22 @@ function whole(map: JsonMap, key: string, least: number): number {
   return number;
 }
 
+/**
+ * The share of void periods, which only the reference backend tells: a value that is not a count
+ * (or more void periods than periods) leaves it out with a log line, the rules still shown.
+ */
+function voidShare(map: JsonMap): GameRules['voidShare'] {
+  if (!Object.hasOwn(map, 'recent_periods') && !Object.hasOwn(map, 'recent_void_periods')) return null;
+  try {
+    const share = { periods: whole(map, 'recent_periods', 0), void: whole(map, 'recent_void_periods', 0) };
+    if (share.void > share.periods) throw new TypeError('recent_void_periods: more than recent_periods');
+    return share;
+  } catch (error) {
+    devLog('Share of void periods left out: ', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
 /** Reads the rules from the `data` of the rules call; throws a TypeError naming a missing or bad member. */
 export function readGameRules(data: unknown): GameRules {
   const map = asJsonMap(data, 'rules');
@@ -38,6 +58,7 @@ export function readGameRules(data: unknown): GameRules {
     planets: whole(map, 'planets', 1),
     payoutMultiplier: whole(map, 'payout_multiplier', 1),
     refundOnInterrupt: requireBoolean(map, 'refund_on_interrupt'),
+    voidShare: voidShare(map),
   };
 }
 
@@ -66,6 +87,13 @@ function bettingWindow({ periodSeconds, bettingOpensAt, bettingClosesAt }: GameR
 /** The rules in plain sentences, one per fact, in the order a period runs. */
 export function rulesSentences(rules: GameRules): string[] {
   const example = 100 * rules.payoutMultiplier;
+  const share = rules.voidShare;
+  const voided =
+    share === null || share.periods === 0
+      ? []
+      : [
+          `Of the last ${formatAmount(share.periods)} ${share.periods === 1 ? 'period' : 'periods'}, ${share.void} ${share.void === 1 ? 'was' : 'were'} void: interrupted before the result${rules.refundOnInterrupt ? ', every stake refunded' : ''}.`,
+        ];
   return [
     `Each period lasts ${durationText(rules.periodSeconds)}. The countdown shows the time left.`,
     bettingWindow(rules),
@@ -74,6 +102,7 @@ export function rulesSentences(rules: GameRules): string[] {
     rules.refundOnInterrupt
       ? 'If a period is interrupted before it ends, every bet placed in it is refunded.'
       : 'If a period is interrupted before it ends, its bets are not refunded.',
+    ...voided,
   ];
 }
 
@@ -90,6 +119,7 @@ export function appRulesSentences(): string[] {
     planets: PLANET_COUNT,
     payoutMultiplier: PAYOUT_MULTIPLIER,
     refundOnInterrupt: false,
+    voidShare: null,
   });
   // The betting window, the winning planet and the payout; not the length nor the refunds.
   return payout.slice(1, 4);

@@ -20,6 +20,8 @@ const SERVED = {
   planets: '10',
   payout_multiplier: '9',
   refund_on_interrupt: true,
+  recent_periods: '1000',
+  recent_void_periods: '3',
 };
 
 let backend: AccountTestBackend;
@@ -57,6 +59,7 @@ describe('RulesScreen', () => {
       'At the end of each period one of the 10 planets wins.',
       'A bet on the winning planet pays 9 times its coins: 100 coins pay 900 coins. Bets on the other planets are lost.',
       'If a period is interrupted before it ends, every bet placed in it is refunded.',
+      'Of the last 1,000 periods, 3 were void: interrupted before the result, every stake refunded.',
     ]);
     const request = backend.firstRequestTo('rules');
     expect(request.headers.authorization).toBe(`Basic ${Buffer.from(getSettings().publicCredential).toString('base64')}`);
@@ -93,7 +96,7 @@ describe('RulesScreen', () => {
     await backend.reset();
     serve(SERVED);
     fireEvent.press(screen.getByTestId('rules.retry'));
-    await act(() => waitFor(() => sentences().length === 5));
+    await act(() => waitFor(() => sentences().length === 6));
     expect(screen.queryByTestId('rules.failed')).toBeNull();
   });
 
