@@ -1,61 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, typeInto } from './helpers';
-
-const HEIGHT = 844;
-/** Sub-pixel rounding of borders and fractional layout. */
-const SLACK = 0.5;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The box of a control once it stops moving (sheets and fields animate in), two frames alike. */
-async function settledBox(page: Page, locator: Locator, what: string): Promise<Box> {
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
-  const deadline = Date.now() + 5_000;
-  let last = await locator.boundingBox();
-  for (;;) {
-    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
-    const next = await locator.boundingBox();
-    if (last && next && JSON.stringify(last) === JSON.stringify(next)) return next;
-    if (Date.now() > deadline) throw new Error(`${what} never came to rest`);
-    last = next;
-  }
-}
-
-/** Scrolls with the mouse wheel over the page until the control lies wholly in the viewport, as a player scrolls to reach it. */
-async function scrollIntoSight(page: Page, locator: Locator, what: string): Promise<Box> {
-  for (let turn = 0; turn < 20; turn += 1) {
-    const box = await settledBox(page, locator, what);
-    if (box.y >= -SLACK && box.y + box.height <= HEIGHT + SLACK) return box;
-    await page.mouse.move(page.viewportSize()!.width / 2, HEIGHT / 2);
-    await page.mouse.wheel(0, box.y < 0 ? box.y - 40 : box.y + box.height - HEIGHT + 40);
-  }
-  throw new Error(`${what} could not be scrolled into the viewport`);
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return across > SLACK && down > SLACK;
-}
-
-function contains(outer: Box, inner: Box): boolean {
-  return (
-    inner.x >= outer.x - SLACK &&
-    inner.y >= outer.y - SLACK &&
-    inner.x + inner.width <= outer.x + outer.width + SLACK &&
-    inner.y + inner.height <= outer.y + outer.height + SLACK
-  );
-}
+import {
+  assertControlsReachable,
+  assertMascotClear,
+  assertNothingOverlaps,
+  type Box,
+  boxText,
+  contains,
+  overlaps,
+  scrollIntoSight,
+  settledBox,
+  SLACK,
+  viewportHeight,
+} from './layout_boxes';
 
 /**
  * Each control lies wholly inside the viewport once scrolled to, none overlaps another, and the
@@ -63,18 +25,19 @@ function contains(outer: Box, inner: Box): boolean {
  * `screenful` are measured without scrolling between them, so their boxes compare.
  */
 async function assertControlsLaidOut(page: Page, width: number, screenful: readonly string[]): Promise<Map<string, Box>> {
+  const height = viewportHeight(page);
   const boxes = new Map<string, Box>();
   const lastControl = screenful.at(-1);
   if (lastControl === undefined) throw new Error('a screenful names at least one control');
   await scrollIntoSight(page, page.getByTestId(lastControl).filter({ visible: true }).last(), lastControl);
   for (const id of screenful) boxes.set(id, await settledBox(page, page.getByTestId(id).filter({ visible: true }).last(), id));
   const outside = [...boxes].filter(
-    ([, b]) => b.x < -SLACK || b.x + b.width > width + SLACK || b.y < -SLACK || b.y + b.height > HEIGHT + SLACK,
+    ([, b]) => b.x < -SLACK || b.x + b.width > width + SLACK || b.y < -SLACK || b.y + b.height > height + SLACK,
   );
   assert.deepEqual(
     outside.map(([id, b]) => `${id} at x ${b.x}..${b.x + b.width}, y ${b.y}..${b.y + b.height}`),
     [],
-    `controls outside the ${width} x ${HEIGHT} viewport`,
+    `controls outside the ${width} x ${height} viewport`,
   );
   const ids = [...boxes.keys()];
   const clashes = ids.flatMap((a, i) =>
@@ -143,15 +106,20 @@ async function barTop(page: Page): Promise<number> {
   return (await settledBox(page, page.getByTestId('home.tab.home'), 'the bottom bar')).y;
 }
 
-/** The docked wallet button leaves each of `ids` uncovered, where the player sees them now. */
-async function assertWalletCoversNone(page: Page, ids: readonly string[]): Promise<void> {
+/** Which of `ids` the docked wallet button covers where the player sees them now, with the boxes of both. */
+async function underWallet(page: Page, ids: readonly string[]): Promise<string[]> {
   const wallet = await settledBox(page, page.getByTestId('home.wallet'), 'the wallet button');
   const covered: string[] = [];
   for (const id of ids) {
     const box = await page.getByTestId(id).filter({ visible: true }).last().boundingBox();
-    if (box && overlaps(wallet, box)) covered.push(`${id} at y ${box.y}..${box.y + box.height}`);
+    if (box && overlaps(wallet, box)) covered.push(`${id} at ${boxText(box)} under the wallet button at ${boxText(wallet)}`);
   }
-  assert.deepEqual(covered, [], `controls under the wallet button (y ${wallet.y}..${wallet.y + wallet.height})`);
+  return covered;
+}
+
+/** The docked wallet button leaves each of `ids` uncovered, where the player sees them now. */
+async function assertWalletCoversNone(page: Page, ids: readonly string[]): Promise<void> {
+  assert.deepEqual(await underWallet(page, ids), [], 'controls under the wallet button');
 }
 
 /** Scrolls with the wheel until the control stands clear above the bottom bar, as a player brings it up. */
@@ -166,6 +134,59 @@ async function scrollAboveBar(page: Page, id: string): Promise<void> {
     await page.mouse.wheel(0, box.y < 0 ? box.y - 40 : box.y + box.height - floor + 40);
     const after = (await settledBox(page, locator, id)).y;
     if (after === before) return; // the page can scroll no further
+  }
+}
+
+/** Scrolls the game tab with the wheel until it stands at its end (or, `toEnd` false, at its top), as a player flicks it there. */
+async function scrollAllTheWay(page: Page, toEnd: boolean): Promise<void> {
+  const scroller = page.getByTestId('game.page').filter({ visible: true }).last();
+  const floor = await barTop(page);
+  for (let turn = 0; turn < 20; turn += 1) {
+    const { top, last } = await scroller.evaluate((el) => ({ top: el.scrollTop, last: el.scrollHeight - el.clientHeight }));
+    // On the phones this runs on the tab is taller than the screen; a scroller that cannot move is not the tab's.
+    if (last <= 0) throw new Error('the game tab does not scroll');
+    if (toEnd ? top >= last - 1 : top <= 0) return;
+    await page.mouse.move(page.viewportSize()!.width / 2, floor / 2);
+    await page.mouse.wheel(0, toEnd ? 1_000 : -1_000);
+    // The wheel returns before the page has scrolled: wait until it has, up to about 5 s of frames.
+    await scroller.evaluate(async (el, from) => {
+      for (let frame = 0; frame < 300 && el.scrollTop === from; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }, top);
+  }
+  throw new Error(`the game tab never reached its ${toEnd ? 'end' : 'top'}`);
+}
+
+/** The texts of the game tab's players and balance row. */
+const PLAYERS_ROW = ['game.players', 'game.balance'] as const;
+
+/** What the wallet button covers of the players row on the first screen and with the tab scrolled to its end. */
+async function playersRowUnderWallet(page: Page): Promise<string[]> {
+  const first = await underWallet(page, PLAYERS_ROW);
+  await scrollAllTheWay(page, true);
+  const end = await underWallet(page, PLAYERS_ROW);
+  await scrollAllTheWay(page, false);
+  return [...first.map((c) => `first screen: ${c}`), ...end.map((c) => `scrolled to the end: ${c}`)];
+}
+
+/**
+ * The docked wallet button leaves the players and balance row uncovered on the first screen and at
+ * the tab's end, both while the "Betting opens in N s" / "Betting closed" line over the row shows
+ * (it pushes the row down) and while it does not. A measure the line changed under is taken again.
+ */
+async function assertPlayersRowClear(page: Page): Promise<void> {
+  for (const id of PLAYERS_ROW) await page.getByTestId(id).filter({ visible: true }).last().waitFor({ timeout: 15_000 });
+  const line = page.getByTestId('game.betting_closed');
+  for (const lineShows of [true, false]) {
+    for (let attempt = 1; ; attempt += 1) {
+      // The line comes and goes with the period: half of a period at the journeys' pace at most.
+      await line.waitFor({ state: lineShows ? 'visible' : 'hidden', timeout: 60_000 });
+      const covered = await playersRowUnderWallet(page);
+      if ((await line.isVisible()) === lineShows) {
+        assert.deepEqual(covered, [], `the players row under the wallet button, the betting line ${lineShows ? 'shown' : 'hidden'}`);
+        break;
+      }
+      if (attempt === 3) throw new Error('the betting line changed during every measure of the players row');
+    }
   }
 }
 
@@ -223,6 +244,33 @@ async function assertHistoryLabelsApart(page: Page): Promise<void> {
   );
 }
 
+/** Fills the registration page's fields as a player does, checking on the way that the date of birth's hint shows whole. */
+async function fillRegistration(page: Page, player: ReturnType<typeof newPlayer>): Promise<void> {
+  await typeInto(page, 'register.name', player.name);
+  await typeInto(page, 'register.username', player.username);
+  await typeInto(page, 'register.email', player.email);
+  await typeInto(page, 'register.phone', player.phone);
+  assert.equal(await hintFits(page, 'register.dob'), true, 'the date of birth hint shows whole');
+  await typeInto(page, 'register.dob', ADULT_BIRTH_DATE.digits);
+}
+
+/** Test ids that together hold a whole page: its parts are what lies inside the lowest element holding them all. */
+const SIGN_IN = ['account.mascot', 'login.register'] as const;
+const REGISTRATION = ['account.mascot', 'register.login'] as const;
+const PASSWORD_SHEET = ['register.sheet.password', 'register.sheet.submit'] as const;
+const WALLET = ['appBar.back', 'wallet.proceed'] as const;
+
+/**
+ * An account page as the player first sees it: no text, picture or control overlaps another, the
+ * mascot stays off the banner; then every control can be scrolled to and takes its own tap.
+ */
+async function assertAccountPageLaidOut(page: Page, anchors: readonly string[], where: string, picture: string): Promise<void> {
+  await assertNothingOverlaps(page, anchors, where);
+  await assertMascotClear(page, anchors, where, 'account.welcome');
+  await screenshot(page, picture);
+  await assertControlsReachable(page, anchors, where);
+}
+
 const PLANETS = Array.from({ length: 10 }, (_, n) => `game.planet.${n}`);
 
 /** Short phones, where the bottom bar and its wallet button take a larger share of the screen. */
@@ -253,7 +301,7 @@ describe('the layout at every phone width', () => {
   });
 
   for (const [width, height] of SHORT_PHONES) {
-    it(`${width} x ${height} px: the game tab's first screen and the accounts tab`, async () => {
+    it(`${width} x ${height} px: the game tab's first screen, its players row and the accounts tab`, async () => {
       const { page: game } = await openApp(browser, { width });
       await game.setViewportSize({ width, height });
       await reachSignIn(game);
@@ -270,7 +318,43 @@ describe('the layout at every phone width', () => {
         await assertWalletCoversNone(game, [id]);
       }
       await screenshot(game, `layout_${width}x${height}_accounts`);
+      await tap(game, 'home.tab.home');
+      // Once a period has been settled its fairness mark stands under the results, pushing the bet entry down.
+      await game.locator('[data-testid^="game.fair."]').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+      await assertGameFirstScreen(game, width, PLANETS);
+      await assertPlayersRowClear(game);
+      await screenshot(game, `layout_${width}x${height}_players_row`);
       await game.context().close();
+    });
+
+    it(`${width} x ${height} px: sign-in, registration and its password sheet`, async () => {
+      const { page } = await openApp(browser, { width });
+      await page.setViewportSize({ width, height });
+      await reachSignIn(page);
+      await assertAccountPageLaidOut(page, SIGN_IN, `sign-in at ${width} x ${height}`, `layout_${width}x${height}_sign_in`);
+      await tap(page, 'login.register');
+      await fillRegistration(page, newPlayer(width));
+      await assertAccountPageLaidOut(page, REGISTRATION, `registration at ${width} x ${height}`, `layout_${width}x${height}_register`);
+      await tap(page, 'register.continue');
+      await typeInto(page, 'register.sheet.password', 'Zorvane#2024');
+      await assertNothingOverlaps(page, PASSWORD_SHEET, `the password sheet at ${width} x ${height}`);
+      await screenshot(page, `layout_${width}x${height}_password_sheet`);
+      await assertControlsReachable(page, PASSWORD_SHEET, `the password sheet at ${width} x ${height}`);
+      await page.context().close();
+    });
+
+    it(`${width} x ${height} px: the wallet`, async () => {
+      const { page } = await openApp(browser, { width });
+      await page.setViewportSize({ width, height });
+      await reachSignIn(page);
+      await signIn(page, DEMO.phoneDigits, DEMO.password);
+      await tap(page, 'home.wallet');
+      await typeInto(page, 'wallet.amount', '250');
+      const where = `the wallet at ${width} x ${height}`;
+      await assertNothingOverlaps(page, WALLET, where);
+      await screenshot(page, `layout_${width}x${height}_wallet`);
+      await assertControlsReachable(page, WALLET, where);
+      await page.context().close();
     });
   }
 
@@ -288,17 +372,13 @@ describe('the layout at every phone width', () => {
         'login.register',
       ]);
       await assertEyeInsideField(page, 'login.password');
+      await assertMascotClear(page, SIGN_IN, `sign-in at ${width} px`, 'account.welcome');
       assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the sign-in page');
       await screenshot(page, `layout_${width}_sign_in`);
 
       await tap(page, 'login.register');
-      const player = newPlayer(width);
-      await typeInto(page, 'register.name', player.name);
-      await typeInto(page, 'register.username', player.username);
-      await typeInto(page, 'register.email', player.email);
-      await typeInto(page, 'register.phone', player.phone);
-      assert.equal(await hintFits(page, 'register.dob'), true, 'the date of birth hint shows whole');
-      await typeInto(page, 'register.dob', ADULT_BIRTH_DATE.digits);
+      await fillRegistration(page, newPlayer(width));
+      await assertMascotClear(page, REGISTRATION, `registration at ${width} px`, 'account.welcome');
       await screenshot(page, `layout_${width}_register`);
       await tap(page, 'register.continue');
       await typeInto(page, 'register.sheet.password', 'Zorvane#2024');

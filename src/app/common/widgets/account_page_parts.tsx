@@ -52,8 +52,12 @@ export function WelcomeBanner() {
   return (
     <View onLayout={onLayout}>
       <Text style={[styles.banner, { fontSize: BANNER_SIZE * scale }]} numberOfLines={1}>
-        <Text style={styles.bannerWelcome}>WELCOME TO</Text>
-        <Text style={styles.bannerName}> ZORVANE</Text>
+        <Text style={styles.bannerWelcome} testID="account.welcome">
+          WELCOME TO
+        </Text>
+        <Text style={styles.bannerName} testID="account.name">
+          {' ZORVANE'}
+        </Text>
       </Text>
       {scale === 1 ? (
         <BigText text={TAGLINE} />
@@ -71,13 +75,19 @@ const BANNER_SIZE = 22;
 const TAGLINE_SIZE = 16;
 const TAGLINE = 'Start your game journey now'.toUpperCase();
 
+/** Side of the mascot in the top left corner of the account pages. */
+const MASCOT_SIZE = 120;
+
+/** How far below the page's top edge the page's own content starts, clear of the mascot. */
+export const MASCOT_ROOM = MASCOT_SIZE + 10;
+
 /** The picture in the top left corner of the account pages. */
 export function CornerBird() {
-  return <Image source={imageSourceOf(ImageAssetsPath.BIRD)} style={styles.bird} resizeMode="contain" />;
+  return <Image source={imageSourceOf(ImageAssetsPath.BIRD)} style={styles.bird} resizeMode="contain" testID="account.mascot" />;
 }
 
 export interface AccountPageProps {
-  /** The body is the screen's height (`screen`) or as tall as its content, inside the safe area. */
+  /** The body is at least the screen's height (`screen`) or as tall as its content, inside the safe area. */
   height: 'screen' | 'content';
   children: ReactNode;
   /** Drawn above the page, such as a bottom sheet. */
@@ -101,7 +111,7 @@ export function AccountPage({ height, children, overlay }: AccountPageProps) {
       <CustomScaffold
         body={
           <ScrollView keyboardShouldPersistTaps="handled">
-            {height === 'screen' ? <View style={{ height: screenHeight }}>{body}</View> : <ScaffoldSafeArea>{body}</ScaffoldSafeArea>}
+            {height === 'screen' ? <View style={{ minHeight: screenHeight }}>{body}</View> : <ScaffoldSafeArea>{body}</ScaffoldSafeArea>}
           </ScrollView>
         }
       />
@@ -112,7 +122,7 @@ export function AccountPage({ height, children, overlay }: AccountPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, cursor: 'auto' },
-  bird: { position: 'absolute', top: 0, left: 0, width: 120, height: 120 },
+  bird: { position: 'absolute', top: 0, left: 0, width: MASCOT_SIZE, height: MASCOT_SIZE },
   banner: { fontSize: BANNER_SIZE },
   tagline: { color: colors.text.primary, fontFamily: interFamily('400') },
   bannerWelcome: { color: colors.text.primary, fontFamily: interFamily('400') },

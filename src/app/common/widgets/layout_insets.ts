@@ -42,3 +42,14 @@ export const DOCKED_BUTTON_SIZE = 72;
  * of the half of the docked button that stands over the page.
  */
 export const DOCKED_BUTTON_ROOM = DOCKED_BUTTON_SIZE / 2 + 16;
+
+/** Least gap between the docked button and what stands beside it. */
+const DOCKED_BUTTON_CLEARANCE = 6;
+
+/**
+ * Width left for a part that starts `left` px from the window's left edge and must end short of
+ * the docked button, which stands in the middle of a window `windowWidth` wide.
+ */
+export function roomLeftOfDockedButton(windowWidth: number, left: number): number {
+  return Math.max(0, (windowWidth - DOCKED_BUTTON_SIZE) / 2 - DOCKED_BUTTON_CLEARANCE - left);
+}

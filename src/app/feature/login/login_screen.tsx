@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
-import { AccountPage, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
+import { AccountPage, MASCOT_ROOM, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, ExtraLargeText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
@@ -87,7 +87,8 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  // Centred on the screen, as far from the bottom as from the mascot above: a short screen scrolls.
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: MASCOT_ROOM },
   gap: { height: 15 },
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', marginBottom: 10 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 15, gap: 5 },

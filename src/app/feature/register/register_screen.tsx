@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/app/common/constants/app_theme';
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { useWatch } from '@/app/common/registry/provider_registry';
-import { AccountPage, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
+import { AccountPage, MASCOT_ROOM, PHONE_FORMATTERS, useTimedReveal, WelcomeBanner } from '@/app/common/widgets/account_page_parts';
 import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { ModalBottomSheet } from '@/app/common/widgets/sheet_host';
@@ -130,7 +130,7 @@ function SignInLink() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 20, paddingTop: 130, paddingBottom: 30 },
+  column: { paddingHorizontal: 20, paddingTop: MASCOT_ROOM, paddingBottom: 30 },
   gap: { height: 15 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10, gap: 5 },
   link: { minHeight: 44, justifyContent: 'center' },

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
+import { isShortScreen } from '@/app/common/constants/size_config';
 import { unfocusKeyboard, type FocusNode } from '@/app/common/helpers/focus_node';
 import { useStream } from '@/app/common/helpers/use_stream';
 import { useRead, useSelect } from '@/app/common/registry/provider_registry';
@@ -39,9 +40,10 @@ export interface BettingPanelProps {
 
 /** "Amount", the bet entry bar, and the players and balance bar. */
 export const BettingPanel = memo(function BettingPanel({ amountFocus, onAmountFocus }: BettingPanelProps) {
+  const short = isShortScreen(useWindowDimensions().height);
   return (
     <View>
-      <View style={styles.amountRow}>
+      <View style={[styles.amountRow, short ? styles.amountRowShort : null]}>
         <BigText text="Amount" fontWeight="bold" />
         <Pressable onPress={openRules} accessibilityRole="button" accessibilityLabel="Game rules" testID="game.info" hitSlop={12}>
           <Image source={imageSourceOf(ImageAssetsPath.INFO_GREEN)} style={styles.infoIcon} resizeMode="contain" />
@@ -151,6 +153,7 @@ function CoinBalance() {
 
 const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  amountRowShort: { marginBottom: 4 },
   infoIcon: { width: 20, height: 20 },
   entryBar: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { isShortScreen } from '@/app/common/constants/size_config';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { NormalText } from '@/app/common/widgets/text_elements';
 
@@ -9,8 +10,9 @@ import { TimerSection } from './timer_section';
 
 /** The bird with "Period" over the period at the start; "Countdown" over the countdown at the end. */
 export function HeaderRow() {
+  const short = isShortScreen(useWindowDimensions().height);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, short ? styles.rowShort : null]}>
       <View style={styles.start}>
         <Image source={imageSourceOf(ImageAssetsPath.BIRD)} style={styles.bird} resizeMode="contain" />
         <View>
@@ -38,6 +40,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
   },
+  rowShort: { paddingTop: 4 },
   start: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   bird: { width: 44, height: 44 },
   end: { alignItems: 'stretch', gap: 4, minWidth: 140, marginLeft: 'auto' },

@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: ROW_PADDING,
   },
-  rowShort: { paddingVertical: 4 },
+  rowShort: { paddingVertical: 2 },
 });

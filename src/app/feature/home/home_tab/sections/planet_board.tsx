@@ -65,6 +65,6 @@ export const PlanetBoard = memo(function PlanetBoard({ amountFocus }: { amountFo
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingVertical: 10, rowGap: 16 },
-  gridShort: { paddingVertical: 4, rowGap: 8 },
+  gridShort: { paddingVertical: 2, rowGap: 8 },
   slot: { width: '20%', alignItems: 'center' },
 });

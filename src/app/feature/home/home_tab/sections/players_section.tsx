@@ -1,8 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
+import { isShortScreen } from '@/app/common/constants/size_config';
 import { useRead } from '@/app/common/registry/provider_registry';
-import { BigText } from '@/app/common/widgets/text_elements';
+import { roomLeftOfDockedButton } from '@/app/common/widgets/layout_insets';
+import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import type { JsonMap } from '@/app/models/json_fields';
 
 import { HomeTabProvider } from '../home_tab_provider';
@@ -25,10 +28,32 @@ export function PlayersSection() {
   const { view } = useLiveSection(controller.playersOnlineStreamController, 'Online Players', playersText);
   if (view.kind === 'waiting') return <ShimmerBar testID="game.players.loading" />;
   if (view.kind === 'failed') return <SectionFailed testID="game.players.failed" />;
+  return <PlayersCount text={view.content} />;
+}
+
+/**
+ * The count after its live dot. On a short phone the row stands level with the docked wallet
+ * button on the first screen, so there the count keeps to the room left of the button: it steps
+ * down to body size and takes a second line when one is not enough.
+ */
+function PlayersCount({ text }: { text: string }) {
+  const window = useWindowDimensions();
+  const short = isShortScreen(window.height);
+  const row = useRef<View>(null);
+  const [room, setRoom] = useState<number | null>(null);
+  const measure = useCallback(() => {
+    if (short) row.current?.measureInWindow((left) => setRoom(roomLeftOfDockedButton(window.width, left)));
+  }, [short, window.width]);
   return (
-    <View style={styles.row}>
+    <View ref={row} onLayout={measure} style={[styles.row, short && room !== null ? { maxWidth: room } : null]}>
       <View style={styles.dot} />
-      <BigText text={view.content} testID="game.players" />
+      {short ? (
+        <View style={styles.wrapping}>
+          <NormalText text={text} fontWeight="bold" maxLines={2} testID="game.players" />
+        </View>
+      ) : (
+        <BigText text={text} testID="game.players" />
+      )}
     </View>
   );
 }
@@ -36,4 +61,5 @@ export function PlayersSection() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.live },
+  wrapping: { flexShrink: 1, minWidth: 0 },
 });
