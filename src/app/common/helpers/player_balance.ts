@@ -64,13 +64,16 @@ export class PlayerBalance extends ChangeNotifier {
     return this._text ?? storedCredentials()?.coinBalance ?? null;
   }
 
-  /** Takes a new balance: stores it with the signed-in player's credentials and tells the listeners. */
-  tell(coinBalance: string): void {
+  /**
+   * Takes a new balance: stores it with the signed-in player's credentials and tells the listeners.
+   * False when nobody is signed in, and nothing was kept or told.
+   */
+  tell(coinBalance: string): boolean {
     this._generation++;
     const credentials = storedCredentials();
     if (!credentials) {
       devLog('Balance not kept: nobody is signed in');
-      return;
+      return false;
     }
     this._text = coinBalance;
     if (credentials.coinBalance !== coinBalance) {
@@ -78,6 +81,7 @@ export class PlayerBalance extends ChangeNotifier {
       void getSessionStore().write(SessionKeys.userCredentialsModel, credentials);
     }
     this.notifyListeners();
+    return true;
   }
 
   /** Drops the balance at sign-out; an answer still on its way is then ignored. */

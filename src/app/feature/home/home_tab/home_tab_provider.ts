@@ -2,6 +2,7 @@ import { BackgroundMusicManager } from '@/app/common/helpers/audio_manager';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { signOutLocally } from '@/app/common/helpers/local_sign_out';
 import { whenOtherTabSignsOut } from '@/app/common/helpers/other_tabs';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import type { JsonMap } from '@/app/models/json_fields';
@@ -26,6 +27,7 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
   private readonly _handledItems = new WeakSet<object>();
   private _signingOut = false;
   private _stopFollowingTabs = () => {};
+  private _stopFollowingBalance = () => {};
 
   /** Calls `listener` on each change of the game connection's state; returns its removal. */
   addConnectionListener(listener: (state: GameConnectionState) => void): () => void {
@@ -60,6 +62,9 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
     // Another tab of this browser signed the shared session out: this one goes with it.
     this._stopFollowingTabs();
     this._stopFollowingTabs = whenOtherTabSignsOut(() => signOutLocally(this, () => AppNavigator.pushNamedAndRemoveAll('login'), true));
+    // A balance learnt elsewhere (the wallet's refresh, a cash-out) is the one the bet checks use too.
+    this._stopFollowingBalance();
+    this._stopFollowingBalance = PlayerBalance.instance.addListener(() => this._takeToldBalance());
     this.notifyListeners();
     try {
       const socket = await this._presence.connect();
@@ -82,6 +87,7 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
   override dispose(): void {
     if (this.isDisposed) return;
     this._stopFollowingTabs();
+    this._stopFollowingBalance();
     this._presence.leave();
     for (const stream of this._streams) stream.close();
     this._clock.stop();
@@ -189,6 +195,16 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
   /** A tap on planet `n`; true when the amount field should take the keyboard focus. */
   tapPlanet(n: number): boolean {
     return this._slip.tapPlanet(n, this.freezeBets, this.bettingHistory);
+  }
+
+  // The stored credentials may be the very record this controller holds, already changed by the
+  // tell: the screen is redrawn either way.
+  private _takeToldBalance(): void {
+    const told = PlayerBalance.instance.text;
+    const credentials = this.userCredentials;
+    if (told === null || !credentials) return;
+    credentials.coinBalance = told;
+    this.notifyListeners();
   }
 
   // The screen hands on each item it draws, and a redraw must not take it twice.

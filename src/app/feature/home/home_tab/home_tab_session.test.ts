@@ -8,6 +8,7 @@ import {
 } from '@/../test/fixtures/home_tab_fixture';
 import { capturedLog } from '@/../test/log';
 import { overrideSettings, waitFor } from '@/../test/servers';
+import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
@@ -174,5 +175,19 @@ describe('HomeTabProvider dispose', () => {
     controller.endSession();
     expect(controller.isDisposed).toBe(true);
     expect(capturedLog()).toContain('No realtime connection for fastparity_exist_room');
+  });
+});
+
+describe('HomeTabProvider and the balance learnt elsewhere', () => {
+  it('takes a balance told while the game runs (a cash-out, the wallet asking the server) for its own and redraws, and stops listening at the end', async () => {
+    session = await startGameSession();
+    const { controller } = session;
+    let redraws = 0;
+    controller.addListener(() => redraws++);
+    PlayerBalance.instance.tell('4321');
+    expect([controller.userCredentials?.coinBalance, redraws]).toEqual(['4321', 1]);
+    controller.endSession();
+    PlayerBalance.instance.tell('5');
+    expect(redraws).toBe(1);
   });
 });

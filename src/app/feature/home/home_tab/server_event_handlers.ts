@@ -113,10 +113,9 @@ function takeBalance(c: RoomEventTarget, coinBalance: string): void {
   const credentials = c.userCredentials;
   if (!credentials) throw new Error('no credentials to hold the balance');
   credentials.coinBalance = coinBalance;
-  c.notifyListeners();
   void c.storage.write(SessionKeys.userCredentialsModel, credentials);
-  // Every other page that shows the balance redraws with it.
-  PlayerBalance.instance.tell(coinBalance);
+  // Every page that shows the balance redraws with it, the game's own through its listener.
+  if (!PlayerBalance.instance.tell(coinBalance)) c.notifyListeners();
 }
 
 function takeResult(c: RoomEventTarget, parts: RoomEventParts, payload: unknown): void {
