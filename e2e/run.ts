@@ -23,7 +23,13 @@ const outDir = join(ROOT, offset === 0 ? 'dist-e2e' : `dist-e2e-${offset}`);
  * fields or calls), as the production servers do: the game, a bet after a reload, the game's feedback,
  * and a deposit.
  */
-const PUBLISHED_PROTOCOL_JOURNEYS = ['game.test.ts', 'bet_after_reload.test.ts', 'game_feedback.test.ts', 'deposit.test.ts'];
+const PUBLISHED_PROTOCOL_JOURNEYS = [
+  'game.test.ts',
+  'bet_after_reload.test.ts',
+  'game_feedback.test.ts',
+  'deposit.test.ts',
+  'cash_out.test.ts',
+];
 
 interface Pass {
   /** Names the pass in the journeys' environment and their screenshots. */

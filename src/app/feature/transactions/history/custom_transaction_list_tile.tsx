@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
+import { CoinAmount, coinsPhrase } from '@/app/common/widgets/coin_amount';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { ExtraSmallText, SmallText } from '@/app/common/widgets/text_elements';
 
-import { CoinAmount, coinsPhrase } from './coin_amount';
 import type { HistoryRowView } from './history_row';
 
 /** What assistive technology reads for a row: the direction in words, as the colour alone would not tell it. */

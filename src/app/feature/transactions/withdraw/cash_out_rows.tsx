@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
+import { CoinAmount, coinsPhrase } from '@/app/common/widgets/coin_amount';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { BigText, ExtraSmallText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
-import { CoinAmount, coinsPhrase } from '@/app/feature/transactions/history/coin_amount';
 import { coinAmountText, serverDateLine } from '@/app/feature/transactions/history/history_row';
 import type { Withdrawal, WithdrawalState } from '@/app/models/withdrawal_model';
 

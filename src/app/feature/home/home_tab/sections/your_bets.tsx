@@ -111,7 +111,7 @@ function YourBetsDataRow({ betAmount, planetNumber, user }: { betAmount: string;
       </Cell>
       <Cell flex={COLUMN_FLEX.amount}>
         <View style={styles.amount}>
-          <Image source={imageSourceOf(ImageAssetsPath.INR)} style={styles.inr} resizeMode="contain" />
+          <Image source={imageSourceOf(ImageAssetsPath.BTC)} style={styles.coin} resizeMode="contain" />
           <NormalText text={betAmount} fontWeight="bold" />
         </View>
       </Cell>
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
   playerName: { flexShrink: 1 },
   planet: { width: 28, height: 28, borderRadius: 14 },
   amount: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  inr: { width: 16, height: 16 },
+  coin: { width: 16, height: 16 },
 });
