@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 
 import * as fc from 'fast-check';
 
+import { windows1252Text } from './fixtures/windows_1252';
 import { startHttpServer, type TestServer } from './servers';
 
 /** The fixed seed of every hostile-server property, so a run can be replayed exactly. */
@@ -212,9 +213,14 @@ const latin1Json = fc.letrec((tie) => ({
   ),
 })).value;
 
-/** What the text decodes to under a charset label this client reads (UTF-8 for none). */
+/** What the text decodes to under a charset label this client reads (none: UTF-8 when valid, else ISO-8859-1). */
 function referenceDecode(bytes: Uint8Array, label: string | null): string {
-  return label === 'iso-8859-1' ? Buffer.from(bytes).toString('latin1') : new TextDecoder('utf-8').decode(bytes);
+  if (label === 'iso-8859-1') return windows1252Text(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: label === null }).decode(bytes);
+  } catch {
+    return windows1252Text(bytes);
+  }
 }
 
 function parsedOrFailure(status: number, text: string): Expected {
@@ -248,12 +254,13 @@ const jsonLatin1: fc.Arbitrary<BodyCase> = latin1Json.map((value) => {
   return {
     contentType: 'application/json; charset=iso-8859-1',
     body: new Uint8Array(Buffer.from(text, 'latin1')),
-    whole: (status) => parsedOrFailure(status, text),
+    // Bytes 0x80-0x9F read as windows-1252's letters, as a browser reads them under this label.
+    whole: (status) => parsedOrFailure(status, referenceDecode(new Uint8Array(Buffer.from(text, 'latin1')), 'iso-8859-1')),
     label: 'JSON in ISO-8859-1',
   };
 });
 
-/** The app's text decoder knows UTF-8 only, so JSON in UTF-16 is no JSON to it: its NULs break every token. */
+/** The app reads no UTF-16: such an answer is refused as a charset it cannot read. */
 const jsonUtf16: fc.Arbitrary<BodyCase> = fc.jsonValue({ maxDepth: 3, stringUnit: 'grapheme' }).map((value) => ({
   contentType: 'application/json; charset=utf-16le',
   body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf16le')),
@@ -304,7 +311,7 @@ const notJson: fc.Arbitrary<BodyCase> = fc
   .map(([body, contentType]) => ({
     contentType,
     body,
-    whole: (status) => parsedOrFailure(status, referenceDecode(body, null)),
+    whole: (status) => parsedOrFailure(status, referenceDecode(body, contentType?.includes('charset') ? 'utf-8' : null)),
     label: 'not JSON (mostly)',
   }));
 

@@ -4,6 +4,8 @@
  */
 import { devLog } from '@/app/common/helpers/dev_log';
 
+import { decodeBody } from './text_decoding';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** The outcome of every API call: the HTTP status (or -1) and the decoded body (or `{ error }`). */
@@ -111,32 +113,6 @@ export function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
-// Single-byte labels decoded here: the runtime's TextDecoder may know UTF-8 alone.
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii', 'windows-1252']);
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 4096) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 4096));
-  }
-  return text;
-}
-
-/** Decodes with the charset the response names; none (or one we cannot read) means UTF-8, JSON's own encoding. */
-function decodeBody(buffer: ArrayBuffer, contentType: string | null): string {
-  const bytes = new Uint8Array(buffer);
-  const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (label && LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
-  if (label) {
-    try {
-      return new TextDecoder(label).decode(bytes);
-    } catch {
-      // A label this runtime cannot decode: fall through to UTF-8.
-    }
-  }
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
 /** How one call is guarded and logged. */
 export interface ExchangeCall {
   /** Time limit of the whole exchange, body included. */
@@ -228,7 +204,7 @@ export async function exchange(call: ExchangeCall, build: () => Exchange): Promi
     const bytes = await viaClient(response.arrayBuffer());
     clearTimeout(timer);
     devLog('Response Status Code: ', response.status);
-    const text = decodeBody(bytes, response.headers.get('content-type'));
+    const text = decodeBody(new Uint8Array(bytes), response.headers.get('content-type'));
     return { statusCode: response.status, responseBody: JSON.parse(text) as JsonValue };
   } catch (error) {
     const original = error instanceof TransportFailure ? error.original : error;

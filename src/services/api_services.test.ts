@@ -168,15 +168,33 @@ describe('answers', () => {
       decoded: 'Ærøskøbing',
     },
     {
-      name: 'an unknown charset (read as UTF-8)',
-      type: 'application/json; charset=x-made-up',
-      bytes: Buffer.from('{"name":"Zoë"}', 'utf8'),
-      decoded: 'Zoë',
+      name: 'ISO-8859-1 without a charset',
+      type: 'application/json',
+      bytes: Buffer.from('{"name":"Ærøskøbing"}', 'latin1'),
+      decoded: 'Ærøskøbing',
+    },
+    {
+      name: 'a named cp1252 charset, euro sign included',
+      type: 'application/json; charset=cp1252',
+      bytes: Buffer.from([...Buffer.from('{"name":"'), 0x80, 0x20, 0x93, 0x4f, 0x94, ...Buffer.from('"}')]),
+      decoded: '€ “O”',
     },
   ])('decodes $name', async ({ type, bytes, decoded }) => {
     server = await startHttpServer((_, res) => sendJson(res, 200, bytes, type));
     const result = await APIServices.postEndPoint({ endPoint: server.url, userName: 'a@b.c', password: PASSWORD });
     expect(result).toEqual({ statusCode: 200, responseBody: { name: decoded } });
+  });
+
+  it('refuses a charset it cannot read, naming it in the log', async () => {
+    server = await startHttpServer((_, res) =>
+      sendJson(res, 200, Buffer.from('{"name":"Zoë"}', 'utf8'), 'application/json; charset=windows-1250'),
+    );
+    const result = await APIServices.postEndPoint({ endPoint: server.url, userName: 'a@b.c', password: PASSWORD });
+    expect(result).toEqual({ statusCode: -1, responseBody: { error: API_FAILURE_TEXTS.unexpected } });
+    expect(failureLines()).toEqual([
+      expect.stringMatching(/^Stacktrace: UnreadableCharsetError/),
+      expect.stringMatching(/^Error in postEndPoint: UnreadableCharsetError: The answer's charset "windows-1250" is not one the app reads/),
+    ]);
   });
 });
 
