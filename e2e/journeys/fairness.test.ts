@@ -88,6 +88,7 @@ describe('provably fair periods', () => {
     assert.deepEqual(await page.getByTestId('fairness.check').allInnerTexts(), [
       '✓ The SHA-256 of the secret is the commitment',
       `✓ The secret gives planet ${planet}, the planet that won`,
+      '✓ The commitment is the one this device saw announced live',
       '– The timing is checked only live, in the game',
     ]);
 
@@ -103,6 +104,38 @@ describe('provably fair periods', () => {
       .filter({ visible: true, hasText: 'Buffer.from("<secret>", "hex")' })
       .waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('fairness.verdict').count(), 0);
+    await page.context().close();
+  });
+
+  it('after a reload in mid-period says the timing of that period was not checked: no warning, and not "Verified"', async () => {
+    const { page } = await signedInFresh(browser, 'fairreload');
+    await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+    const period = await betInThisPeriod(page, 6, '10');
+
+    // The page that comes back never saw the bet go out, only the stakes the room reports.
+    await page.reload();
+    await page.getByTestId('game.board').waitFor({ timeout: 30_000 });
+    const mark = page.getByTestId('game.fair.unchecked').filter({ hasText: `period ${period}` });
+    await mark.waitFor({ timeout: 90_000 });
+    assert.match(await mark.innerText(), /timing not checked \(your bets were placed before the app last started\)/);
+    assert.equal(await page.getByTestId('game.fair.warning').count(), 0);
+    assert.equal(await page.getByTestId('game.fair.verified').count(), 0);
+    await mark.scrollIntoViewIfNeeded();
+    await screenshot(page, 'fair_mark_after_reload');
+
+    await tap(page, 'game.fair.unchecked');
+    await page.getByTestId('fairness.verdict').waitFor({ timeout: 10_000 });
+    const verdict = await textOf(page, 'fairness.verdict');
+    assert.equal(verdict, '– Secret and planet check out; timing not checked (your bets were placed before the app last started)');
+    const secret = await textOf(page, 'fairness.secret');
+    const planet = planetOf(secret, period);
+    assert.deepEqual(await page.getByTestId('fairness.check').allInnerTexts(), [
+      '✓ The SHA-256 of the secret is the commitment',
+      `✓ The secret gives planet ${planet}, the planet that won`,
+      '– Timing not checked (your bets were placed before the app last started)',
+    ]);
+    await screenshot(page, 'fair_check_after_reload');
+    await assertAccessible(page, 'fairness page of a period whose timing was not checked');
     await page.context().close();
   });
 });

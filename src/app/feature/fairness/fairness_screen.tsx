@@ -17,7 +17,7 @@ export const FAIRNESS_EXPLAINED = `Before betting opens, the server picks a secr
 
 After the period it reveals the secret, and the planet follows from it: HMAC-SHA-256, keyed by the secret, of the period, ":" and a counter from 0; its first 8 bytes as a number; the first number below ${DRAW_LIMIT} gives the planet as its last digit. So the result was set before any bet.
 
-The app checks every result: the secret against the commitment, the planet against the secret, and that the commitment came before betting opened (or before your bets, when it joined later).`;
+The app checks every result: the secret against the commitment, the planet against the secret, and that the commitment came before betting opened (or before your bets, when it joined later). When a bet of yours went out before the app had the period's commitment, or before the app last started, the timing is not checked. A void period shows the planet its secret gives; the rules page tells how often periods are void.`;
 
 /**
  * Node.js lines that check a period by hand, with the period's values filled in where known. Each

@@ -181,7 +181,7 @@ describe('checkPeriod', () => {
       'unchecked',
       checkPeriod(reveal(one, { timing: { form: 'unchecked', reason: TIMING_NOT_CHECKED.stakes } })),
       `– Secret and planet check out; ${TIMING_NOT_CHECKED.stakes}`,
-      `– Secret and planet check out · period ${one.eventId}; ${TIMING_NOT_CHECKED.stakes}`,
+      `– Period ${one.eventId}: secret and planet check out; ${TIMING_NOT_CHECKED.stakes}`,
     ],
     [
       'a missing result',

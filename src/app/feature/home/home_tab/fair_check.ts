@@ -197,7 +197,8 @@ export function verdictText(check: FairCheck, withPeriod = false): string {
   const period = withPeriod ? ` · period ${check.eventId}` : '';
   if (check.verdict === 'verified') return `✓ Verified${period}`;
   if (check.verdict === 'void') return `– Void${period}: stakes refunded; its secret gives planet ${check.derived ?? '–'}`;
-  if (check.verdict === 'unchecked') return `– Secret and planet check out${period}; ${check.problem ?? ''}`;
+  if (check.verdict === 'unchecked')
+    return `– ${withPeriod ? `Period ${check.eventId}: secret` : 'Secret'} and planet check out; ${check.problem ?? ''}`;
   return `⚠ Not verified: ${check.problem ?? ''}`;
 }
 

@@ -363,7 +363,7 @@ describe('periods the app can check only in part', () => {
       'a bet sent before any record of the period, after joining late',
       [['timer', 40, null], ['bet'], ['record', announced], ['result', revealed]],
       'unchecked',
-      `– Secret and planet check out · period ${PERIOD}; ${TIMING_NOT_CHECKED.bet}`,
+      `– Period ${PERIOD}: secret and planet check out; ${TIMING_NOT_CHECKED.bet}`,
     ],
     [
       'stakes the room reports from before this start of the app (a reload)',
@@ -374,7 +374,7 @@ describe('periods the app can check only in part', () => {
         ['result', revealed],
       ],
       'unchecked',
-      `– Secret and planet check out · period ${PERIOD}; ${TIMING_NOT_CHECKED.stakes}`,
+      `– Period ${PERIOD}: secret and planet check out; ${TIMING_NOT_CHECKED.stakes}`,
     ],
     [
       "a void period's notice that reveals the secret: void, with the planet the secret gives",
