@@ -39,10 +39,39 @@ describe('production builds', () => {
     connectivityHost: 'example.com',
   };
 
-  it('accept https and wss everywhere, and plain http or ws on loopback hosts', () => {
-    expect(parseSettings(secure, 'production').socketUrl).toBe('wss://game.example.com:3000');
-    expect(parseSettings({ ...secure, socketUrl: 'https://game.example.com' }, 'production').socketUrl).toBe('https://game.example.com');
-    expect(() => parseSettings(DEVELOPMENT_SETTINGS, 'production')).not.toThrow();
+  it.each(['web', 'android'])('accept https and wss everywhere on %s', (platform) => {
+    expect(parseSettings(secure, 'production', platform).socketUrl).toBe('wss://game.example.com:3000');
+    expect(parseSettings({ ...secure, socketUrl: 'https://game.example.com' }, 'production', platform).socketUrl).toBe(
+      'https://game.example.com',
+    );
+  });
+
+  it('accept plain http and ws on loopback hosts on the web (the journeys and the bench build so)', () => {
+    expect(() => parseSettings(DEVELOPMENT_SETTINGS, 'production', 'web')).not.toThrow();
+  });
+
+  it.each([
+    ['apiBaseUrl', 'http://127.0.0.1:8080/api/v1/', 'ZORVANE_API_BASE_URL', 'https', 'http'],
+    ['apiBaseUrl', 'http://localhost:8080/api/v1/', 'ZORVANE_API_BASE_URL', 'https', 'http'],
+    ['socketUrl', 'ws://127.0.0.1:3000', 'ZORVANE_SOCKET_URL', 'https or wss', 'ws'],
+    ['socketUrl', 'http://[::1]:3000', 'ZORVANE_SOCKET_URL', 'https or wss', 'http'],
+    ['paymentOrderUrl', 'http://127.0.0.1:8090/order/create', 'ZORVANE_PAYMENT_ORDER_URL', 'https', 'http'],
+    ['connectivityHost', 'http://127.0.0.1:8080/ping', 'ZORVANE_CONNECTIVITY_HOST', 'https', 'http'],
+  ] as const)(
+    'refuse %s %s on Android, loopback included, as its release build blocks cleartext',
+    (name, value, variable, needed, scheme) => {
+      expect(() => parseSettings({ ...secure, [name]: value }, 'production', 'android')).toThrow(
+        new RegExp(
+          `^Setting ${variable} \\(${name}\\) must use ${needed} in a production build; Android blocks ${scheme} in a release build`,
+        ),
+      );
+      // A debug build may: its network security config lets cleartext reach loopback.
+      expect(() => parseSettings({ ...secure, [name]: value }, 'development', 'android')).not.toThrow();
+    },
+  );
+
+  it('take the platform from React Native when none is named (Android under these tests)', () => {
+    expect(() => parseSettings(DEVELOPMENT_SETTINGS, 'production')).toThrow(/Android blocks http/);
   });
 
   it.each([
@@ -54,7 +83,7 @@ describe('production builds', () => {
     ['http://[::1]:8080/api/v1/'],
     ['http://[0:0:0:0:0:0:0:1]/api/v1/'],
   ])('count %s as loopback', (apiBaseUrl) => {
-    expect(parseSettings({ ...secure, apiBaseUrl }, 'production').apiBaseUrl).toBe(apiBaseUrl);
+    expect(parseSettings({ ...secure, apiBaseUrl }, 'production', 'web').apiBaseUrl).toBe(apiBaseUrl);
   });
 
   it.each([
@@ -68,7 +97,7 @@ describe('production builds', () => {
     ['paymentOrderUrl', 'http://pay.example.com/order/create', 'ZORVANE_PAYMENT_ORDER_URL', 'https'],
     ['connectivityHost', 'http://example.com/ping', 'ZORVANE_CONNECTIVITY_HOST', 'https'],
   ] as const)('refuse %s %s, naming the setting and what it must use', (name, value, variable, needed) => {
-    const refusal = () => parseSettings({ ...secure, [name]: value }, 'production');
+    const refusal = () => parseSettings({ ...secure, [name]: value }, 'production', 'web');
     expect(refusal).toThrow(
       new RegExp(
         `^Setting ${variable} \\(${name}\\) must use ${needed} in a production build; .* allowed only for a loopback host \\(127\\.0\\.0\\.0/8, ::1 or localhost\\)`,

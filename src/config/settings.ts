@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { missingSettings, readSettings, SETTING_VARIABLES, type RawSettings, type SettingName } from './setting_names';
 
@@ -32,6 +33,18 @@ export class SettingsError extends Error {
 /** Which build the settings are for: production builds talk to non-loopback hosts over TLS only. */
 export type BuildKind = 'development' | 'production';
 
+/**
+ * Whether a build may use plain http and ws to `hostname`. A development (debug) build may, to any
+ * host. A production web build may to loopback only: the journeys' and the bench's builds run
+ * against the reference backend on 127.0.0.1. A production build for Android may not at all: its
+ * network security config blocks every cleartext request, loopback included
+ * (plugins/with_cleartext_policy.js), so such a setting could only fail later, call by call.
+ */
+function plainAllowed(build: BuildKind, platform: string, hostname: string): boolean {
+  if (build === 'development') return true;
+  return platform === 'web' && isLoopbackHost(hostname);
+}
+
 const IPV4_LOOPBACK = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /** 127.0.0.0/8, ::1 and localhost, as the URL parser normalises them (127.1 becomes 127.0.0.1). */
@@ -48,7 +61,14 @@ const SCHEMES: Record<'rest' | 'socket', { plain: string[]; secure: string[] }> 
 
 const LOOPBACK_NOTE = 'a loopback host (127.0.0.0/8, ::1 or localhost)';
 
-function checkUrl(value: string, name: SettingName, kind: keyof typeof SCHEMES, build: BuildKind, pathEnd?: string): string {
+interface UrlRule {
+  kind: keyof typeof SCHEMES;
+  build: BuildKind;
+  platform: string;
+  pathEnd?: string;
+}
+
+function checkUrl(value: string, name: SettingName, { kind, build, platform, pathEnd }: UrlRule): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -63,11 +83,12 @@ function checkUrl(value: string, name: SettingName, kind: keyof typeof SCHEMES, 
   if (!url.hostname) throw new SettingsError(name, 'has no host');
   // The addresses are written to the developer log, so they must not carry credentials.
   if (url.username || url.password) throw new SettingsError(name, 'must not carry a user name or password');
-  if (build === 'production' && plain.includes(scheme) && !isLoopbackHost(url.hostname)) {
-    throw new SettingsError(
-      name,
-      `must use ${secure.join(' or ')} in a production build; ${scheme} is allowed only for ${LOOPBACK_NOTE}, not ${url.hostname}`,
-    );
+  if (plain.includes(scheme) && !plainAllowed(build, platform, url.hostname)) {
+    const where =
+      platform === 'web'
+        ? `${scheme} is allowed only for ${LOOPBACK_NOTE}, not ${url.hostname}`
+        : `Android blocks ${scheme} in a release build, loopback included`;
+    throw new SettingsError(name, `must use ${secure.join(' or ')} in a production build; ${where}`);
   }
   if (pathEnd && !url.pathname.endsWith(pathEnd)) {
     throw new SettingsError(name, `must end in ${pathEnd}`);
@@ -82,19 +103,21 @@ function checkText(raw: RawSettings, name: SettingName): string {
 }
 
 /**
- * Checks raw settings for a development or a production build; a malformed one throws a
- * `SettingsError` naming it. A production build refuses plain http and ws except for loopback.
+ * Checks raw settings for a development or a production build on a platform (`Platform.OS`); a
+ * malformed one throws a `SettingsError` naming it. A production build refuses plain http and ws,
+ * on the web except for loopback.
  */
-export function parseSettings(raw: RawSettings, build: BuildKind = 'development'): Settings {
+export function parseSettings(raw: RawSettings, build: BuildKind = 'development', platform: string = Platform.OS): Settings {
   const host = checkText(raw, 'connectivityHost');
   const connectivityUrl = /^[a-z]+:\/\//i.test(host) ? host : `https://${host}/`;
-  checkUrl(connectivityUrl, 'connectivityHost', 'rest', build);
+  const rest = { kind: 'rest', build, platform } as const;
+  checkUrl(connectivityUrl, 'connectivityHost', rest);
   const credential = checkText(raw, 'publicCredential');
   if (!credential.includes(':')) throw new SettingsError('publicCredential', 'must have the form user:password');
   return {
-    apiBaseUrl: checkUrl(raw.apiBaseUrl, 'apiBaseUrl', 'rest', build, '/api/v1/'),
-    socketUrl: checkUrl(raw.socketUrl, 'socketUrl', 'socket', build),
-    paymentOrderUrl: checkUrl(raw.paymentOrderUrl, 'paymentOrderUrl', 'rest', build, '/order/create'),
+    apiBaseUrl: checkUrl(raw.apiBaseUrl, 'apiBaseUrl', { ...rest, pathEnd: '/api/v1/' }),
+    socketUrl: checkUrl(raw.socketUrl, 'socketUrl', { ...rest, kind: 'socket' }),
+    paymentOrderUrl: checkUrl(raw.paymentOrderUrl, 'paymentOrderUrl', { ...rest, pathEnd: '/order/create' }),
     connectivityUrl,
     publicCredential: credential,
     apiKey: checkText(raw, 'apiKey'),
