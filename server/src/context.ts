@@ -88,10 +88,15 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     verifiedPasswords,
     checkPassword: (key, identifier, password) => authenticateRemembering(users, verifiedPasswords, key, identifier, password),
     attempts: new AttemptLimiter(now),
-    checkLimited: (client, key, identifier, password, remember = false) =>
-      ctx.attempts.attempt(clientKey(client), accountKey(users, key, identifier), () =>
-        remember ? ctx.checkPassword(key, identifier, password) : authenticate(users, key, identifier, password),
-      ),
+    checkLimited: (client, key, identifier, password, remember = false) => {
+      const account = accountKey(users, key, identifier);
+      return ctx.attempts.attempt(
+        clientKey(client),
+        account.key,
+        () => (remember ? ctx.checkPassword(key, identifier, password) : authenticate(users, key, identifier, password)),
+        account.known,
+      );
+    },
     resetRequests: {
       perAccount: new RequestBudget(now, 3, 60 * 60_000),
       perClient: new RequestBudget(now, 10, 60 * 60_000),

@@ -16,10 +16,11 @@ function playerBy(users: UserStore, key: AccountKey, identifier: string): UserRo
  * The key an account's password attempts are counted under: the player's id when the identifier
  * names one, so guesses by phone, e-mail and user name share one budget; else the identifier
  * itself (unknown names are limited alike, so the answers tell nobody which accounts exist).
+ * `known` says which: failures on an unknown name are no evidence worth keeping.
  */
-export function accountKey(users: UserStore, key: AccountKey, identifier: string): string {
+export function accountKey(users: UserStore, key: AccountKey, identifier: string): { key: string; known: boolean } {
   const user = playerBy(users, key, identifier);
-  return user ? `player ${user.id}` : `${key} ${identifier.normalize('NFC').toLowerCase()}`;
+  return user ? { key: `player ${user.id}`, known: true } : { key: `${key} ${identifier.normalize('NFC').toLowerCase()}`, known: false };
 }
 
 /** Finds the active player by one identifier and checks the password; undefined when either is wrong. */

@@ -78,3 +78,28 @@ test("the owner's phone does not queue behind a guesser's attempts waiting on th
   assert.deepEqual(run.started, ['guess 1', 'owner', 'guess 2']);
   run.finish('guess 2', false);
 });
+
+test('a full table keeps its evidence: new clients are refused unchecked, and a refusal records nothing', async () => {
+  const limiter = new AttemptLimiter(() => Date.now(), { ...DEFAULT_GUESS_POLICY, clientFree: 1, firstGapMs: 60_000, maxEntries: 3 });
+  const wrong = async () => undefined;
+  let checks = 0;
+  const counted = async () => {
+    checks += 1;
+    return undefined;
+  };
+  // Two failing clients on one known account fill the evidence table (two clients and the account).
+  for (const client of ['guesser one', 'guesser two']) assert.equal((await limiter.attempt(client, 'victim', wrong)).checked, true);
+  assert.equal((await limiter.attempt('guesser one', 'victim', wrong)).checked, true, 'the one attempt past the free failure');
+  const sizeBefore = limiter.size;
+  const refusals = await Promise.all([
+    limiter.attempt('guesser one', 'victim', counted),
+    limiter.attempt('newcomer', 'someone else', counted),
+    ...Array.from({ length: 20 }, (_, i) => limiter.attempt('flooder', `unknown ${i}`, counted, false)),
+  ]);
+  assert.deepEqual(
+    refusals.map((verdict) => verdict.checked),
+    Array<boolean>(refusals.length).fill(false),
+  );
+  assert.equal(checks, 0);
+  assert.equal(limiter.size, sizeBefore, 'refused attempts made records');
+});

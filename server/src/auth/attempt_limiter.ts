@@ -1,3 +1,5 @@
+import { AttemptRecords, emptyRecord, type AttemptRecord, type Waiter } from './attempt_records.ts';
+
 /**
  * Slows down password guessing without letting a guesser lock the owner out.
  *
@@ -23,9 +25,16 @@
  *   `cleanHoldMs` and is never refused for the account's sake, so someone guessing elsewhere cannot
  *   keep the owner out.
  *
+ *   A clean client skips the account's line only with as many checks at once as it has clean
+ *   failures left; more of its attempts wait for its own checks to finish (however long: a right
+ *   password keeps it clean), so the owner sending many at once is queued, never refused.
+ *
  * A right password does not clear a client's failures (a guesser could clear them with an account
  * of their own). Records are forgotten `forgetAfterMs` after their last failure, swept as the
- * limiter is used; at most `maxEntries` are kept, the least recently used going first; a record
+ * limiter is used. Evidence (a client that failed, a known account that was failed on) is kept
+ * apart from cheap records (clean clients, unknown accounts), at most `maxEntries` of each: cheap
+ * records go least recently used first and never push evidence out; when evidence is full, a
+ * client with none is refused unchecked. An attempt refused unchecked creates no record. A record
  * with checks running or attempts waiting is always kept.
  */
 export interface GuessPolicy {
@@ -56,24 +65,9 @@ export const DEFAULT_GUESS_POLICY: GuessPolicy = {
   maxEntries: 100_000,
 };
 
-interface Record {
-  failures: number;
-  /** Checks let through and not yet finished: counted as failures until they turn out otherwise. */
-  running: number;
-  /** Earliest time the next attempt past the free failures may be checked. */
-  nextAt: number;
-  lastFailureAt: number;
-  /** Attempts waiting for a running check to finish, first come first served. */
-  queue: Waiter[];
-}
-
-interface Waiter {
-  wake: () => void;
-}
-
 /** A record with the limits of its kind. */
 interface Side {
-  record: Record;
+  record: AttemptRecord;
   free: number;
   maxGapMs: number;
 }
@@ -83,7 +77,7 @@ export type Verdict<T> = { checked: true; value: T | undefined } | { checked: fa
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AttemptLimiter {
-  private readonly records = new Map<string, Record>();
+  private readonly records = new AttemptRecords(() => this.policy.maxEntries);
   private lastSweep = 0;
 
   constructor(
@@ -97,32 +91,43 @@ export class AttemptLimiter {
 
   /**
    * Runs `check` (undefined meaning a wrong password) once the client and account may try again;
-   * or, when they would have to wait longer than `maxHoldMs`, does not run it.
+   * or, when they would have to wait longer than `maxHoldMs`, does not run it. `accountKnown` is
+   * false for an identifier that names no account: its failures are not kept as evidence.
    */
-  async attempt<T>(client: string, account: string, check: () => Promise<T | undefined>): Promise<Verdict<T>> {
+  async attempt<T>(client: string, account: string, check: () => Promise<T | undefined>, accountKnown = true): Promise<Verdict<T>> {
     const p = this.policy;
     const deadline = this.now() + p.maxHoldMs;
     this.sweep(this.now());
-    const clean = score(this.record(`client ${client}`)) < p.cleanBelow;
+    const keys: Keys = { client: `client ${client}`, account: `account ${account}`, accountKnown };
+    // No room left for evidence: a client with none yet is new traffic, refused rather than let in unrecorded.
+    if (this.records.evidenceFull && !this.records.isEvidence(keys.client)) return { checked: false, retryAfterMs: p.sweepEveryMs };
     const me: Waiter = { wake: () => {} };
-    let queuedIn: Record | undefined;
+    let queuedIn: AttemptRecord | undefined;
     for (;;) {
       // Looked up again after each wait: a record not in use meanwhile may have been forgotten.
-      const sides: [Side, Side] = [
-        { record: this.record(`client ${client}`), free: p.clientFree, maxGapMs: p.clientMaxGapMs },
-        { record: this.record(`account ${account}`), free: p.accountFree, maxGapMs: p.accountMaxGapMs },
-      ];
+      const byClient: Side = { record: this.records.find(keys.client) ?? emptyRecord(), free: p.clientFree, maxGapMs: p.clientMaxGapMs };
+      const byAccount: Side = {
+        record: this.records.find(keys.account) ?? emptyRecord(),
+        free: p.accountFree,
+        maxGapMs: p.accountMaxGapMs,
+      };
+      const clean = score(byClient.record) < p.cleanBelow;
+      const ownTurn = this.ownTurn(byClient, byAccount, clean);
       // A clean client does not queue behind the account's running checks: the owner waits for no guesser.
-      const full = sides.slice(0, clean ? 1 : 2).find((side) => !mayGoOn(side, me));
+      const gates = clean ? [byClient] : [byClient, ownTurn ?? byAccount];
+      const full = gates.find((side) => !mayGoOn(side, me));
+      // A clean client waiting for its own checks to skip the account's line is never refused for the
+      // time: a right password keeps it clean, and only a guesser's failures end its turn.
+      const waitsForItself = full !== undefined && full === ownTurn;
       const hold = Math.max(0, deadline - this.now());
-      if (queuedIn && (full?.record !== queuedIn || hold <= 0)) {
+      if (queuedIn && (full?.record !== queuedIn || (hold <= 0 && !waitsForItself))) {
         queuedIn.queue.splice(queuedIn.queue.indexOf(me), 1);
         // Woken now, it is judged only after this attempt has taken its place below.
         queuedIn.queue[0]?.wake();
         queuedIn = undefined;
       }
-      if (!full) return this.run(sides, clean, hold, check);
-      if (hold <= 0) return { checked: false, retryAfterMs: p.maxHoldMs };
+      if (!full) return this.run(keys, clean, clean ? Math.max(hold, p.cleanHoldMs) : hold, check);
+      if (hold <= 0 && !waitsForItself) return { checked: false, retryAfterMs: p.maxHoldMs };
       if (!queuedIn) {
         queuedIn = full.record;
         queuedIn.queue.push(me);
@@ -130,20 +135,32 @@ export class AttemptLimiter {
       let timer: NodeJS.Timeout | undefined;
       await new Promise<void>((resolve) => {
         me.wake = resolve;
-        timer = setTimeout(resolve, hold);
+        timer = setTimeout(resolve, hold > 0 ? hold : p.maxHoldMs);
       });
       clearTimeout(timer);
     }
   }
 
-  /** Takes the attempt's place on both records at once (no await before that), then waits its turn and checks. */
-  private async run<T>(
-    [byClient, byAccount]: [Side, Side],
-    clean: boolean,
-    hold: number,
-    check: () => Promise<T | undefined>,
-  ): Promise<Verdict<T>> {
+  /**
+   * A client with fewer than `cleanBelow` failures whose own checks running make it look unclean:
+   * while the account is past its free failures, it waits for those checks (a right password
+   * makes it clean again) instead of joining the guessers' line, which would refuse it. This
+   * gate, on its own record, lets it on once fewer than `cleanBelow` of its checks are running.
+   */
+  private ownTurn(byClient: Side, byAccount: Side, clean: boolean): Side | undefined {
     const p = this.policy;
+    if (clean || byClient.record.failures >= p.cleanBelow || byAccount.record.failures < p.accountFree) return undefined;
+    return { record: byClient.record, free: p.cleanBelow, maxGapMs: 0 };
+  }
+
+  /** Takes the attempt's place on both records at once (no await before that), then waits its turn and checks. */
+  private async run<T>(keys: Keys, clean: boolean, hold: number, check: () => Promise<T | undefined>): Promise<Verdict<T>> {
+    const p = this.policy;
+    const clientRecord = this.records.take(keys.client);
+    const accountRecord = this.records.take(keys.account);
+    if (!clientRecord || !accountRecord) return { checked: false, retryAfterMs: p.sweepEveryMs };
+    const byClient: Side = { record: clientRecord, free: p.clientFree, maxGapMs: p.clientMaxGapMs };
+    const byAccount: Side = { record: accountRecord, free: p.accountFree, maxGapMs: p.accountMaxGapMs };
     const now = this.now();
     const clientWait = gapWait(byClient, now);
     const accountWait = clean ? Math.min(gapWait(byAccount, now), p.cleanHoldMs) : gapWait(byAccount, now);
@@ -162,11 +179,15 @@ export class AttemptLimiter {
       wrong = value === undefined;
     } finally {
       const at = this.now();
-      for (const { record } of [byClient, byAccount]) {
+      for (const [key, record, evidence] of [
+        [keys.client, clientRecord, true],
+        [keys.account, accountRecord, keys.accountKnown],
+      ] as const) {
         record.running -= 1;
         if (wrong) {
           record.failures += 1;
           record.lastFailureAt = at;
+          if (evidence) this.records.keep(key, record);
         }
         record.queue[0]?.wake();
       }
@@ -174,34 +195,21 @@ export class AttemptLimiter {
     return { checked: true, value };
   }
 
-  private record(key: string): Record {
-    const found = this.records.get(key);
-    // Re-inserted on every use, so the map's order is least recently used first.
-    if (found) this.records.delete(key);
-    const record = found ?? { failures: 0, running: 0, nextAt: 0, lastFailureAt: 0, queue: [] };
-    this.records.set(key, record);
-    for (const [oldest, r] of this.records) {
-      if (this.records.size <= this.policy.maxEntries) break;
-      if (idle(r)) this.records.delete(oldest);
-    }
-    return record;
-  }
-
   private sweep(now: number): void {
     if (now - this.lastSweep < this.policy.sweepEveryMs) return;
     this.lastSweep = now;
-    for (const [key, r] of this.records) {
-      if (idle(r) && r.nextAt <= now && now - r.lastFailureAt >= this.policy.forgetAfterMs) this.records.delete(key);
-    }
+    this.records.sweep(now, this.policy.forgetAfterMs);
   }
 }
 
-function score(r: Record): number {
-  return r.failures + r.running;
+interface Keys {
+  client: string;
+  account: string;
+  accountKnown: boolean;
 }
 
-function idle(r: Record): boolean {
-  return r.running === 0 && r.queue.length === 0;
+function score(r: AttemptRecord): number {
+  return r.failures + r.running;
 }
 
 /** Nobody waits ahead of this attempt, and either a free check is not in use or the free failures are used up. */
