@@ -30,6 +30,14 @@ export function isStorageFault(error: unknown): boolean {
   return FAULT_CODES.test(sqliteCode(error) ?? '');
 }
 
+/**
+ * Failures of the check itself that say nothing about the file: the process is out of descriptors
+ * or memory for the moment. The check is tried again (every second, and before the next write).
+ */
+const TRANSIENT_CHECK_FAILURES = new Set(['EMFILE', 'ENFILE', 'EAGAIN', 'EBUSY', 'EINTR', 'ENOMEM']);
+/** At most one warning about failed checks per this long, however many fail meanwhile. */
+export const CHECK_WARNING_EVERY_MS = 60_000;
+
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
 interface FileIdentity {
@@ -42,10 +50,13 @@ interface FileIdentity {
  * statement: the file deleted or replaced while open (SQLite goes on writing to the unlinked file,
  * and the next start would find no database at all) and a damaged file. Once a fault is seen
  * nothing is written again until a restart: every write throws `StorageUnavailable` (reads go on
- * while they work), and the fault is logged once.
+ * while they work), and the fault is logged once. A check that cannot run for want of descriptors
+ * or memory is no such evidence: it is logged (at most once a minute) and tried again.
  */
 export class StorageGuard {
   private fault: string | undefined;
+  private lastCheckWarning = -Infinity;
+  private skippedChecks = 0;
   private readonly identity: FileIdentity | undefined;
 
   constructor(
@@ -79,9 +90,26 @@ export class StorageGuard {
         this.failed(`database ${this.path} was replaced by another file while the backend was running`);
       } else if (!headerIsSound(this.path)) this.failed(`database ${this.path} is damaged: its header was overwritten`);
     } catch (error) {
-      this.failed(`database ${this.path} cannot be checked: ${error instanceof Error ? error.message : String(error)}`);
+      const reason = error instanceof Error ? error.message : String(error);
+      if (!TRANSIENT_CHECK_FAILURES.has((error as NodeJS.ErrnoException).code ?? '')) {
+        this.failed(`database ${this.path} cannot be checked: ${reason}`);
+      } else this.checkFailedForNow(reason);
     }
     this.assertUsable();
+  }
+
+  /** Only evidence about the file puts the guard out of use; a check that could not run is tried again. */
+  private checkFailedForNow(reason: string): void {
+    this.skippedChecks += 1;
+    const now = Date.now();
+    if (now - this.lastCheckWarning < CHECK_WARNING_EVERY_MS) return;
+    this.lastCheckWarning = now;
+    this.log(
+      'warn',
+      'store',
+      `database ${this.path} could not be checked (${reason}); ${this.skippedChecks} checks failed so, tried again every second`,
+    );
+    this.skippedChecks = 0;
   }
 
   /** The periodic check; a fault it finds is logged, not thrown. */
