@@ -162,7 +162,7 @@ export class ClientEventHandlers {
     if (!socket.connected) return;
     const paused = roomRefusal(this.ctx, user.id);
     if (paused !== undefined) return this.notAdmitted(socket, paused, 'error');
-    this.room.join(socket, user.id, user.username);
+    this.room.join(socket, user);
     this.ctx.log('info', 'game', `player ${user.id} entered the room on ${socket.id}`);
     const period = this.room.clock.period;
     this.room.events.send(socket, RoomEvents.fromServer.enteredRoom, {
@@ -231,7 +231,7 @@ export class ClientEventHandlers {
     if (paused !== undefined) return refuse('error', paused);
     // A valid bet proves who is on this connection; a connection that lost its room (a reconnect) gets it back.
     if (!this.room.isMember(socket, user.id)) {
-      this.room.join(socket, user.id, user.username);
+      this.room.join(socket, user);
       this.room.broadcastOnline();
     }
     // Into the period it arrived in, or nowhere: placeBet refuses once that period is settled.

@@ -3,10 +3,12 @@ import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 import type { BackendContext } from '../context.ts';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
 import { totalsAsTexts } from './client_event_payloads.ts';
+import { forgetRecoveryOf, passwordStamp } from './connection_recovery.ts';
 import type { GameClock } from './game_clock.ts';
 import { RoomEventSender } from './published_events.ts';
 import type { Refund, Settlement } from './settlement.ts';
 import { describeError } from '../log/logger.ts';
+import { roomRefusal } from '../protection/enforcement.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 
@@ -17,6 +19,15 @@ export const PASSWORD_REPLACED = 'Your password was changed. Sign in with the ne
 export interface SocketData {
   userId?: number;
   username?: string;
+  /** The password the connection was let in with (`passwordStamp`), checked again when it is recovered. */
+  passwordStamp?: string;
+}
+
+/** Who a connection is let in as. */
+export interface RoomPlayer {
+  id: number;
+  username: string;
+  password_hash: string;
 }
 
 export type GameSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -73,11 +84,33 @@ export class GameRoom {
     return results.length > 0 ? results.join(',') : undefined;
   }
 
-  join(socket: GameSocket, userId: number, username: string): void {
-    if (socket.data.userId !== undefined && socket.data.userId !== userId) void socket.leave(playerRoom(socket.data.userId));
-    socket.data.userId = userId;
-    socket.data.username = username;
-    void socket.join([ROOM, playerRoom(userId)]);
+  join(socket: GameSocket, player: RoomPlayer): void {
+    if (socket.data.userId !== undefined && socket.data.userId !== player.id) void socket.leave(playerRoom(socket.data.userId));
+    socket.data.userId = player.id;
+    socket.data.username = player.username;
+    socket.data.passwordStamp = passwordStamp(player.password_hash);
+    void socket.join([ROOM, playerRoom(player.id)]);
+  }
+
+  /**
+   * A connection recovered after a drop comes back with its rooms; it is checked as a new entry
+   * would be, without the password it does not send again: the player must still be active, with
+   * the password it was let in with, and not excluded.
+   */
+  recovered(socket: GameSocket): void {
+    const userId = socket.data.userId;
+    if (userId !== undefined) {
+      const user = this.ctx.users.byId(userId);
+      const paused = roomRefusal(this.ctx, userId);
+      if (!user || user.status !== 'active' || passwordStamp(user.password_hash) !== socket.data.passwordStamp) {
+        this.leave(socket);
+        this.events.send(socket, RoomEvents.fromServer.enteredRoom, { status: 'no', message: PASSWORD_REPLACED });
+      } else if (paused !== undefined) {
+        this.leave(socket);
+        this.events.send(socket, RoomEvents.fromServer.enteredRoom, { status: 'error', message: paused });
+      }
+    }
+    this.broadcastOnline();
   }
 
   leave(socket: GameSocket): void {
@@ -85,6 +118,7 @@ export class GameRoom {
     void socket.leave(ROOM);
     socket.data.userId = undefined;
     socket.data.username = undefined;
+    socket.data.passwordStamp = undefined;
   }
 
   /**
@@ -97,6 +131,7 @@ export class GameRoom {
       const socket = this.io.of('/').sockets.get(id) as GameSocket | undefined;
       if (socket) this.leave(socket);
     }
+    forgetRecoveryOf(this.io, userId);
     this.broadcastOnline();
   }
 
@@ -175,6 +210,7 @@ export class GameRoom {
       this.leave(socket);
       this.events.send(socket, RoomEvents.fromServer.enteredRoom, { status: 'no', message: PASSWORD_REPLACED });
     }
+    forgetRecoveryOf(this.io, userId);
     if (sockets.size > 0) this.ctx.log('info', 'game', `player ${userId} changed the password; their connections left the room`);
     this.broadcastOnline();
   }

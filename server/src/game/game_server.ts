@@ -54,7 +54,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
   io.on('connection', (socket: GameSocket) => {
     ctx.log('debug', 'game', `connected ${socket.id}${socket.recovered ? ' (recovered)' : ''}`);
     handlers.attach(socket);
-    if (socket.recovered) room.broadcastOnline();
+    if (socket.recovered) room.recovered(socket);
   });
 
   const refunds = refundInterruptedPeriods(ctx, (refund) => room.refunded(refund));
