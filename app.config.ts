@@ -45,6 +45,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-web-browser',
     './plugins/with_cleartext_policy',
+    './plugins/with_game_category',
+    // The launch window: the app's planet over the night blue its pages' backdrop ends in, held up
+    // until start-up is done (src/main.tsx).
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#000027' },
+    ],
   ],
   // ZORVANE_TEST_HOOKS=1 gives a production web build the test hook the browser journeys drive
   // (src/config/test_hooks.ts); release builds are made without it.

@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { loadAppFonts } from '@/app/common/constants/app_fonts';
@@ -50,6 +51,16 @@ function lockPortrait(): Promise<void> {
   );
 }
 
+// Android's launch window (the app's splash picture, app.config.ts) stays up until start-up is done:
+// until the root application or the start-up error page has drawn. Asked before anything renders.
+if (Platform.OS !== 'web') {
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => devLog('Launch window not held: ', error));
+}
+
+function hideLaunchWindow(): void {
+  SplashScreen.hideAsync().catch((error: unknown) => devLog('Launch window not hidden: ', error));
+}
+
 /** The root application's module, loaded once: on the web a chunk fetched while start-up runs. */
 const loadRootApplication = () => import('./root_application');
 
@@ -95,6 +106,10 @@ export function App() {
     // instead of leaving a blank screen. The message names the setting, never its secret.
     main(show).catch((error: unknown) => fail(error, error instanceof Error ? error.message : String(error)));
   }, []);
+  const done = Root !== null || failure !== null;
+  useEffect(() => {
+    if (done && Platform.OS !== 'web') hideLaunchWindow();
+  }, [done]);
   if (failure !== null) {
     return (
       <View style={styles.failure}>
@@ -106,7 +121,7 @@ export function App() {
   }
   if (Root) return <Root />;
   // The web shows the splash's first frame at once, drawn without the navigator or the
-  // controllers; on Android the system's splash screen stays up until start-up is done.
+  // controllers; on Android the launch window stays up over this until start-up is done.
   return Platform.OS === 'web' ? <SplashStill /> : <View style={styles.boot} />;
 }
 

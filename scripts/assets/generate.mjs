@@ -17,6 +17,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 const PICTURES = {
   'assets/images/app_icon.png': images.appIcon,
+  'assets/images/splash_icon.png': images.splashIcon,
   'assets/images/bird.png': images.bird,
   'assets/images/starts.png': images.stars,
   'assets/images/backdrop_gradient.png': images.backdropGradient,

@@ -308,6 +308,18 @@ export const speakerIcon = () =>
 // ---- launcher icon -------------------------------------------------------------------------
 
 /** The launcher icon: the page backdrop with a ringed golden planet, kept inside the safe zone of adaptive icons. */
+/**
+ * The launch window's picture (Android's splash screen, over the night blue the page's backdrop
+ * ends in): the app icon's planet on a clear ground, ring included, inside the middle two thirds
+ * that Android 12 and later show of a splash icon.
+ */
+export function splashIcon() {
+  const size = 1024;
+  const canvas = new Canvas(size, size);
+  drawPlanet(canvas, 3, size / 2, size / 2, 2.5);
+  return canvas;
+}
+
 export function appIcon() {
   const size = 1024;
   const canvas = new Canvas(size, size);
