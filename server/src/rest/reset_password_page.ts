@@ -40,8 +40,11 @@ export function registerResetPasswordPage(app: FastifyInstance, ctx: BackendCont
     if (!player) return sendPage(reply, 410, TITLE, EXPIRED);
     const problem = password !== (fields.confirm?.trim() ?? '') ? 'The two passwords differ' : passwordProblem(password);
     if (problem) return sendPage(reply, 422, TITLE, form(token, problem));
-    ctx.users.replacePassword(player.id, await hashPassword(password), ctx.now());
-    ctx.log('info', 'rest', `player ${player.id} chose a new password`);
+    // The hash takes a while; the link is spent only in the statement that sets the password, so
+    // of the same link posted twice at once one changes it and the other finds the link used.
+    const changed = ctx.users.replacePasswordByResetToken(sha256Hex(token), await hashPassword(password), ctx.now());
+    if (changed === undefined) return sendPage(reply, 410, TITLE, EXPIRED);
+    ctx.log('info', 'rest', `player ${changed} chose a new password`);
     return sendPage(reply, 200, 'Password changed', '<p>Your password is changed. Sign in with it in the app.</p>');
   });
 }

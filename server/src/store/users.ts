@@ -105,6 +105,21 @@ export class UserStore {
     ) as UserRow | undefined;
   }
 
+  /**
+   * Uses a reset link: sets the password of the player the still-valid link names, and spends the
+   * link in the same statement, so of several uses at once exactly one changes anything. Returns
+   * that player's id, or undefined when the link was spent, expired or never issued.
+   */
+  replacePasswordByResetToken(tokenHash: string, passwordHash: string, now: number): number | undefined {
+    const row = statement(
+      this.db,
+      `UPDATE users SET password_hash = ?, reset_token_hash = NULL, reset_expires_at = NULL, signed_in = 0, updated_at = ?
+       WHERE reset_token_hash = ? AND reset_expires_at > ? AND role = 'player' RETURNING id`,
+    ).get(passwordHash, now, tokenHash, now) as { id: number } | undefined;
+    if (row) for (const listener of this.passwordListeners) listener(row.id);
+    return row?.id;
+  }
+
   /** A new password ends every session, as the old password may be known to someone else. */
   replacePassword(id: number, passwordHash: string, now: number): void {
     statement(
