@@ -73,15 +73,19 @@ function holdNextCheck(): { started: Promise<void>; release: () => void } {
 }
 
 /**
- * Events on one connection reach the server in order, so the answer to a later request proves the
- * earlier ones arrived. The answer is told from a period-start broadcast by its second, which is
- * never the period's full length here.
+ * Events on one connection reach the server in order, so the arrival of a later request proves the
+ * earlier ones arrived. Every request waits its turn in the connection's queue, so its arrival is
+ * told by the debug line the server writes for each event it receives, not by an answer.
  */
 async function roundTrip(client: GameClient): Promise<void> {
-  const { period, secondsLeft } = backend.game.clock;
-  assert.ok(secondsLeft < period.period_seconds);
+  const arrivals = () => backend.logs.filter((line) => line.message === `get_fast_parity_event from ${client.socket.id}`).length;
+  const before = arrivals();
   client.emit('get_fast_parity_event');
-  await client.next('get_fast_parity_event', (p) => p.event_id === period.event_id && p.timer === secondsLeft);
+  const deadline = Date.now() + 5000;
+  while (arrivals() === before) {
+    if (Date.now() > deadline) throw new Error('the server did not receive get_fast_parity_event within 5000 ms');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 async function logged(pattern: RegExp, timeoutMs = 5000): Promise<void> {
@@ -200,7 +204,8 @@ test('bets still waiting when their connection closes are dropped and cost nothi
   await held.started;
   await roundTrip(client);
   client.close();
-  await logged(/closed with 2 requests unanswered/);
+  // The two bets behind the held one, and the round trip's request behind them.
+  await logged(/closed with 3 requests unanswered/);
   held.release();
   await logged(/bet of player \d+ dropped/);
   assert.equal(balance(), start);

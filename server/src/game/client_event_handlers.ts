@@ -4,6 +4,7 @@ import { BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
 import { BetBatch } from './bet_batch.ts';
 import { parseBetTotals } from './bet_totals.ts';
 import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './client_event_payloads.ts';
+import { CHEAP_EVENTS_PER_SECOND, CheapEventBudget, cutOff, unsentOverBound } from './connection_bounds.ts';
 import { ConnectionQueue, type QueuedTask } from './connection_queue.ts';
 import type { GameRoom, GameSocket } from './game_room.ts';
 import type { Phase } from './phases.ts';
@@ -77,10 +78,17 @@ export class ClientEventHandlers {
     const queue = new ConnectionQueue((error) =>
       this.ctx.log('error', 'game', `request from ${socket.id} failed: ${describeError(error)}`),
     );
-    this.on(socket, RoomEvents.fromClient.getFastParityEvent, () => {
+    const cheap = new CheapEventBudget();
+    // Requests that only read also wait their turn, and are rationed: answering them costs the same as any.
+    const onCheap = (event: string, answer: () => void) =>
+      this.on(socket, event, () => {
+        if (!cheap.take()) return cutOff(socket, this.ctx.log, `more cheap requests than ${CHEAP_EVENTS_PER_SECOND} a second`);
+        this.enqueue(socket, queue, answer, () => {});
+      });
+    onCheap(RoomEvents.fromClient.getFastParityEvent, () => {
       this.room.events.send(socket, RoomEvents.fromServer.getFastParityEvent, this.room.periodRecord());
     });
-    this.on(socket, RoomEvents.fromClient.lastResults, () => {
+    onCheap(RoomEvents.fromClient.lastResults, () => {
       const text = this.room.lastResultsText();
       // Before the first result there is nothing to show; the app keeps its placeholder until one is pushed.
       if (text !== undefined) this.room.events.send(socket, RoomEvents.fromServer.lastResults, text);
@@ -111,6 +119,10 @@ export class ClientEventHandlers {
 
   private on(socket: GameSocket, event: string, handler: (payload: unknown) => void): void {
     socket.on(event, (payload: unknown) => {
+      this.ctx.log('debug', 'game', `${event} from ${socket.id}`);
+      // A client that sends without reading its answers would otherwise grow them without bound.
+      const unsent = unsentOverBound(socket);
+      if (unsent !== undefined) return cutOff(socket, this.ctx.log, unsent, true);
       try {
         handler(payload);
       } catch (error) {
@@ -121,11 +133,7 @@ export class ClientEventHandlers {
 
   /** Queues `task`, or `overflow` in its place when too many requests wait already. */
   private enqueue(socket: GameSocket, queue: ConnectionQueue, task: QueuedTask, overflow: QueuedTask): void {
-    if (queue.length >= MAX_BACKLOG) {
-      this.ctx.log('warn', 'game', `${socket.id} has ${queue.length} requests unanswered; disconnecting it`);
-      socket.disconnect(true);
-      return;
-    }
+    if (queue.length >= MAX_BACKLOG) return cutOff(socket, this.ctx.log, `${queue.length} requests unanswered`);
     queue.push(queue.length >= MAX_WAITING_REQUESTS ? overflow : task);
   }
 

@@ -53,6 +53,8 @@ export class GameRoom {
   clock!: GameClock;
   readonly events: RoomEventSender;
   private onlinePending = false;
+  /** The last results as told, null until read again after a settlement. */
+  private lastResults: string | undefined | null = null;
   /** Refunds not yet told, per player: a refund at start-up finds nobody connected. */
   private readonly untoldRefunds = new Map<number, Refund[]>();
 
@@ -78,10 +80,13 @@ export class GameRoom {
     };
   }
 
-  /** Newest first; undefined before the first period has been settled. */
+  /** Newest first; undefined before the first period has been settled. Read once per settlement, not per request. */
   lastResultsText(): string | undefined {
-    const results = this.ctx.periods.lastResults(LAST_RESULTS);
-    return results.length > 0 ? results.join(',') : undefined;
+    if (this.lastResults === null) {
+      const results = this.ctx.periods.lastResults(LAST_RESULTS);
+      this.lastResults = results.length > 0 ? results.join(',') : undefined;
+    }
+    return this.lastResults;
   }
 
   join(socket: GameSocket, player: RoomPlayer): void {
@@ -266,6 +271,7 @@ export class GameRoom {
     for (const userId of new Set(members.flatMap((s) => (s.data.userId === undefined ? [] : [s.data.userId])))) {
       this.sendBalance(userId);
     }
+    this.lastResults = null;
     const text = this.lastResultsText();
     if (text !== undefined) this.events.send(this.io.to(ROOM), RoomEvents.fromServer.lastResults, text);
     this.ctx.log(

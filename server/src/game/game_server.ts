@@ -5,6 +5,7 @@ import { Server } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
 import { ClientEventHandlers } from './client_event_handlers.ts';
+import { watchUnsent } from './connection_bounds.ts';
 import { GameClock, startTicker, type SecretSource } from './game_clock.ts';
 import { GameRoom, type GameSocket } from './game_room.ts';
 import { PROTOCOL_VERSION } from '../protocol.ts';
@@ -57,6 +58,8 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
     if (socket.recovered) room.recovered(socket);
   });
 
+  const stopWatchingUnsent = watchUnsent(io, ctx.log);
+
   const refunds = refundInterruptedPeriods(ctx, (refund) => room.refunded(refund));
   if (refunds > 0) ctx.log('info', 'game', `refunded ${refunds} stakes of interrupted periods`);
   const clock = new GameClock(
@@ -97,6 +100,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
     },
     async close() {
       stopTicker();
+      stopWatchingUnsent();
       ctx.balanceChanged = () => {};
       ctx.exclusionStarted = () => {};
       ctx.passwordReplaced = () => {};
