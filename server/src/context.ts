@@ -13,6 +13,7 @@ import { ProtectionStore } from './store/protection_store.ts';
 import type { StorageGuard } from './store/storage_guard.ts';
 import { UserStore, type UserRow } from './store/users.ts';
 import { WithdrawalStore } from './store/withdrawals.ts';
+import { ConnectionCaps } from './web/connection_caps.ts';
 
 /** What the three servers share: one database, the settings and a way to tell the game about balance changes. */
 export interface BackendContext {
@@ -59,6 +60,8 @@ export interface BackendContext {
   exclusionStarted: (userId: number) => void;
   /** Ends the player's open game connections after a password change; replaced by the game server once it runs. */
   passwordReplaced: (userId: number) => void;
+  /** Open connections of the three servers together, per address and in all. */
+  connections: ConnectionCaps;
   /** Origin of the REST server as reachable by players, known once it listens. */
   restOrigin: string;
 }
@@ -104,6 +107,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     balanceChanged: () => {},
     exclusionStarted: () => {},
     passwordReplaced: () => {},
+    connections: new ConnectionCaps(settings, log),
     restOrigin: '',
   };
   return ctx;

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 
 import { DEVELOPMENT_SETTINGS, settingsFromEnvironment } from '../../../src/config/setting_defaults.ts';
+import { DEFAULT_CONNECTION_LIMITS } from '../web/connection_caps.ts';
 
 /** Everything the backend can be told, with the values that make a one-machine development setup work. */
 export interface BackendSettings {
@@ -37,6 +38,11 @@ export interface BackendSettings {
    * with the development secrets (see `printsResetLinks`): whoever holds a link can set the player's password.
    */
   printResetLinks: boolean;
+  /** Time limit of a request's arrival and caps on connections (see `ConnectionLimits`). */
+  requestTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  maxLoopbackConnectionsPerAddress: number;
 }
 
 export const BACKEND_VARIABLES = {
@@ -53,6 +59,10 @@ export const BACKEND_VARIABLES = {
   extensions: 'ZORVANE_EXTENSIONS',
   cashoutDelaySeconds: 'ZORVANE_CASHOUT_DELAY_SECONDS',
   printResetLinks: 'ZORVANE_PRINT_RESET_LINKS',
+  requestTimeoutMs: 'ZORVANE_REQUEST_TIMEOUT_MS',
+  maxConnections: 'ZORVANE_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'ZORVANE_MAX_CONNECTIONS_PER_ADDRESS',
+  maxLoopbackConnectionsPerAddress: 'ZORVANE_MAX_LOOPBACK_CONNECTIONS_PER_ADDRESS',
 } as const;
 
 export const DEV_DEMO_PASSWORD = 'Demo@1234';
@@ -104,6 +114,7 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
     throw new BackendSettingsError('ZORVANE_PUBLIC_CREDENTIAL must have the form user:password');
   }
   const v = BACKEND_VARIABLES;
+  const limits = DEFAULT_CONNECTION_LIMITS;
   return {
     host: env[v.host] || '127.0.0.1',
     restPort: readInteger(env, v.restPort, explicitPort(shared.apiBaseUrl) ?? 8080, 0, 65535),
@@ -121,6 +132,16 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
     extensions: readFlag(env, v.extensions, true),
     cashoutDelaySeconds: readInteger(env, v.cashoutDelaySeconds, 120, 0, 30 * 24 * 60 * 60),
     printResetLinks: readFlag(env, v.printResetLinks, true),
+    requestTimeoutMs: readInteger(env, v.requestTimeoutMs, limits.requestTimeoutMs, 100, 600_000),
+    maxConnections: readInteger(env, v.maxConnections, limits.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: readInteger(env, v.maxConnectionsPerAddress, limits.maxConnectionsPerAddress, 1, 1_000_000),
+    maxLoopbackConnectionsPerAddress: readInteger(
+      env,
+      v.maxLoopbackConnectionsPerAddress,
+      limits.maxLoopbackConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
   };
 }
 

@@ -11,6 +11,7 @@ import { GameRoom, type GameSocket } from './game_room.ts';
 import { PROTOCOL_VERSION } from '../protocol.ts';
 import { refundInterruptedPeriods } from './settlement.ts';
 import { describeError } from '../log/logger.ts';
+import { requestTimeOptions } from '../web/connection_caps.ts';
 
 export interface GameServerOptions {
   host: string;
@@ -32,9 +33,10 @@ export interface GameServer {
 }
 
 export async function startGameServer(ctx: BackendContext, options: GameServerOptions): Promise<GameServer> {
-  const http = createServer((_request, response) => {
+  const http = createServer(requestTimeOptions(ctx.settings), (_request, response) => {
     response.writeHead(404, { 'Content-Type': 'application/json' }).end(JSON.stringify({ message: 'Not found' }));
   });
+  ctx.connections.watch(http, 'game');
   const io = new Server(http, {
     transports: ['websocket'],
     serveClient: false,

@@ -13,6 +13,7 @@ import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
 import { paymentRefusal } from '../protection/enforcement.ts';
 import { canonicalPhone } from '../rest/phone.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
+import { fastifyLimits } from '../web/connection_caps.ts';
 import { installErrorReplies } from '../web/error_replies.ts';
 import { readFormFields, registerFormParsers } from '../web/form_body.ts';
 import { sendPage } from '../web/html.ts';
@@ -27,7 +28,8 @@ const TITLE = 'Zorvane deposit';
  * that player once, with a deposit transaction.
  */
 export async function buildPaymentServer(ctx: BackendContext, publicOrigin: () => string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024, forceCloseConnections: true, ...fastifyLimits(ctx.settings) });
+  ctx.connections.watch(app.server, 'payment');
   installErrorReplies(app, ctx.log, 'payment');
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type'] });
   await registerFormParsers(app);

@@ -11,6 +11,7 @@ import { registerResetPasswordPage } from './reset_password_page.ts';
 import { registerRoundRoutes } from './round_routes.ts';
 import { registerSessionRoutes } from './session_routes.ts';
 import { registerTransactionRoutes } from './transaction_routes.ts';
+import { fastifyLimits } from '../web/connection_caps.ts';
 import { installErrorReplies } from '../web/error_replies.ts';
 import { registerFormParsers } from '../web/form_body.ts';
 
@@ -23,7 +24,8 @@ export const CORS_OPTIONS = {
 };
 
 export async function buildRestServer(ctx: BackendContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true, ...fastifyLimits(ctx.settings) });
+  ctx.connections.watch(app.server, 'rest');
   installErrorReplies(app, ctx.log, 'rest');
   await app.register(cors, CORS_OPTIONS);
   await registerFormParsers(app);
