@@ -5,6 +5,7 @@ import { RequestBudget } from './auth/request_budget.ts';
 import { VerifiedPasswords } from './auth/verified_passwords.ts';
 import type { BackendSettings } from './config/backend_settings.ts';
 import type { Logger } from './log/logger.ts';
+import { AddressBudget, AVAILABILITY_LIMITS, REGISTRATION_LIMITS } from './rest/address_budget.ts';
 import { storageOf, type Db } from './store/database.ts';
 import { Ledger } from './store/ledger.ts';
 import { OrderStore, OutboxStore } from './store/orders.ts';
@@ -52,6 +53,8 @@ export interface BackendContext {
     password: string,
     remember?: boolean,
   ) => Promise<Verdict<UserRow>>;
+  /** Registrations and availability checks per client address. */
+  addressBudgets: { registration: AddressBudget; availability: AddressBudget };
   /** Password-reset mails: per e-mail address asked for, and per client asking. */
   resetRequests: { perAccount: RequestBudget; perClient: RequestBudget };
   /** Pushes a player's balance to their open game connections; replaced by the game server once it runs. */
@@ -99,6 +102,10 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
         () => (remember ? ctx.checkPassword(key, identifier, password) : authenticate(users, key, identifier, password)),
         account.known,
       );
+    },
+    addressBudgets: {
+      registration: new AddressBudget(now, REGISTRATION_LIMITS),
+      availability: new AddressBudget(now, AVAILABILITY_LIMITS),
     },
     resetRequests: {
       perAccount: new RequestBudget(now, 3, 60 * 60_000),

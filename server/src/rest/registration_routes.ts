@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hashPassword } from '../auth/passwords.ts';
+import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
+import type { AddressBudget } from './address_budget.ts';
 import { emailProblem, nameProblem, passwordProblem, presentField, usernameProblem } from './field_rules.ts';
 import { publicCall } from './guards.ts';
 import { canonicalPhone } from './phone.ts';
@@ -31,23 +33,36 @@ function checkedDateOfBirth(fields: FormFields, now: number): string {
   return tooYoungOrUnreadable ? refuse(422, tooYoungOrUnreadable) : dateOfBirth;
 }
 
+/**
+ * Asked before anything is read or looked up, so past the budget even "already registered" is not
+ * told: the answers cannot be used to list accounts, nor registration to make them by the thousand.
+ */
+function withinBudget(budget: AddressBudget, request: FastifyRequest, what: string): void {
+  const wait = budget.take(request.ip);
+  if (wait > 0) refuse(429, `Too many ${what} from here. ${retryText(wait)}`);
+}
+
 /** Registration and the two availability checks, which answer `status` true when the value is free. */
 export function registerRegistrationRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const guard = { preHandler: publicCall(ctx) };
+  const budgets = () => ctx.addressBudgets;
 
   app.post('/api/v1/registration/check_username', guard, async (request) => {
+    withinBudget(budgets().availability, request, 'checks');
     const username = presentField(await readFormFields(request), 'username');
     const problem = usernameProblem(username) ?? (ctx.users.usernameTaken(username) ? USERNAME_TAKEN : undefined);
     return problem ? { status: false, message: problem } : { status: true, message: 'The user name is available' };
   });
 
   app.post('/api/v1/registration/check_email', guard, async (request) => {
+    withinBudget(budgets().availability, request, 'checks');
     const email = presentField(await readFormFields(request), 'email');
     const problem = emailProblem(email) ?? (ctx.users.emailTaken(email) ? EMAIL_TAKEN : undefined);
     return problem ? { status: false, message: problem } : { status: true, message: 'The e-mail is available' };
   });
 
   app.post('/api/v1/registration', guard, async (request) => {
+    withinBudget(budgets().registration, request, 'registrations');
     const fields = await readFormFields(request);
     const email = presentField(fields, 'email');
     const password = presentField(fields, 'password');
