@@ -5,7 +5,7 @@ import { createContext, type BackendContext } from './context.ts';
 import { ensureDemoPlayer, type DemoInfo } from './demo_player.ts';
 import type { SecretSource } from './game/game_clock.ts';
 import { startGameServer, type GameServer } from './game/game_server.ts';
-import { consoleLogger, type Logger } from './log/logger.ts';
+import { consoleLogger, limitRepeats, type Logger } from './log/logger.ts';
 import { payDueCashouts, startPayoutCheck } from './payment/cashouts.ts';
 import { buildPaymentServer } from './payment/payment_server.ts';
 import { buildRestServer } from './rest/rest_server.ts';
@@ -48,7 +48,7 @@ const urlOf = (host: string, port: number) => `http://${host.includes(':') ? `[$
  * database file is created only with `firstRun`; otherwise the start fails with `DatabaseRefused`.
  */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const { log = consoleLogger(), manualClock, newSecret, ...overrides } = options;
+  const { log = limitRepeats(consoleLogger()), manualClock, newSecret, ...overrides } = options;
   const settings: BackendSettings = { ...backendSettingsFromEnvironment(process.env), ...overrides };
   const db = openDatabase(settings.dbPath, { mayCreate: settings.firstRun, firstRunHint: FIRST_RUN_HINT, log });
   const ctx = createContext(db, settings, log);

@@ -1,9 +1,9 @@
 import { startBackend } from './backend.ts';
 import { BackendSettingsError } from './config/backend_settings.ts';
-import { consoleLogger, describeError, logLevelFromEnvironment } from './log/logger.ts';
+import { consoleLogger, describeError, limitRepeats, logLevelFromEnvironment } from './log/logger.ts';
 import { DatabaseRefused } from './store/storage_guard.ts';
 
-const log = consoleLogger(logLevelFromEnvironment(process.env));
+const log = limitRepeats(consoleLogger(logLevelFromEnvironment(process.env)));
 
 try {
   const backend = await startBackend({ log });

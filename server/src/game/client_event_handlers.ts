@@ -245,7 +245,7 @@ export class ClientEventHandlers {
     // Into the period it arrived in, or nowhere: placeBet refuses once that period is settled.
     const outcome = await this.bets.place(() => placeBet(this.ctx, arrival.period, user.id, totals));
     if (outcome.status === 'success') {
-      this.ctx.log('info', 'game', `player ${user.id} ${outcome.message.toLowerCase()} in ${arrival.period.event_id}`);
+      this.ctx.log('debug', 'game', `player ${user.id} ${outcome.message.toLowerCase()} in ${arrival.period.event_id}`);
       answer.send(outcome.status, outcome.message);
       this.room.sendPlayerBets(user.id, arrival.period);
     } else {

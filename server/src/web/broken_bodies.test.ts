@@ -41,7 +41,7 @@ test('broken multipart bodies get a 4xx with a message, and the log has one line
     assert.ok(answer.status >= 400 && answer.status < 500, `${name}: ${answer.status} ${JSON.stringify(answer.body)}`);
     assert.equal(answer.body.status, false, name);
     assert.equal(typeof answer.body.message, 'string', name);
-    const lines = backend.logs.slice(logged).filter((line) => line.level !== 'info');
+    const lines = backend.logs.slice(logged).filter((line) => line.level === 'warn' || line.level === 'error');
     assert.equal(lines.length, 1, `${name}: ${JSON.stringify(lines)}`);
     assert.ok(!lines[0]!.message.includes('\n'), `${name} logged a stack: ${lines[0]!.message}`);
   }

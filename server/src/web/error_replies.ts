@@ -55,6 +55,7 @@ export function installErrorReplies(app: FastifyInstance, log: Logger, area: str
     return reply.code(404).send({ status: false, message: 'Not found' });
   });
   app.addHook('onResponse', async (request, reply) => {
-    log('info', area, `${routeForLog(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    // One line per request only when asked for: a flood would otherwise write as many lines as requests.
+    log('debug', area, `${routeForLog(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 }
