@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
-import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, typeInto } from './helpers';
+import { registerFreshPlayer } from './fresh_player';
+import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, tapBack, typeInto } from './helpers';
 import {
   assertControlsReachable,
   assertMascotClear,
@@ -12,6 +13,7 @@ import {
   type Box,
   boxText,
   contains,
+  cutOffTexts,
   overlaps,
   scrollIntoSight,
   settledBox,
@@ -50,15 +52,6 @@ async function assertControlsLaidOut(page: Page, width: number, screenful: reado
   const sideways = await page.evaluate(() => document.documentElement.scrollWidth);
   assert.ok(sideways <= width, `the page is ${sideways} px wide in a ${width} px viewport`);
   return boxes;
-}
-
-/** Texts on screen that end in an ellipsis because their line has no room for them. */
-async function cutOffTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('body *'))
-      .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && el.checkVisibility())
-      .map((el) => el.textContent ?? ''),
-  );
 }
 
 /** Whether the hint of the field `testId` names fits in its typing area, as the browser draws it. */
@@ -111,7 +104,10 @@ async function underWallet(page: Page, ids: readonly string[]): Promise<string[]
   const wallet = await settledBox(page, page.getByTestId('home.wallet'), 'the wallet button');
   const covered: string[] = [];
   for (const id of ids) {
-    const box = await page.getByTestId(id).filter({ visible: true }).last().boundingBox();
+    const shown = page.getByTestId(id).filter({ visible: true });
+    // A part that comes and goes (the betting line) may have gone: what is not shown is not covered.
+    if ((await shown.count()) === 0) continue;
+    const box = await shown.last().boundingBox();
     if (box && overlaps(wallet, box)) covered.push(`${id} at ${boxText(box)} under the wallet button at ${boxText(wallet)}`);
   }
   return covered;
@@ -159,11 +155,14 @@ async function scrollAllTheWay(page: Page, toEnd: boolean): Promise<void> {
 /** The texts of the game tab's players and balance row. */
 const PLAYERS_ROW = ['game.players', 'game.balance'] as const;
 
-/** What the wallet button covers of the players row on the first screen and with the tab scrolled to its end. */
-async function playersRowUnderWallet(page: Page): Promise<string[]> {
-  const first = await underWallet(page, PLAYERS_ROW);
+/** The betting line over the players row, while the period's first seconds run or betting is closed. */
+const BETTING_LINE = 'game.betting_closed';
+
+/** What the wallet button covers of `ids` on the first screen and with the tab scrolled to its end. */
+async function playersRowUnderWallet(page: Page, ids: readonly string[]): Promise<string[]> {
+  const first = await underWallet(page, ids);
   await scrollAllTheWay(page, true);
-  const end = await underWallet(page, PLAYERS_ROW);
+  const end = await underWallet(page, ids);
   await scrollAllTheWay(page, false);
   return [...first.map((c) => `first screen: ${c}`), ...end.map((c) => `scrolled to the end: ${c}`)];
 }
@@ -175,14 +174,18 @@ async function playersRowUnderWallet(page: Page): Promise<string[]> {
  */
 async function assertPlayersRowClear(page: Page): Promise<void> {
   for (const id of PLAYERS_ROW) await page.getByTestId(id).filter({ visible: true }).last().waitFor({ timeout: 15_000 });
-  const line = page.getByTestId('game.betting_closed');
+  const line = page.getByTestId(BETTING_LINE);
   for (const lineShows of [true, false]) {
     for (let attempt = 1; ; attempt += 1) {
       // The line comes and goes with the period: half of a period at the journeys' pace at most.
       await line.waitFor({ state: lineShows ? 'visible' : 'hidden', timeout: 60_000 });
-      const covered = await playersRowUnderWallet(page);
+      const covered = await playersRowUnderWallet(page, lineShows ? [BETTING_LINE, ...PLAYERS_ROW] : PLAYERS_ROW);
       if ((await line.isVisible()) === lineShows) {
-        assert.deepEqual(covered, [], `the players row under the wallet button, the betting line ${lineShows ? 'shown' : 'hidden'}`);
+        assert.deepEqual(
+          covered,
+          [],
+          `the betting line and the players row under the wallet button, the line ${lineShows ? 'shown' : 'hidden'}`,
+        );
         break;
       }
       if (attempt === 3) throw new Error('the betting line changed during every measure of the players row');
@@ -227,6 +230,52 @@ async function assertGameFirstScreen(page: Page, width: number, planets: readonl
   await assertResultsInLine(page);
 }
 
+/** The "no bets" picture of a player without bets stands clear of the wallet button on the first screen and at the tab's end. */
+async function assertNoBetsPictureClear(page: Page): Promise<void> {
+  await page.getByTestId('game.bets.empty').waitFor({ timeout: 15_000 });
+  const first = await underWallet(page, ['game.bets.empty']);
+  await scrollAllTheWay(page, true);
+  const end = await underWallet(page, ['game.bets.empty']);
+  await scrollAllTheWay(page, false);
+  assert.deepEqual(
+    [...first.map((c) => `first screen: ${c}`), ...end.map((c) => `scrolled to the end: ${c}`)],
+    [],
+    'the no-bets picture under the wallet button',
+  );
+}
+
+/** A balance of seven digits, the longest a player is likely to hold; a fresh player's starting coins make it up. */
+const LONG_BALANCE = '1234567';
+
+/** A fresh player whose balance shows seven digits, paid in through the wallet and the payment page as a player pays. */
+async function signedInWithLongBalance(page: Page): Promise<void> {
+  const player = await registerFreshPlayer('rich');
+  await reachSignIn(page);
+  await signIn(page, player.phoneDigits, player.password);
+  const shown = page.getByTestId('game.balance').filter({ visible: true, hasText: /\d/ }).last();
+  await shown.waitFor({ timeout: 15_000 });
+  const start = (await shown.innerText()).trim();
+  const deposit = String(Number(LONG_BALANCE) - Number(start));
+  assert.ok(Number(deposit) > 0, `a fresh player starts with ${start} coins, under ${LONG_BALANCE}`);
+  await tap(page, 'home.wallet');
+  await typeInto(page, 'wallet.amount', deposit);
+  const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
+  await payment.waitForLoadState('domcontentloaded');
+  for (const [selector, text] of [
+    ['#identifier', player.phoneShown],
+    ['#password', player.password],
+  ] as const) {
+    await payment.locator(selector).tap();
+    await payment.keyboard.type(text);
+  }
+  await payment.locator('button[type="submit"]').tap();
+  await payment.getByText(`${deposit} coins were added to your balance`).waitFor({ timeout: 15_000 });
+  await payment.close();
+  await page.bringToFront();
+  await tapBack(page);
+  await page.getByTestId('game.balance').filter({ hasText: LONG_BALANCE }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
+
 /** The labels of the accounts tab's history buttons, each clear of the next by a gap. */
 async function assertHistoryLabelsApart(page: Page): Promise<void> {
   const labels: Box[] = [];
@@ -259,6 +308,23 @@ const SIGN_IN = ['account.mascot', 'login.register'] as const;
 const REGISTRATION = ['account.mascot', 'register.login'] as const;
 const PASSWORD_SHEET = ['register.sheet.password', 'register.sheet.submit'] as const;
 const WALLET = ['appBar.back', 'wallet.proceed'] as const;
+const PASSWORD_RESET = ['appBar.back', 'account.mascot', 'forgot.submit'] as const;
+
+/**
+ * The password-reset page, reached from sign-in and left with its back arrow: nothing on it overlaps
+ * (the arrow and the mascot in the same corner among them), the arrow takes a whole fingertip, and
+ * every control takes its own tap.
+ */
+async function assertPasswordResetLaidOut(page: Page, where: string, picture: string): Promise<void> {
+  await tap(page, 'login.forgot');
+  await assertNothingOverlaps(page, PASSWORD_RESET, where);
+  const back = await settledBox(page, page.getByTestId('appBar.back').filter({ visible: true }).last(), 'the back arrow');
+  assert.ok(back.width >= 44 && back.height >= 44, `${where}: the back arrow is ${back.width} x ${back.height} px`);
+  await screenshot(page, picture);
+  await assertControlsReachable(page, PASSWORD_RESET, where);
+  await tapBack(page);
+  await page.getByTestId('login.register').filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
 
 /**
  * An account page as the player first sees it: no text, picture or control overlaps another, the
@@ -332,14 +398,30 @@ describe('the layout at every phone width', () => {
       await page.setViewportSize({ width, height });
       await reachSignIn(page);
       await assertAccountPageLaidOut(page, SIGN_IN, `sign-in at ${width} x ${height}`, `layout_${width}x${height}_sign_in`);
+      await assertPasswordResetLaidOut(page, `password reset at ${width} x ${height}`, `layout_${width}x${height}_reset`);
       await tap(page, 'login.register');
       await fillRegistration(page, newPlayer(width));
+      assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the registration page');
       await assertAccountPageLaidOut(page, REGISTRATION, `registration at ${width} x ${height}`, `layout_${width}x${height}_register`);
       await tap(page, 'register.continue');
       await typeInto(page, 'register.sheet.password', 'Zorvane#2024');
       await assertNothingOverlaps(page, PASSWORD_SHEET, `the password sheet at ${width} x ${height}`);
       await screenshot(page, `layout_${width}x${height}_password_sheet`);
       await assertControlsReachable(page, PASSWORD_SHEET, `the password sheet at ${width} x ${height}`);
+      await page.context().close();
+    });
+
+    it(`${width} x ${height} px: a seven-digit balance beside the players count`, async () => {
+      const { page } = await openApp(browser, { width });
+      await page.setViewportSize({ width, height });
+      await signedInWithLongBalance(page);
+      const players = await settledBox(page, page.getByTestId('game.players').filter({ visible: true }).last(), 'the players count');
+      const balance = await settledBox(page, page.getByTestId('game.balance').filter({ visible: true }).last(), 'the balance');
+      assert.ok(!overlaps(players, balance), `the players count at ${boxText(players)} and the balance at ${boxText(balance)} overlap`);
+      assert.ok(balance.x + balance.width <= width + SLACK, `the balance at ${boxText(balance)} runs off the ${width} px screen`);
+      assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the game tab');
+      await assertPlayersRowClear(page);
+      await screenshot(page, `layout_${width}x${height}_long_balance`);
       await page.context().close();
     });
 
@@ -375,9 +457,11 @@ describe('the layout at every phone width', () => {
       await assertMascotClear(page, SIGN_IN, `sign-in at ${width} px`, 'account.welcome');
       assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the sign-in page');
       await screenshot(page, `layout_${width}_sign_in`);
+      await assertPasswordResetLaidOut(page, `password reset at ${width} px`, `layout_${width}_reset`);
 
       await tap(page, 'login.register');
       await fillRegistration(page, newPlayer(width));
+      assert.deepEqual(await cutOffTexts(page), [], 'texts cut off on the registration page');
       await assertMascotClear(page, REGISTRATION, `registration at ${width} px`, 'account.welcome');
       await screenshot(page, `layout_${width}_register`);
       await tap(page, 'register.continue');
@@ -400,6 +484,7 @@ describe('the layout at every phone width', () => {
       await game.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
       const planets = PLANETS;
       await assertGameFirstScreen(game, width, planets);
+      await assertNoBetsPictureClear(game);
       await assertControlsLaidOut(game, width, planets);
       await assertControlsLaidOut(game, width, ['game.amount', 'game.multiplier', 'game.place_bet']);
       await assertWalletCoversNone(game, ['game.amount', 'game.multiplier', 'game.place_bet']);

@@ -104,8 +104,11 @@ export async function shownParts(page: Page, anchors: readonly string[]): Promis
       if (el.closest('[data-testid="scaffold.backdrop"]')) continue;
       const control = el.matches('input, textarea, button, a, [role="button"], [role="link"]');
       const ownText = Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      // A backdrop holding the page's own parts (the scaffold's sky) lies under them: no picture of its own.
       const picture =
-        el.hasAttribute('data-testid') && (getComputedStyle(el).backgroundImage !== 'none' || el.querySelector('img') !== null);
+        el.hasAttribute('data-testid') &&
+        (getComputedStyle(el).backgroundImage !== 'none' || el.querySelector('img') !== null) &&
+        !anchored.some((part) => part !== el && el.contains(part!));
       if (!control && !ownText && !picture) continue;
       const own = el.getBoundingClientRect();
       let rect = { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
@@ -211,5 +214,22 @@ export async function assertMascotClear(page: Page, anchors: readonly string[], 
     covered.map((part) => `${part.name} at ${boxText(part.box)}`),
     [],
     `${where}: parts under the mascot (${boxText(mascot.box)})`,
+  );
+}
+
+/**
+ * Texts on screen that lose their end to an ellipsis: on one line too short for them, or after the
+ * last of the lines they are allowed (a line clamp whose text runs on below its box).
+ */
+export async function cutOffTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('body *'))
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const oneLine = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1;
+        return (oneLine || clamped) && el.checkVisibility();
+      })
+      .map((el) => el.textContent ?? ''),
   );
 }

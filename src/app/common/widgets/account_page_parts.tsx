@@ -81,9 +81,16 @@ const MASCOT_SIZE = 120;
 /** How far below the page's top edge the page's own content starts, clear of the mascot. */
 export const MASCOT_ROOM = MASCOT_SIZE + 10;
 
-/** The picture in the top left corner of the account pages. */
-export function CornerBird() {
-  return <Image source={imageSourceOf(ImageAssetsPath.BIRD)} style={styles.bird} resizeMode="contain" testID="account.mascot" />;
+/** The picture in the top left corner of the account pages, `top` px down from the page's top edge. */
+export function CornerBird({ top = 0 }: { top?: number }) {
+  return (
+    <Image
+      source={imageSourceOf(ImageAssetsPath.BIRD)}
+      style={[styles.bird, top === 0 ? null : { top }]}
+      resizeMode="contain"
+      testID="account.mascot"
+    />
+  );
 }
 
 export interface AccountPageProps {
@@ -92,17 +99,19 @@ export interface AccountPageProps {
   children: ReactNode;
   /** Drawn above the page, such as a bottom sheet. */
   overlay?: ReactNode;
+  /** How far down the mascot stands, below a bar the overlay draws over the page's top. */
+  mascotTop?: number;
 }
 
 /**
  * The frame of the account pages: a tap outside a field closes the keyboard; under the scaffold's
  * sky a scrolling body with the bird in its corner.
  */
-export function AccountPage({ height, children, overlay }: AccountPageProps) {
+export function AccountPage({ height, children, overlay, mascotTop }: AccountPageProps) {
   const screenHeight = ScreenSizeGetter.getScreenHeight(useWindowDimensions());
   const body = (
     <>
-      <CornerBird />
+      <CornerBird top={mascotTop} />
       {children}
     </>
   );

@@ -1,6 +1,8 @@
-import { useContext, useEffect, useState } from 'react';
-import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { Keyboard, Platform, useWindowDimensions, type KeyboardEvent, type View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { isShortScreen } from '@/app/common/constants/size_config';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -52,4 +54,34 @@ const DOCKED_BUTTON_CLEARANCE = 6;
  */
 export function roomLeftOfDockedButton(windowWidth: number, left: number): number {
   return Math.max(0, (windowWidth - DOCKED_BUTTON_SIZE) / 2 - DOCKED_BUTTON_CLEARANCE - left);
+}
+
+/** A part measured against the docked button: its view, its layout callback, and the room it has. */
+export interface RoomBesideDockedButton {
+  ref: RefObject<View | null>;
+  onLayout: () => void;
+  /** The width the part may take; null where it need not keep beside the button, and until laid out. */
+  room: number | null;
+}
+
+/**
+ * The room beside the docked button of a part that stands level with it: left of it for a part that
+ * starts at its own left edge (`left`), right of it for one that ends at its own right edge
+ * (`right`). By default only on a short phone, where the rows under the bet entry stand level with
+ * the button on the first screen; `everyHeight` for a part that does so on any phone.
+ */
+export function useRoomBesideDockedButton(side: 'left' | 'right', everyHeight = false): RoomBesideDockedButton {
+  const window = useWindowDimensions();
+  const short = everyHeight || isShortScreen(window.height);
+  const ref = useRef<View>(null);
+  const [room, setRoom] = useState<number | null>(null);
+  const onLayout = useCallback(() => {
+    if (!short) return;
+    ref.current?.measureInWindow((x, _y, width) => {
+      // The button stands in the middle: the room right of it mirrors the room left of it.
+      const edge = side === 'left' ? x : window.width - x - width;
+      setRoom(roomLeftOfDockedButton(window.width, edge));
+    });
+  }, [short, side, window.width]);
+  return { ref, onLayout, room: short ? room : null };
 }

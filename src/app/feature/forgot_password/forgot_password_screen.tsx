@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { FilteringTextInputFormatter } from '@/app/common/helpers/text_input_formatter';
 import { useWatch } from '@/app/common/registry/provider_registry';
@@ -44,15 +45,18 @@ function ResetForm() {
 
 /** The password reset page; the platform's back action returns to sign-in. */
 export function ForgotPasswordScreen() {
+  // The mascot stands under the bar, so the arrow in its corner does not lie on the picture.
+  const [barHeight, setBarHeight] = useState(0);
+  const measureBar = (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height);
   // A browser page shows no system Back button of its own, so the web build draws the bar's arrow.
   const webBack =
     Platform.OS === 'web' ? (
-      <View style={styles.appBar}>
+      <View style={styles.appBar} onLayout={measureBar}>
         <CustomAppBar title="" />
       </View>
     ) : undefined;
   return (
-    <AccountPage height="screen" overlay={webBack}>
+    <AccountPage height="screen" overlay={webBack} mascotTop={barHeight}>
       <View style={styles.column}>
         <LargeText text="Forgot Password" fontWeight="700" />
         <View style={styles.gap} />

@@ -51,7 +51,8 @@ export function RegisterScreen() {
         <View style={styles.gap} />
         <SmallText
           text="By clicking on Sign Up, I agree to the User Agreement & confirm I am at least 18 years old."
-          maxLines={2}
+          // As many lines as the phone's width takes: an agreement is read whole or not at all.
+          maxLines={0}
           color={colors.text.subdued}
         />
         <View style={styles.gap} />

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, interFamily } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
@@ -11,6 +11,7 @@ import { useRead, useSelect } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { ControlledTextInput } from '@/app/common/widgets/controlled_text_input';
 import { AppIcon } from '@/app/common/widgets/icons/app_icon';
+import { useRoomBesideDockedButton } from '@/app/common/widgets/layout_insets';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
 import { BETTING_OPENS_AT, PAYOUT_MULTIPLIER } from '@/protocol/game_constants';
@@ -132,21 +133,71 @@ function useSecondsUntilOpen(): number | null {
 function BettingClosedLine() {
   const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets);
   const untilOpen = useSecondsUntilOpen();
+  // On a short phone the line stands level with the docked button: it keeps left of it, on as many lines as that takes.
+  const { ref, onLayout, room } = useRoomBesideDockedButton('left');
   if (!freezeBets && untilOpen === null) return null;
   return (
-    <View style={styles.closedLine} accessibilityLiveRegion="polite">
+    <View
+      ref={ref}
+      onLayout={onLayout}
+      style={[styles.closedLine, room === null ? null : { maxWidth: room }]}
+      accessibilityLiveRegion="polite"
+    >
       <AppIcon name="lock-clock" size={16} color={colors.icon} />
-      <NormalText text={untilOpen === null ? BETTING_CLOSED : bettingOpensIn(untilOpen)} testID="game.betting_closed" />
+      <View style={styles.closedText}>
+        <NormalText
+          text={untilOpen === null ? BETTING_CLOSED : bettingOpensIn(untilOpen)}
+          maxLines={room === null ? 1 : 0}
+          testID="game.betting_closed"
+        />
+      </View>
     </View>
   );
 }
 
+/** The balance's size where it has room, and the least it steps down to beside the docked button. */
+const BALANCE_SIZE = 16;
+const LEAST_BALANCE_SIZE = 10;
+/** The coin before the balance and the gap between them. */
+const BALANCE_COIN = 24 + 6;
+
+/**
+ * The font size at which a balance `fullWidth` px wide at full size fits in `room` (beside its coin),
+ * in half-pixel steps; full size while either is unknown.
+ */
+export function fittedBalanceSize(room: number | null, fullWidth: number | null): number {
+  if (room === null || fullWidth === null || fullWidth <= 0) return BALANCE_SIZE;
+  const fitting = Math.floor(((BALANCE_SIZE * (room - BALANCE_COIN)) / fullWidth) * 2) / 2;
+  return Math.max(LEAST_BALANCE_SIZE, Math.min(BALANCE_SIZE, fitting));
+}
+
+/**
+ * The coin balance at the row's end. On a short phone it stands level with the docked button, so a
+ * long balance steps its size down to fit right of the button: a number cannot take a second line.
+ */
 function CoinBalance() {
   const coinBalance = useSelect(HomeTabProvider, (c) => c.userCredentials?.coinBalance ?? '');
+  const { ref, onLayout, room } = useRoomBesideDockedButton('right');
+  const [fullWidth, setFullWidth] = useState<number | null>(null);
+  const measureText = (event: LayoutChangeEvent) => setFullWidth(event.nativeEvent.layout.width);
   return (
-    <View style={styles.balance}>
+    <View ref={ref} onLayout={onLayout} style={styles.balance}>
       <Image source={imageSourceOf(ImageAssetsPath.BTC)} style={styles.coinIcon} resizeMode="contain" />
-      <BigText text={coinBalance} testID="game.balance" />
+      <Text style={[styles.balanceText, { fontSize: fittedBalanceSize(room, fullWidth) }]} testID="game.balance">
+        {coinBalance}
+      </Text>
+      {room === null ? null : (
+        // An unseen copy at full size gives the width the balance would take, whatever size it is drawn at.
+        <Text
+          style={[styles.balanceText, styles.measuredBalance]}
+          onLayout={measureText}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {coinBalance}
+        </Text>
+      )}
     </View>
   );
 }
@@ -166,6 +217,7 @@ const styles = StyleSheet.create({
   },
   closed: { opacity: CLOSED_OPACITY },
   closedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  closedText: { flexShrink: 1, minWidth: 0 },
   entryStart: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0, gap: 8 },
   entryEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   coinIcon: { width: 24, height: 24 },
@@ -193,4 +245,6 @@ const styles = StyleSheet.create({
   },
   playersRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
   balance: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  balanceText: { color: colors.text.primary, fontFamily: interFamily('400') },
+  measuredBalance: { position: 'absolute', right: 0, opacity: 0, fontSize: BALANCE_SIZE, pointerEvents: 'none' },
 });

@@ -6,6 +6,7 @@ import { ImageAssetsPath } from '@/app/common/constants/assets';
 import { ScreenSizeGetter } from '@/app/common/helpers/screen_size_getter';
 import { useSelect } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
+import { useRoomBesideDockedButton } from '@/app/common/widgets/layout_insets';
 import { NormalText, SmallText } from '@/app/common/widgets/text_elements';
 import type { UserModel } from '@/app/models/auth_models';
 import { AppNavigator } from '@/app/routes/navigator';
@@ -50,13 +51,7 @@ export const YourBetsArea = memo(function YourBetsArea() {
   const user = useSelect(HomeTabProvider, (c) => c.user);
   const window = useWindowDimensions();
 
-  if (history.length === 0) {
-    return (
-      <View style={[styles.area, styles.centred]}>
-        <Image source={imageSourceOf(ImageAssetsPath.NO_BETS)} style={styles.noBets} resizeMode="contain" testID="game.bets.empty" />
-      </View>
-    );
-  }
+  if (history.length === 0) return <NoBets />;
   const rows = [...history].reverse();
   return (
     <View style={[styles.area, { minWidth: ScreenSizeGetter.getScreenWidth(window) - 40 }]} testID="game.bets">
@@ -84,6 +79,28 @@ export const YourBetsArea = memo(function YourBetsArea() {
     </View>
   );
 });
+
+/** Side of the no-bets picture where it has the room. */
+const NO_BETS_SIZE = 160;
+
+/**
+ * The no-bets picture, at the area's top left. On the first screen the area runs on under the docked
+ * wallet button, whatever the phone's height, so the picture keeps to the room left of the button.
+ */
+function NoBets() {
+  const { ref, onLayout, room } = useRoomBesideDockedButton('left', true);
+  const side = room === null ? NO_BETS_SIZE : Math.min(NO_BETS_SIZE, room);
+  return (
+    <View ref={ref} onLayout={onLayout} style={[styles.area, styles.noBetsArea]}>
+      <Image
+        source={imageSourceOf(ImageAssetsPath.NO_BETS)}
+        style={{ width: side, height: side }}
+        resizeMode="contain"
+        testID="game.bets.empty"
+      />
+    </View>
+  );
+}
 
 function Cell({ flex, children }: { flex: number; children: ReactNode }) {
   return <View style={[styles.cell, { flex }]}>{children}</View>;
@@ -124,8 +141,7 @@ const styles = StyleSheet.create({
   // At the bar's end, out of the flow, so "Your Bets" stays centred.
   history: { position: 'absolute', right: 0, top: 0, bottom: 0, paddingHorizontal: 12, justifyContent: 'center', minWidth: 44 },
   area: { height: BETS_AREA_HEIGHT },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  noBets: { width: 160, height: 160 },
+  noBetsArea: { alignItems: 'flex-start', justifyContent: 'flex-start' },
   rows: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   cell: { paddingHorizontal: 4, justifyContent: 'center' },
