@@ -96,6 +96,10 @@ export const PLAN = {
     answerLimitMs: 120_000,
     /** A bet accepted just before a period ended is settled in the next one, a period later. */
     resultLimitMs: 60_000,
+    /** The run under attack: idle game connections held by a hostile client while the players bet. */
+    attackIdleSockets: envNumber(process.env.BENCH_ATTACK_IDLE_SOCKETS, 5000),
+    /** The backend's memory may grow by this much at most under attack, over its start. */
+    attackMemoryGrowthMb: 512,
   },
 };
 
@@ -106,6 +110,8 @@ export const TARGETS = {
   soakGrowth: 0.05,
   /** A bet's answer, from the emit to its status event, for 99 of 100 players betting in the same second. */
   serverBetP99Ms: 250,
+  /** The longest game second while the players bet under attack. */
+  serverAttackLongestTickMs: 1100,
   /** Start-up against the floor: the splash's first paint and the heap once it shows. */
   fcpRatio: 2,
   startupHeapRatio: 1.8,

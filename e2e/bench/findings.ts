@@ -20,6 +20,8 @@ export interface Findings {
   soak?: SoakOutcome;
   /** The backend with a crowd of players betting in the same second. */
   serverLoad?: ServerLoadFindings;
+  /** The same crowd while hostile connections press on the backend. */
+  serverAttack?: ServerLoadFindings;
   /** Cold first loads of the development page, as `npm start` serves it, one per Metro started. */
   devLoad?: DevLoadFindings[];
   /** Why a part could not be measured, by part. */

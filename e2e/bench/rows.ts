@@ -1,5 +1,6 @@
 /** From the findings of a run to the rows of the table: medians of the repeated runs, app against floor. */
 import { median, playWinShare } from './analysis';
+import { attackRows } from './attack_rows';
 import { APP_SPLASH_MS, PLAN, TARGETS } from './config';
 import type { Findings } from './findings';
 import type { Subject } from './pages';
@@ -443,6 +444,7 @@ export function serverRows(findings: Findings): Row[] {
       app: s?.betLongestTickMs,
       note: s ? 'from the bet timer until the result, the settlement included' : why,
     }),
+    ...attackRows(findings),
   ];
 }
 

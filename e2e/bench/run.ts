@@ -23,6 +23,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, screenshot } from '../browser';
 import { startBackend } from '../stack';
 import { serveStatic } from '../static_server';
+
 import { signIn } from './app_journey';
 import { bundleSize, buildAll, outDir } from './build';
 import { BACKEND_PORTS, BENCH_PORTS, PLAN, RESULTS_FILE } from './config';
@@ -163,6 +164,13 @@ async function measureServer(findings: Findings): Promise<void> {
     findings.serverLoad = await measureServerLoad(log);
   } catch (error) {
     findings.problems.server = firstLine(error);
+    console.error(error);
+  }
+  log(`server under attack: the same, while ${s.attackIdleSockets} idle connections are held and one more floods cheap requests`);
+  try {
+    findings.serverAttack = await measureServerLoad(log, { idleSockets: s.attackIdleSockets });
+  } catch (error) {
+    findings.problems.attack = firstLine(error);
     console.error(error);
   }
 }

@@ -17,8 +17,11 @@ import Database from 'better-sqlite3';
 
 import { PROTOCOL_VERSION } from '../../src/protocol/game_constants';
 import { ROOT } from '../stack';
+
 import { percentile } from './analysis';
 import { PLAN } from './config';
+import type { HostileOutcome } from './hostile_load';
+import { startHostile, watchMemory, type HostilePressure } from './hostile_pressure';
 import { auditRound, type LedgerAudit } from './ledger_audit';
 import type { BetAnswer, LoadCommand, LoadOutcome, LoadReport, PlannedBet } from './load_players';
 
@@ -57,6 +60,20 @@ export interface ServerLoadFindings {
   /** One message per status other than success, as the backend worded it. */
   sampleMessages: Record<string, string>;
   audit: LedgerAudit;
+  /** The backend's resident memory when the players started connecting, and the most during the run. */
+  rssStartMb: number;
+  rssMaxMb: number;
+  /** Set when hostile connections pressed on the backend during the run. */
+  attack?: AttackFindings;
+}
+
+export interface AttackFindings extends HostileOutcome {
+  idleOpenSeconds: number;
+}
+
+/** Hostile pressure during the run: this many idle game connections, and one flooding cheap requests. */
+export interface AttackPlan {
+  idleSockets: number;
 }
 
 /** Small, seeded and good enough to spread bets: the same planets and stakes every run. */
@@ -235,13 +252,14 @@ function summarise(answers: BetAnswer[]) {
   };
 }
 
-export async function measureServerLoad(log: (line: string) => void): Promise<ServerLoadFindings> {
+export async function measureServerLoad(log: (line: string) => void, attackPlan?: AttackPlan): Promise<ServerLoadFindings> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-server-'));
   const dbPath = join(dir, 'backend.sqlite');
   const password = `Load-${randomBytes(6).toString('hex')}#1`;
   const plan = planBets(SETTINGS.players, password, SETTINGS.seed, SETTINGS.betSpreadMs);
   let backend: RunningBackend | undefined;
   let players: ChildProcess | undefined;
+  let hostile: HostilePressure | undefined;
   try {
     backend = await spawnBackend(dbPath, password);
     const created = createPlayers(dbPath, plan, SETTINGS.coinsEach);
@@ -249,6 +267,22 @@ export async function measureServerLoad(log: (line: string) => void): Promise<Se
     const backendGone = new Promise<never>((_, reject) => {
       backend!.child.once('exit', (code) => reject(new Error(`backend exited with ${code} during the run:\n${backend!.output()}`)));
     });
+    const memory = watchMemory(backend.child.pid!);
+    let idleOpenSeconds = 0;
+    if (attackPlan) {
+      hostile = startHostile({
+        url: `ws://127.0.0.1:${backend.gamePort}`,
+        protocolVersion: PROTOCOL_VERSION,
+        idleSockets: attackPlan.idleSockets,
+        openConcurrency: SETTINGS.connectConcurrency,
+        openLimitMs: SETTINGS.enterLimitMs,
+      });
+      const ready = await Promise.race([hostile.ready, backendGone]);
+      idleOpenSeconds = ready.seconds;
+      log(
+        `  ${ready.idleOpened} idle hostile connections open in ${ready.seconds.toFixed(1)} s; one more floods cheap requests from now on`,
+      );
+    }
     const run = runPlayers(
       {
         type: 'run',
@@ -270,6 +304,8 @@ export async function measureServerLoad(log: (line: string) => void): Promise<Se
     );
     players = run.child;
     const outcome = await Promise.race([run.outcome, backendGone]);
+    const attack = hostile ? { ...(await hostile.stop()), idleOpenSeconds } : undefined;
+    const rss = memory.stop();
     const summary = summarise(outcome.answers);
 
     // Event ids are the period's start date (yyyyMMdd) followed by its row id.
@@ -324,11 +360,15 @@ export async function measureServerLoad(log: (line: string) => void): Promise<Se
       disconnectReasons: outcome.disconnectReasons,
       ...summary,
       audit,
+      rssStartMb: rss.startMb,
+      rssMaxMb: rss.maxMb,
+      ...(attack ? { attack } : {}),
     };
   } catch (error) {
     const tail = backend?.output().split('\n').slice(-15).join('\n');
     throw new Error(`${error instanceof Error ? error.message : String(error)}${tail ? `\nthe backend's last lines:\n${tail}` : ''}`);
   } finally {
+    if (hostile?.child.connected) hostile.child.kill('SIGKILL');
     const child = players;
     if (child) await stopChild(child, 5_000, () => child.connected && child.send({ type: 'stop' }));
     const server = backend?.child;
