@@ -1,8 +1,9 @@
 /** Turns what the probe recorded into figures. */
 
+import { RoomEvents } from '../../src/protocol/room_events';
+
 import { APP_WINNER_MARK_MS } from './config';
 import type { Metrics, ProbeSnapshot } from './pages';
-import { RoomEvents } from '../../src/protocol/room_events';
 
 export function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { clientEnvironment, ROOT } from '../stack';
+
 import { BENCH_PORTS, BUILD_PORTS, FLOOR_DIR, OUT_DIR } from './config';
 import { startupScripts } from './startup_scripts';
 

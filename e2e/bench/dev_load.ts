@@ -16,6 +16,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../browser';
 import { clientEnvironment, ROOT, startBackend, type StackPorts } from '../stack';
+
 import { PLAN } from './config';
 
 const PROBE_SOURCE = readFileSync(join(import.meta.dirname, 'page_probe.js'), 'utf8');

@@ -3,9 +3,10 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { auditRound, type AuditedPlayer, type AuditInput } from './ledger_audit';
 import { SCHEMA } from '../../server/src/store/schema';
 import { present } from '../../test/present';
+
+import { auditRound, type AuditedPlayer, type AuditInput } from './ledger_audit';
 
 const COINS = 1000;
 

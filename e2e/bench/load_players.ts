@@ -8,8 +8,9 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { io, type Socket } from 'socket.io-client';
 
-import { playerAddress } from './player_address';
 import { RoomEvents } from '../../src/protocol/room_events';
+
+import { playerAddress } from './player_address';
 
 export interface PlannedBet {
   username: string;

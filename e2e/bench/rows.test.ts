@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { present } from '../../test/present';
+
 import type { BundleSize } from './build';
 import type { Findings } from './findings';
 import type { StartupRun } from './phases/startup';
 import { buildRows, devLoadRows } from './rows';
-import { present } from '../../test/present';
 
 const KB = 1024;
 

@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
+
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, replaceText, signIn, tap, tapBack, typeInto, waitForToast } from './helpers';
 
 /** Findings of these impacts fail the scan; lesser ones are left to review. */

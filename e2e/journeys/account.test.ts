@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
 
 /** Whether the keyboard focus is in the field `testId` names. */

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { DEMO, openSignedInAsDemo, reachSignIn, replaceText, tap, tapBack, typeInto, waitForToast } from './helpers';
 
 async function openAccounts(page: Page): Promise<void> {

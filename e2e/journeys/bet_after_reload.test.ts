@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { openSignedInAsDemo, replaceText, tap, waitForCountdown, waitForToast } from './helpers';
 
 /** What the planet's amount box shows. */

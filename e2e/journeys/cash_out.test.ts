@@ -3,10 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { signedInFresh, type FreshPlayer } from './fresh_player';
-import { assertAccessible, tap, tapBack, typeInto } from './helpers';
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
+import { signedInFresh, type FreshPlayer } from './fresh_player';
+import { assertAccessible, tap, tapBack, typeInto } from './helpers';
 
 // The payment service of this run's backend; run.ts moves every port by the same offset.
 const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? '0');

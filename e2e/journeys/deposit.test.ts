@@ -3,9 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { signedInFresh, type FreshPlayer } from './fresh_player';
 import { tap, tapBack, toastFadedIn, typeInto, waitForToast } from './helpers';
-import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
 // A backend speaking only the published protocol has no deposit limits to set.
 const PUBLISHED_ONLY = process.env.E2E_SERVER === 'published';

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { signedInFresh } from './fresh_player';
 import { assertAccessible, betInThisPeriod, tap, tapBack, waitForCountdown } from './helpers';
 

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ADULT_BIRTH_DATE, reachSignIn, signIn } from './helpers';
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { openApp } from '../browser';
+
+import { ADULT_BIRTH_DATE, reachSignIn, signIn } from './helpers';
 
 const REST_URL = `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '18080'}/api/v1/`;
 

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { betInThisPeriod, openSignedInAsDemo, replaceText, tap, tapBack, waitForCountdown } from './helpers';
 
 async function balance(page: Page): Promise<number> {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { openSignedInAsDemo, tap, typeInto } from './helpers';
 
 const CONTROL_URL = process.env.E2E_CONTROL_URL ?? 'http://127.0.0.1:18099';

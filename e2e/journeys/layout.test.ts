@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
+
 import { registerFreshPlayer } from './fresh_player';
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, tapBack, typeInto } from './helpers';
 import {

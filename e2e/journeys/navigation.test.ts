@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, tapBack, toastFadedIn, typeInto, waitForToast } from './helpers';
 
 const ACCOUNT_CREATED = 'Account created. Sign in with your phone number and password.';

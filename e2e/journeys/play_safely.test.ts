@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { signedInFresh } from './fresh_player';
 import { reachSignIn, replaceText, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
 

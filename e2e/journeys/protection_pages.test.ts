@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+
 import {
   assertAccessible,
   betInThisPeriod,

@@ -6,6 +6,7 @@ import { io } from 'socket.io-client';
 
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
+
 import { DEMO, openSignedInAsDemo, replaceText, tap, waitForToast } from './helpers';
 
 /** The demo player's e-mail, the user name of its REST calls. */

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { base64Utf8 } from '../../test/secret_scan';
 import { assertNoSecrets, browserSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
+
 import { tap, typeInto } from './helpers';
 
 const DEMO = { phone: '1234567890', email: 'demo@zorvane.test', password: process.env.ZORVANE_DEMO_PASSWORD || 'Demo@1234' };

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, assertNoSecrets, journeyConsole, launchBrowser, refuseProgrammaticInput, screenshot } from '../browser';
+
 import { registerFreshPlayer, type FreshPlayer } from './fresh_player';
 import { betInThisPeriod, reachSignIn, replaceText, signIn, tap, waitForToast } from './helpers';
 

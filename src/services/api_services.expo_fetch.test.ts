@@ -4,11 +4,12 @@
  * servers. The other API tests run Node's fetch, whose multipart building, header handling,
  * redirect refusal and abort are not the ones a device uses.
  */
-import { API_FAILURE_TEXTS, APIServices } from './api_services';
 import { REDIRECT_REFUSED } from '../../test/fixtures/expo_native_fetch';
 import { capturedLog } from '../../test/log';
 import { TEST_PASSWORDS } from '../../test/secrets';
 import { headerNames, sendJson, startHttpServer, type TestServer } from '../../test/servers';
+
+import { API_FAILURE_TEXTS, APIServices } from './api_services';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
   const standIn = jest.requireActual('../../test/fixtures/expo_native_fetch');

@@ -6,7 +6,6 @@
  */
 import * as fc from 'fast-check';
 
-import { API_FAILURE_TEXTS, APIServices, type ApiResult } from './api_services';
 import {
   bodilessStatusCase,
   type Expected,
@@ -18,6 +17,8 @@ import {
 } from '../../test/hostile_http';
 import { TEST_PASSWORDS } from '../../test/secrets';
 import { overrideSettings } from '../../test/servers';
+
+import { API_FAILURE_TEXTS, APIServices, type ApiResult } from './api_services';
 
 /** Answers tried per API operation: any status, body, charset and framing. */
 const HOSTILE_RUNS = 150;

@@ -3,7 +3,6 @@ import { createServer as createNetServer, type Socket } from 'node:net';
 import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
 import * as settingsModule from '@/config/settings';
 
-import { API_FAILURE_TEXTS, APIServices } from './api_services';
 import { capturedLog } from '../../test/log';
 import { present } from '../../test/present';
 import { TEST_PASSWORDS } from '../../test/secrets';
@@ -17,6 +16,8 @@ import {
   type RecordedRequest,
   type TestServer,
 } from '../../test/servers';
+
+import { API_FAILURE_TEXTS, APIServices } from './api_services';
 
 const [PASSWORD, OTHER_PASSWORD] = TEST_PASSWORDS;
 const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;

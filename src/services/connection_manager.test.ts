@@ -1,9 +1,10 @@
 import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
 
-import { ConnectionManager } from './connection_manager';
 import { capturedLog } from '../../test/log';
 import { present } from '../../test/present';
 import { overrideSettings, refusedUrl, startHttpServer, type TestServer } from '../../test/servers';
+
+import { ConnectionManager } from './connection_manager';
 
 // The device's network interface is hardware: its report comes from NetInfo's own test double.
 // Reachability itself is decided against real loopback servers.

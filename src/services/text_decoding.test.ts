@@ -7,8 +7,9 @@ import { TextDecoder as WhatwgDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { charsetLabel, decodeBody, decodeUtf8, UnreadableCharsetError } from './text_decoding';
 import { WINDOWS_1252_80_9F, windows1252Text } from '../../test/fixtures/windows_1252';
+
+import { charsetLabel, decodeBody, decodeUtf8, UnreadableCharsetError } from './text_decoding';
 
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, byte) => byte);
 const codePoints = (text: string) => Array.from(text, (char) => char.codePointAt(0));

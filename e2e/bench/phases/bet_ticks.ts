@@ -5,6 +5,7 @@
 import { mutationsOnPlainTicks, type MutationFigures } from '../analysis';
 import { PLAN } from '../config';
 import type { BenchPage } from '../pages';
+
 import { betAndConfirm, nextBettingWindow } from './betting_round';
 
 export async function measureBetTicks(app: BenchPage, periods: number): Promise<MutationFigures> {

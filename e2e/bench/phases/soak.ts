@@ -7,6 +7,7 @@
 import { mutationsOnPlainTicks, type MutationFigures } from '../analysis';
 import { PLAN } from '../config';
 import type { BenchPage, ProbeSnapshot, Subject } from '../pages';
+
 import { betAndConfirm, nextBettingWindow } from './betting_round';
 
 export interface SoakSample {

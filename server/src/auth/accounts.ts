@@ -1,6 +1,7 @@
+import type { UserRow, UserStore } from '../store/users.ts';
+
 import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
 import type { VerifiedPasswords } from './verified_passwords.ts';
-import type { UserRow, UserStore } from '../store/users.ts';
 
 export type AccountKey = 'email' | 'username' | 'phone';
 

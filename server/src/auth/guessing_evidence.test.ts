@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './attempt_limiter.ts';
 import { apiFrom } from '../test_support/from_address.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './attempt_limiter.ts';
 
 let backend: TestBackend;
 const players: TestPlayer[] = [];

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './attempt_limiter.ts';
 import { apiFrom, postFrom, type RawAnswer } from '../test_support/from_address.ts';
 import { GameClient } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { postRaw } from '../test_support/rest_calls.ts';
 import { PAYMENT_TOKEN, startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './attempt_limiter.ts';
 
 let backend: TestBackend;
 const players: TestPlayer[] = [];

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
 import type { BackendContext } from '../context.ts';
-import { MAX_WAITING_REQUESTS } from './client_event_handlers.ts';
 import { enterRoom, type GameClient } from '../test_support/game_client.ts';
 import { moveTo, moveToNextPeriod } from '../test_support/game_time.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { MAX_WAITING_REQUESTS } from './client_event_handlers.ts';
 
 let backend: TestBackend;
 let ctx: BackendContext;

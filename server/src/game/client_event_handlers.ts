@@ -1,6 +1,12 @@
 import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
+import { describeError } from '../log/logger.ts';
+import { bettingPaused, roomRefusal } from '../protection/enforcement.ts';
 import { BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { StorageUnavailable } from '../store/storage_guard.ts';
+import type { UserRow } from '../store/users.ts';
+
 import { BetBatch } from './bet_batch.ts';
 import { parseBetTotals } from './bet_totals.ts';
 import { betListIn, credentialsIn, echoedBets, totalsAsTexts, type RoomCredentials } from './client_event_payloads.ts';
@@ -10,11 +16,6 @@ import type { GameRoom, GameSocket } from './game_room.ts';
 import type { Phase } from './phases.ts';
 import { PERIOD_CLOSED, placeBet, type BetOutcome } from './place_bet.ts';
 import type { RoomEventSender } from './published_events.ts';
-import { describeError } from '../log/logger.ts';
-import { bettingPaused, roomRefusal } from '../protection/enforcement.ts';
-import type { PeriodRow } from '../store/periods.ts';
-import { StorageUnavailable } from '../store/storage_guard.ts';
-import type { UserRow } from '../store/users.ts';
 
 /**
  * Requests one connection may have waiting for their answers. The app sends a bet per tap, so a

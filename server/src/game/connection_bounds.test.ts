@@ -3,12 +3,13 @@ import { after, before, test } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { CHEAP_EVENT_BURST } from './connection_bounds.ts';
 import { RoomEvents } from '../protocol.ts';
 import { enterRoom, GameClient } from '../test_support/game_client.ts';
 import { moveTo } from '../test_support/game_time.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { CHEAP_EVENT_BURST } from './connection_bounds.ts';
 
 let backend: TestBackend;
 let player: TestPlayer;

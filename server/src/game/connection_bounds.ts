@@ -2,8 +2,9 @@ import type { Socket as NetSocket } from 'node:net';
 
 import type { Server } from 'socket.io';
 
-import type { GameSocket } from './game_room.ts';
 import type { Logger } from '../log/logger.ts';
+
+import type { GameSocket } from './game_room.ts';
 
 /** Requests that only read (the period, the last results): a burst of this many, then a steady rate. */
 export const CHEAP_EVENT_BURST = 20;

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import { ACCEPTED_BELOW, commitmentOf, derivePlanet, drawOutput, planetFromOutputs } from './fair_draw.ts';
 import { PLANET_COUNT } from '../protocol.ts';
+
+import { ACCEPTED_BELOW, commitmentOf, derivePlanet, drawOutput, planetFromOutputs } from './fair_draw.ts';
 
 /** Fixed vectors of scheme "1", also printed in docs/provably_fair_periods.md; each was checked with openssl and Python's hashlib too. */
 const VECTORS: [secretHex: string, eventId: string, commitment: string, counter: number, planet: number][] = [

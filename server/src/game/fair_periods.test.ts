@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { commitmentOf, derivePlanet } from './fair_draw.ts';
 import { enterRoom, type GameClient, type Received } from '../test_support/game_client.ts';
 import { moveTo, moveToNextPeriod } from '../test_support/game_time.ts';
 import { playerCalls } from '../test_support/player_calls.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { commitmentOf, derivePlanet } from './fair_draw.ts';
 
 const HEX_SECRET = /^[0-9a-f]{64}$/;
 

@@ -1,10 +1,11 @@
 import type { BackendContext } from '../context.ts';
-import { commitmentOf, derivePlanet, FAIR_VERSION, newPeriodSecret } from './fair_draw.ts';
-import { phaseAt, type Phase } from './phases.ts';
 import { BETTING_CLOSES_AT } from '../protocol.ts';
-import { refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { StorageUnavailable } from '../store/storage_guard.ts';
+
+import { commitmentOf, derivePlanet, FAIR_VERSION, newPeriodSecret } from './fair_draw.ts';
+import { phaseAt, type Phase } from './phases.ts';
+import { refundInterruptedPeriods, settlePeriod, type Refund, type Settlement } from './settlement.ts';
 
 export interface ClockEvents {
   periodStarted(period: PeriodRow): void;

@@ -1,16 +1,17 @@
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
+import { describeError } from '../log/logger.ts';
+import { roomRefusal } from '../protection/enforcement.ts';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
+import type { PeriodRow } from '../store/periods.ts';
+import { formatLocalDateTime } from '../store/time_format.ts';
+
 import { totalsAsTexts } from './client_event_payloads.ts';
 import { forgetRecoveryOf, passwordStamp } from './connection_recovery.ts';
 import type { GameClock } from './game_clock.ts';
 import { RoomEventSender } from './published_events.ts';
 import type { Refund, Settlement } from './settlement.ts';
-import { describeError } from '../log/logger.ts';
-import { roomRefusal } from '../protection/enforcement.ts';
-import type { PeriodRow } from '../store/periods.ts';
-import { formatLocalDateTime } from '../store/time_format.ts';
 
 export const ROOM = 'fastparity';
 const LAST_RESULTS = 11;

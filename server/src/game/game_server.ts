@@ -4,14 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
 import type { BackendContext } from '../context.ts';
+import { describeError } from '../log/logger.ts';
+import { PROTOCOL_VERSION } from '../protocol.ts';
+import { requestTimeOptions } from '../web/connection_caps.ts';
+
 import { ClientEventHandlers } from './client_event_handlers.ts';
 import { watchUnsent } from './connection_bounds.ts';
 import { GameClock, startTicker, type SecretSource } from './game_clock.ts';
 import { GameRoom, type GameSocket } from './game_room.ts';
-import { PROTOCOL_VERSION } from '../protocol.ts';
 import { refundInterruptedPeriods } from './settlement.ts';
-import { describeError } from '../log/logger.ts';
-import { requestTimeOptions } from '../web/connection_caps.ts';
 
 export interface GameServerOptions {
   host: string;

@@ -1,7 +1,8 @@
 import type { BackendContext } from '../context.ts';
-import { stakeChange, type BetTotals } from './bet_totals.ts';
 import { stakeRefusal } from '../protection/enforcement.ts';
 import type { PeriodRow } from '../store/periods.ts';
+
+import { stakeChange, type BetTotals } from './bet_totals.ts';
 
 export const PERIOD_CLOSED = 'Betting is closed for this period';
 

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { PASSWORD_REPLACED } from './game_room.ts';
 import { RoomEvents } from '../protocol.ts';
 import { enterRoom, type GameClient } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { postForm, postRaw } from '../test_support/rest_calls.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { PASSWORD_REPLACED } from './game_room.ts';
 
 const hear = RoomEvents.fromServer;
 const NEW_PASSWORD = 'Fresh-Pass-8!';

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BackendContext } from '../context.ts';
-import { settlePeriod } from './settlement.ts';
 import { enterRoom, type GameClient } from '../test_support/game_client.ts';
 import { moveTo, moveToNextPeriod } from '../test_support/game_time.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { postForm } from '../test_support/rest_calls.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { settlePeriod } from './settlement.ts';
 
 let backend: TestBackend;
 const clients: GameClient[] = [];

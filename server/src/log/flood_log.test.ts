@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { limitRepeats, REPEATS_PER_WINDOW, WARNINGS_PER_WINDOW } from './logger.ts';
 import { DEFAULT_GUESS_POLICY } from '../auth/attempt_limiter.ts';
 import { apiFrom } from '../test_support/from_address.ts';
 import { startTestBackend, type LogLine } from '../test_support/test_backend.ts';
+
+import { limitRepeats, REPEATS_PER_WINDOW, WARNINGS_PER_WINDOW } from './logger.ts';
 
 test('a flood of refused requests writes a bounded number of lines, not one per request', async () => {
   const written: LogLine[] = [];

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { BackendContext } from '../context.ts';
-import { payCashout } from './cashouts.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import type { WithdrawalRow } from '../store/withdrawals.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { escapeHtml, sendPage } from '../web/html.ts';
+
+import { payCashout } from './cashouts.ts';
 
 const TITLE = 'Zorvane cash-out';
 const UNKNOWN = '<p>There is no cash-out with this number.</p>';

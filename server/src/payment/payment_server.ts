@@ -7,9 +7,6 @@ import { retryText } from '../auth/retry_text.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { runsOnDevelopmentSecrets } from '../config/backend_settings.ts';
 import type { BackendContext } from '../context.ts';
-import { registerCashoutPage } from './cashout_page.ts';
-import { orderBody, parseAmount, requestedAmount } from './order_request.ts';
-import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
 import { paymentRefusal } from '../protection/enforcement.ts';
 import { canonicalPhone } from '../rest/phone.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
@@ -18,6 +15,10 @@ import { installErrorReplies } from '../web/error_replies.ts';
 import { readFormFields, registerFormParsers } from '../web/form_body.ts';
 import { sendPage } from '../web/html.ts';
 import { Refusal, refuse } from '../web/refusal.ts';
+
+import { registerCashoutPage } from './cashout_page.ts';
+import { orderBody, parseAmount, requestedAmount } from './order_request.ts';
+import { ALREADY_PAID, payForm, UNKNOWN_ORDER } from './payment_page.ts';
 
 export const ORDER_LIFETIME_MS = 30 * 60_000;
 const TITLE = 'Zorvane deposit';

@@ -1,7 +1,8 @@
 import type { BackendContext } from '../context.ts';
+import { Refusal } from '../web/refusal.ts';
+
 import { activeExclusion, exclusionMessages } from './exclusion.ts';
 import { depositLimitProblem, lossLimitProblem } from './limits.ts';
-import { Refusal } from '../web/refusal.ts';
 
 /**
  * Where the protection tools stop a player. The checks that guard money run inside the

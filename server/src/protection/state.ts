@@ -1,7 +1,8 @@
 import type { BackendContext } from '../context.ts';
+import { formatLocalDateTime } from '../store/time_format.ts';
+
 import { activeExclusion } from './exclusion.ts';
 import { allLimits, type LimitStanding } from './limits.ts';
-import { formatLocalDateTime } from '../store/time_format.ts';
 
 /** Reality checks come every 60 minutes until the player chooses otherwise. */
 export const DEFAULT_REALITY_CHECK_MINUTES = 60;

@@ -2,9 +2,6 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { emailProblem, nameProblem, requiredField } from './field_rules.ts';
-import { playerCall, playerOf, publicCall } from './guards.ts';
-import { loginEnvelope } from './user_record.ts';
 import { clientKey } from '../auth/client_address.ts';
 import { retryText } from '../auth/retry_text.ts';
 import { sha256Hex } from '../auth/secrets.ts';
@@ -12,6 +9,10 @@ import { printsResetLinks } from '../config/backend_settings.ts';
 import type { BackendContext } from '../context.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
+
+import { emailProblem, nameProblem, requiredField } from './field_rules.ts';
+import { playerCall, playerOf, publicCall } from './guards.ts';
+import { loginEnvelope } from './user_record.ts';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { playerCall, playerOf } from './guards.ts';
 import type { BackendContext } from '../context.ts';
 import {
   cancelCashout,
@@ -12,6 +11,8 @@ import {
 } from '../payment/cashouts.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
+
+import { playerCall, playerOf } from './guards.ts';
 
 /**
  * The balance and the player's cash-outs. No exclusion check on purpose: a player on a time-out or

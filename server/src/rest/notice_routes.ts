@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { playerCall } from './guards.ts';
-import { noticeRecords } from './notices.ts';
 import type { BackendContext } from '../context.ts';
 import { readFormFields } from '../web/form_body.ts';
+
+import { playerCall } from './guards.ts';
+import { noticeRecords } from './notices.ts';
 
 /** The product's notices: new features and planned maintenance. */
 export function registerNoticeRoutes(app: FastifyInstance, ctx: BackendContext): void {

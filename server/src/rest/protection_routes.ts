@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { playerCall, playerOf } from './guards.ts';
 import type { BackendContext } from '../context.ts';
 import { exclude, EXCLUSION_CHOICES, exclusionMessages } from '../protection/exclusion.ts';
 import { changeLimit, LIMIT_KINDS, MAX_LIMIT } from '../protection/limits.ts';
@@ -9,6 +8,8 @@ import { protectionState } from '../protection/state.ts';
 import type { LimitKind } from '../store/protection_store.ts';
 import { readFormFields, type FormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
+
+import { playerCall, playerOf } from './guards.ts';
 
 const LIMIT_INPUT = 'Choose a limit and enter a whole number of coins';
 const REALITY_CHECK_CHOICES = [15, 30, 60];

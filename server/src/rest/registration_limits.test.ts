@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { AddressBudget } from './address_budget.ts';
 import { apiFrom } from '../test_support/from_address.ts';
 import { TEST_DATE_OF_BIRTH } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+
+import { AddressBudget } from './address_budget.ts';
 
 let backend: TestBackend;
 before(async () => {

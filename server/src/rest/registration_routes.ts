@@ -3,14 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
+import { dateOfBirthProblem } from '../protection/birth_date.ts';
+import { readFormFields, type FormFields } from '../web/form_body.ts';
+import { refuse } from '../web/refusal.ts';
+
 import type { AddressBudget } from './address_budget.ts';
 import { emailProblem, nameProblem, passwordProblem, presentField, usernameProblem } from './field_rules.ts';
 import { publicCall } from './guards.ts';
 import { canonicalPhone } from './phone.ts';
 import { loginEnvelope } from './user_record.ts';
-import { dateOfBirthProblem } from '../protection/birth_date.ts';
-import { readFormFields, type FormFields } from '../web/form_body.ts';
-import { refuse } from '../web/refusal.ts';
 
 const USERNAME_TAKEN = 'The given username already exists.';
 const EMAIL_TAKEN = 'The given email already exists.';

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import { sha256Hex } from '../auth/secrets.ts';
 import type { BackendContext } from '../context.ts';
-import { passwordProblem } from './field_rules.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { escapeHtml, sendPage } from '../web/html.ts';
+
+import { passwordProblem } from './field_rules.ts';
 
 const TITLE = 'Choose a new password';
 

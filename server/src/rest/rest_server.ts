@@ -2,6 +2,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../context.ts';
+import { fastifyLimits } from '../web/connection_caps.ts';
+import { installErrorReplies } from '../web/error_replies.ts';
+import { registerFormParsers } from '../web/form_body.ts';
+
 import { registerAccountRoutes } from './account_routes.ts';
 import { registerCashoutRoutes } from './cashout_routes.ts';
 import { registerNoticeRoutes } from './notice_routes.ts';
@@ -11,9 +15,6 @@ import { registerResetPasswordPage } from './reset_password_page.ts';
 import { registerRoundRoutes } from './round_routes.ts';
 import { registerSessionRoutes } from './session_routes.ts';
 import { registerTransactionRoutes } from './transaction_routes.ts';
-import { fastifyLimits } from '../web/connection_caps.ts';
-import { installErrorReplies } from '../web/error_replies.ts';
-import { registerFormParsers } from '../web/form_body.ts';
 
 /** Headers the app's requests carry; the web build is another origin, so the preflight must allow them. */
 export const CORS_OPTIONS = {

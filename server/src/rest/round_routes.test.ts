@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { RECENT_PERIODS } from './round_routes.ts';
 import { recentVoidPeriods } from '../store/round_history.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
 import { postForm } from '../test_support/rest_calls.ts';
 import { startTestBackend } from '../test_support/test_backend.ts';
+
+import { RECENT_PERIODS } from './round_routes.ts';
 
 async function voidShare(restUrl: string) {
   const { status, body } = await postForm(restUrl, 'rules');

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { playerCall, playerOf, publicCall } from './guards.ts';
 import type { BackendContext } from '../context.ts';
 import { roundHistory } from '../protection/rounds.ts';
 import { gameRules } from '../protection/rules.ts';
 import { recentVoidPeriods } from '../store/round_history.ts';
 import { readFormFields } from '../web/form_body.ts';
+
+import { playerCall, playerOf, publicCall } from './guards.ts';
 
 /** How many of the latest periods over the rules answer counts the void ones among. */
 export const RECENT_PERIODS = 1000;

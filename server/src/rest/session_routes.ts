@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
-import { playerCall, playerOf, publicCall } from './guards.ts';
-import { canonicalPhone } from './phone.ts';
-import { loginEnvelope } from './user_record.ts';
 import { signInRefusal } from '../protection/enforcement.ts';
 import { readFormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
+
+import { playerCall, playerOf, publicCall } from './guards.ts';
+import { canonicalPhone } from './phone.ts';
+import { loginEnvelope } from './user_record.ts';
 
 /**
  * Sign-in, the session check and sign-out.

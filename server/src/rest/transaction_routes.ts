@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../context.ts';
-import { playerCall, playerOf } from './guards.ts';
 import type { HistoryFilter, TransactionRow } from '../store/ledger.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import { readFormFields } from '../web/form_body.ts';
+
+import { playerCall, playerOf } from './guards.ts';
 
 const PATHS: Record<string, HistoryFilter> = {
   '/api/v1/transactions': 'all',

@@ -1,6 +1,7 @@
-import { displayPhone } from './phone.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import type { UserRow } from '../store/users.ts';
+
+import { displayPhone } from './phone.ts';
 
 /**
  * The 21-field user record. Text fields are always JSON strings (the app refuses numbers there),

@@ -3,9 +3,10 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { Logger } from '../log/logger.ts';
+
 import { SCHEMA, upgradeSchema } from './schema.ts';
 import { DatabaseRefused, sqliteCode, StorageGuard } from './storage_guard.ts';
-import type { Logger } from '../log/logger.ts';
 
 export type Db = Database.Database;
 

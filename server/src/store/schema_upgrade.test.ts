@@ -6,7 +6,6 @@ import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from './database.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { enterRoom } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
@@ -14,6 +13,8 @@ import { ledgerAudit } from '../test_support/ledger_audit.ts';
 import { playerCalls } from '../test_support/player_calls.ts';
 import { registerPlayer } from '../test_support/players.ts';
 import { startTestBackend } from '../test_support/test_backend.ts';
+
+import { openDatabase } from './database.ts';
 
 /** The accounts table as databases made before dates of birth and protection settings have it. */
 const USERS_BEFORE = `

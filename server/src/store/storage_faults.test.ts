@@ -7,12 +7,13 @@ import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DatabaseRefused, StorageGuard, StorageUnavailable } from './storage_guard.ts';
 import { enterRoom } from '../test_support/game_client.ts';
 import { moveTo } from '../test_support/game_time.ts';
 import { registerPlayer, TEST_DATE_OF_BIRTH } from '../test_support/players.ts';
 import { postForm } from '../test_support/rest_calls.ts';
 import { startTestBackend, type LogLine, type TestBackend } from '../test_support/test_backend.ts';
+
+import { DatabaseRefused, StorageGuard, StorageUnavailable } from './storage_guard.ts';
 
 const MAIN = join(import.meta.dirname, '..', 'main.ts');
 /** A cold tsx start on a busy machine takes seconds. */

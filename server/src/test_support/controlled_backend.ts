@@ -13,10 +13,11 @@ import { Server, type Socket } from 'socket.io';
 import { hashPassword } from '../auth/passwords.ts';
 import type { BackendContext } from '../context.ts';
 import { DEMO } from '../demo_player.ts';
+import { phaseAt, type Phase } from '../game/phases.ts';
+
 import { moveTo, moveToNextPeriod } from './game_time.ts';
 import { ledgerAudit } from './ledger_audit.ts';
 import { DEMO_PASSWORD, startTestBackend, type LogLine, type TestBackend } from './test_backend.ts';
-import { phaseAt, type Phase } from '../game/phases.ts';
 
 export type { LedgerAudit } from './ledger_audit.ts';
 

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 
-import { secretsDrawing } from './fair_secrets.ts';
 import { startBackend, type Backend, type BackendOptions } from '../backend.ts';
 import { DEV_DEMO_PASSWORD } from '../config/backend_settings.ts';
 import type { LogLevel } from '../log/logger.ts';
+
+import { secretsDrawing } from './fair_secrets.ts';
 
 export const API_KEY = 'dev-key';
 export const PUBLIC_CREDENTIAL = 'zorvane-app:dev-public1';

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { shortened } from './outside_value.ts';
-import { Refusal } from './refusal.ts';
 import { describeError, type Logger } from '../log/logger.ts';
 import { StorageUnavailable } from '../store/storage_guard.ts';
+
+import { shortened } from './outside_value.ts';
+import { Refusal } from './refusal.ts';
 
 const FRIENDLY: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',

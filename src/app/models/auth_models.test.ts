@@ -2,10 +2,11 @@ import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record
 import { buildHistoryRow, UNREADABLE_PLACEHOLDER } from '@/app/feature/transactions/history/history_row';
 import { TransactionModelData } from '@/app/feature/transactions/transactions/model/transaction_model';
 
+import { TEST_PASSWORDS } from '../../../test/secrets';
+
 import { LoginModel, UserCredentialsModel, UserModel } from './auth_models';
 import { DateTime, FormatError } from './date_time';
 import { ForgotPasswordModel } from './forgot_password';
-import { TEST_PASSWORDS } from '../../../test/secrets';
 
 const USER_KEYS = [
   'id',

@@ -3,10 +3,11 @@ import { createServer as createNetServer } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { forceReconnect, SocketService, socketDiagnostics } from './socket_service_singleton';
 import { capturedLog } from '../../../test/log';
 import { present } from '../../../test/present';
 import { listenOnLoopback, overrideSettings, refusedUrl, waitFor } from '../../../test/servers';
+
+import { forceReconnect, SocketService, socketDiagnostics } from './socket_service_singleton';
 
 interface GameServer {
   url: string;

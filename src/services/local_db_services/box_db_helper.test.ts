@@ -3,10 +3,11 @@ import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { AppSettings } from '@/app/feature/app/app_settings';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 
+import { capturedLog } from '../../../test/log';
+
 import { BoxDBHelper } from './box_db_helper';
 import { decodeFrames, encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
-import { capturedLog } from '../../../test/log';
 
 class SettingsController extends BoxDBHelper(ChangeNotifier) {}
 

@@ -1,9 +1,10 @@
 import { InMemoryBoxFiles } from '@/../test/fixtures/in_memory_backends';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 
+import { capturedLog } from '../../../test/log';
+
 import { decodeFrames, encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
-import { capturedLog } from '../../../test/log';
 
 let files: InMemoryBoxFiles;
 

@@ -2,6 +2,10 @@ import { createInMemorySessionBackend, InMemoryCipherSlot, InMemoryKeyVault } fr
 import { sampleCredentialsJson, sampleUserJson } from '@/../test/fixtures/record_fixtures';
 import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 
+import { storeAsRead } from '../../../test/fixtures/stored_values';
+import { capturedLog } from '../../../test/log';
+import { TEST_PASSWORDS } from '../../../test/secrets';
+
 import {
   getSessionStore,
   readForSessionRestore,
@@ -11,9 +15,6 @@ import {
   SessionKeys,
   SessionStore,
 } from './nosql_services';
-import { storeAsRead } from '../../../test/fixtures/stored_values';
-import { capturedLog } from '../../../test/log';
-import { TEST_PASSWORDS } from '../../../test/secrets';
 
 let vault: InMemoryKeyVault;
 let slot: InMemoryCipherSlot;

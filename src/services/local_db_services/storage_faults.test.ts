@@ -18,15 +18,16 @@ import { AppSettings } from '@/app/feature/app/app_settings';
 import { AppSettingsModel, AppSettingsModelAdapter } from '@/app/models/app_settings_model';
 import { UserCredentialsModel, UserModel } from '@/app/models/auth_models';
 
+import { storeAsRead } from '../../../test/fixtures/stored_values';
+import { base64Utf8 } from '../../../test/secret_scan';
+import { TEST_PASSWORDS } from '../../../test/secrets';
+import { capturedLog, forgetCaptured } from '../../../test/setup_log_guard';
+
 import { BoxDBHelper } from './box_db_helper';
 import { encodeFrame } from './box_frames';
 import { BoxStore } from './box_store';
 import { SessionKeys, SessionStore, type SessionKey } from './nosql_services';
 import { createSessionBackend, type SecureEntries, SecureStoreSessionBackend } from './session_backend';
-import { storeAsRead } from '../../../test/fixtures/stored_values';
-import { base64Utf8 } from '../../../test/secret_scan';
-import { TEST_PASSWORDS } from '../../../test/secrets';
-import { capturedLog, forgetCaptured } from '../../../test/setup_log_guard';
 
 /** Fixed seed of every property here. */
 const SEED = 20_240_512;

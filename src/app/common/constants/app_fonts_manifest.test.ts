@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { present } from '../../../../test/present';
+
 import { WEB_FONT_FACES, type WebFontFace } from './app_fonts_manifest';
 import { fontFaceRules, LATIN_SAMPLE, latinLoads } from './app_fonts_rules';
-import { present } from '../../../../test/present';
 
 const ROOT = path.resolve(__dirname, '../../../..');
 const FAMILIES = ['Inter_400Regular', 'Inter_700Bold', 'Inter_900Black'];

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ALL_ASSET_PATHS, assetSource, AudioAssetsPath, ImageAssetsPath, LottieAnimations, LottieAssetsPath } from './assets';
 import { capturedLog } from '../../../../test/log';
 import { present } from '../../../../test/present';
+
+import { ALL_ASSET_PATHS, assetSource, AudioAssetsPath, ImageAssetsPath, LottieAnimations, LottieAssetsPath } from './assets';
 
 const ROOT = path.resolve(__dirname, '../../../..');
 const read = (relative: string) => fs.readFileSync(path.join(ROOT, relative));

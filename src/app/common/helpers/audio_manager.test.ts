@@ -1,10 +1,11 @@
 import { AudioSources } from '@/app/common/constants/assets';
 import { AppSettings } from '@/app/feature/app/app_settings';
 
-import type { AppLifecycleState } from './app_lifecycle';
-import { BackgroundMusicManager, handleAppLifecycleChange, SoundEffectManager } from './audio_manager';
 import { capturedLog } from '../../../../test/log';
 import * as fakeAudio from '../../../../test/mocks/expo_audio';
+
+import type { AppLifecycleState } from './app_lifecycle';
+import { BackgroundMusicManager, handleAppLifecycleChange, SoundEffectManager } from './audio_manager';
 
 jest.mock('expo-audio', () => jest.requireActual('../../../../test/mocks/expo_audio'));
 

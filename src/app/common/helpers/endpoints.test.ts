@@ -1,5 +1,6 @@
-import { EndPoints } from './endpoints';
 import { overrideSettings } from '../../../../test/servers';
+
+import { EndPoints } from './endpoints';
 
 afterEach(() => jest.restoreAllMocks());
 

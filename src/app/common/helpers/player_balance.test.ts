@@ -5,11 +5,12 @@ import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { signOutLocally } from './local_sign_out';
-import { PlayerBalance } from './player_balance';
 import { storeAsRead } from '../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../test/log';
 import { overrideSettings, sendJson, startHttpServer, waitFor, type TestServer } from '../../../../test/servers';
+
+import { signOutLocally } from './local_sign_out';
+import { PlayerBalance } from './player_balance';
 
 let server: TestServer;
 /** Answers waiting for the test to send them, oldest first. */

@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { LottieAnimations } from '@/app/common/constants/assets';
 
-import { LottiePlayer } from './lottie_view';
 import { capturedLog } from '../../../../test/log';
+
+import { LottiePlayer } from './lottie_view';
 
 describe('LottiePlayer on Android', () => {
   it('hands the asset to the native player in a box of the drawing’s shape', () => {

@@ -7,11 +7,12 @@ import { StyleSheet } from 'react-native';
 
 import type { LottieAnimation } from '@/app/common/constants/assets';
 
-import { LottiePlayer } from './lottie_view.web';
-import { loadAnimationData, loadLottiePlayer, type WebPlayer } from './lottie_view_loader';
 import { capturedLog } from '../../../../test/log';
 import { present } from '../../../../test/present';
 import { refusedUrl, sendJson, startHttpServer, waitFor, type TestServer } from '../../../../test/servers';
+
+import { LottiePlayer } from './lottie_view.web';
+import { loadAnimationData, loadLottiePlayer, type WebPlayer } from './lottie_view_loader';
 
 // The canvas player needs a browser (a canvas and a worker), and its chunk the bundler's runtime:
 // here the chunk is a stand-in that records what it is asked to play, arriving when a test says.

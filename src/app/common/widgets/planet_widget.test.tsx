@@ -3,8 +3,9 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { ImageAssetsPath } from '@/app/common/constants/assets';
 
-import { PlanetWidget, WINNER_FADE_MS, type PlanetWidgetProps } from './planet_widget';
 import { present } from '../../../../test/present';
+
+import { PlanetWidget, WINNER_FADE_MS, type PlanetWidgetProps } from './planet_widget';
 
 const ID = 'game.planet.3';
 

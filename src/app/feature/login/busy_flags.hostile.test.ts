@@ -13,7 +13,6 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { APIServices } from '@/services/api_services';
 import { SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { LoginScreenProvider } from './login_screen_provider';
 import {
   HOSTILE_SEED,
   hostileCase,
@@ -25,6 +24,8 @@ import {
 import { present } from '../../../../test/present';
 import { TEST_PASSWORDS } from '../../../../test/secrets';
 import { overrideSettings, refusedUrl, startHttpServer, type TestServer } from '../../../../test/servers';
+
+import { LoginScreenProvider } from './login_screen_provider';
 
 /** Hostile answers per page, and slow ones (each slow one costs a second). */
 const RUNS = 60;

@@ -7,10 +7,11 @@ import { RegistryProvider } from '@/app/common/registry/provider_registry';
 import { appRegistry } from '@/app/feature/app/providers';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { NotificationsScreen } from './notifications_screen';
-import { NotificationsTexts } from './notifications_screen_provider';
 import { storeAsRead } from '../../../../test/fixtures/stored_values';
 import { waitFor } from '../../../../test/servers';
+
+import { NotificationsScreen } from './notifications_screen';
+import { NotificationsTexts } from './notifications_screen_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

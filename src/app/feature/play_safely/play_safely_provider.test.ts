@@ -11,8 +11,9 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
 import { getSessionStore, SessionKeys } from '@/services/local_db_services/nosql_services';
 
-import { PlaySafelyProvider, PlaySafelyTexts } from './play_safely_provider';
 import { protectionStateJson } from '../../../../test/fixtures/protection_state_json';
+
+import { PlaySafelyProvider, PlaySafelyTexts } from './play_safely_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

@@ -12,10 +12,11 @@ import { appRegistry } from '@/app/feature/app/providers';
 import { AppNavigator } from '@/app/routes/navigator';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { ProfileScreen } from './profile_screen';
-import { ProfileTexts } from './profile_screen_provider';
 import { storeAsRead } from '../../../../test/fixtures/stored_values';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
+
+import { ProfileScreen } from './profile_screen';
+import { ProfileTexts } from './profile_screen_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));

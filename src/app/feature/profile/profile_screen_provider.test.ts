@@ -10,10 +10,11 @@ import { UserModel } from '@/app/models/auth_models';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { ProfileScreenProvider, ProfileTexts } from './profile_screen_provider';
 import { storeAsRead } from '../../../../test/fixtures/stored_values';
 import { present } from '../../../../test/present';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../test/servers';
+
+import { ProfileScreenProvider, ProfileTexts } from './profile_screen_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));

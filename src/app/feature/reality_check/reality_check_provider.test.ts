@@ -6,9 +6,10 @@ import { playTally } from '@/app/common/helpers/play_tally';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
 import * as testHooks from '@/config/test_hooks';
 
+import { waitFor } from '../../../../test/servers';
+
 import { setRealityCheckTestSeconds } from './reality_check_interval';
 import { RealityCheckProvider } from './reality_check_provider';
-import { waitFor } from '../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

@@ -14,9 +14,10 @@ import { appRegistry } from '@/app/feature/app/providers';
 import { FairnessProvider } from '@/app/feature/fairness/fairness_provider';
 import { AppNavigator } from '@/app/routes/navigator';
 
+import { waitFor } from '../../../../test/servers';
+
 import { RoundsProvider } from './rounds_provider';
 import { NO_ROUNDS, RoundsScreen } from './rounds_screen';
-import { waitFor } from '../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

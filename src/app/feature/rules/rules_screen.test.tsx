@@ -8,8 +8,9 @@ import { AppNavigator } from '@/app/routes/navigator';
 import { getSettings } from '@/config/settings';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
 
-import { RulesScreen, RulesTexts } from './rules_screen';
 import { waitFor } from '../../../../test/servers';
+
+import { RulesScreen, RulesTexts } from './rules_screen';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

@@ -20,8 +20,9 @@ import { AppNavigator } from '@/app/routes/navigator';
 import { BoxStore } from '@/services/local_db_services/box_store';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { SplashScreenProvider } from './splash_screen_provider';
 import { storeAsRead } from '../../../../test/fixtures/stored_values';
+
+import { SplashScreenProvider } from './splash_screen_provider';
 
 jest.mock('expo-audio', () => jest.requireActual('@/../test/mocks/expo_audio'));
 

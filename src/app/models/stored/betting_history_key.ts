@@ -4,6 +4,7 @@ import { PLANET_COUNT } from '@/protocol/game_constants';
 import type { BetRecord } from '../bet_record_model';
 import { DateTime } from '../date_time';
 import { isJsonMap, jsonTypeName } from '../json_fields';
+
 import { StoredFormError, storedKey } from './stored_key';
 
 export function isPlanetNumber(value: unknown): value is number {

@@ -1,4 +1,5 @@
 import { UserCredentialsModel } from '../auth_models';
+
 import { readLenient, storedKey } from './stored_key';
 
 /**

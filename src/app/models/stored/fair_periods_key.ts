@@ -1,4 +1,5 @@
 import { isJsonMap, jsonTypeName } from '../json_fields';
+
 import { storedKey } from './stored_key';
 
 /** How many periods the device keeps per player, and for how many players. */

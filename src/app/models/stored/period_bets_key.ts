@@ -1,4 +1,5 @@
 import { isJsonMap, jsonTypeName } from '../json_fields';
+
 import { isPlanetNumber } from './betting_history_key';
 import { storedKey } from './stored_key';
 

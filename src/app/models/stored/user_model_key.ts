@@ -2,6 +2,7 @@ import { devLog } from '@/app/common/helpers/dev_log';
 
 import { UserModel } from '../auth_models';
 import { jsonTypeName } from '../json_fields';
+
 import { isRecord, storedKey, storedMap } from './stored_key';
 
 /** The lenient read of a user record, with the log lines its readers write. */

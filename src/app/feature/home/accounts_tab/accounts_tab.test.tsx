@@ -22,10 +22,11 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { BoxStore } from '@/services/local_db_services/box_store';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { AccountsTab } from './accounts_tab';
-import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { listenOnLoopback, sendJson, startHttpServer, type TestServer } from '../../../../../test/servers';
+
+import { AccountsTab } from './accounts_tab';
+import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));

@@ -11,9 +11,10 @@ import { createAppStack } from '@/app/routes/app_stack';
 import { navigationRef } from '@/app/routes/navigator';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { AccountsTab } from './accounts_tab';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { waitFor } from '../../../../../test/servers';
+
+import { AccountsTab } from './accounts_tab';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

@@ -15,11 +15,12 @@ import { decodeFrames } from '@/services/local_db_services/box_frames';
 import { BoxStore } from '@/services/local_db_services/box_store';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
 import { createdPlayers, type FakeAudioPlayer, lastCreatedPlayer } from '../../../../../test/mocks/expo_audio';
 import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+import { AccountsTabProvider, AccountsTabTexts } from './accounts_tab_provider';
 
 // The device's network interface is hardware; reachability itself is asked of the loopback server.
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -1,8 +1,9 @@
 import type { BetRecord } from '@/app/models/bet_record_model';
 import { DateTime } from '@/app/models/date_time';
 
-import { betTimeNow, historyFrom, sameBet } from './bet_record';
 import { present } from '../../../../../test/present';
+
+import { betTimeNow, historyFrom, sameBet } from './bet_record';
 
 /** What a restart gives back: the history as the session document holds it. */
 function throughJson(value: unknown): unknown {

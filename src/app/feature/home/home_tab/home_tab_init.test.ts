@@ -7,10 +7,11 @@ import { AppSettings } from '@/app/feature/app/app_settings';
 import { DateTime } from '@/app/models/date_time';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
+
 import { betTimeNow, sameBet } from './bet_record';
 import { fpBets } from './betting';
 import { HomeTabProvider } from './home_tab_provider';
-import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 
 // Audio output is the device's; the player is replaced, the music manager is the real one.
 jest.mock('expo-audio', () => jest.requireActual('@/../test/mocks/expo_audio'));

@@ -13,8 +13,9 @@ import { SocketService } from '@/app/sockets/socket_service_singleton';
 import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys } from '@/services/local_db_services/nosql_services';
 
-import { HomeTabProvider } from './home_tab_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
+
+import { HomeTabProvider } from './home_tab_provider';
 
 const OPENING = ['get_fast_parity_event', 'fastparity_enter_room', 'fastparity_last_results'];
 const SERVER_EVENTS = Object.values(RoomEvents.fromServer);

@@ -9,11 +9,12 @@ import { ProviderRegistry, RegistryProvider } from '@/app/common/registry/provid
 import { Providers } from '@/app/feature/app/providers';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
+import { storeAsRead } from '../../../../../test/fixtures/stored_values';
+import { overrideSettings, waitFor } from '../../../../../test/servers';
+
 import { depositLimitText } from './deposit_limit';
 import { WALLET_NOTES, WalletScreen } from './wallet_screen';
 import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
-import { storeAsRead } from '../../../../../test/fixtures/stored_values';
-import { overrideSettings, waitFor } from '../../../../../test/servers';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

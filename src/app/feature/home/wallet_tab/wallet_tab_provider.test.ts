@@ -10,11 +10,12 @@ import { DEVELOPMENT_SETTINGS } from '@/config/setting_defaults';
 import { API_FAILURE_TEXTS } from '@/services/api_services';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
 import { present } from '../../../../../test/present';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+import { WalletTabProvider, WalletTexts } from './wallet_tab_provider';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));
 

@@ -1,7 +1,8 @@
 import { TransactionModelData } from '@/app/feature/transactions/transactions/model/transaction_model';
 
-import { buildHistoryRow, UNREADABLE_PLACEHOLDER } from './history_row';
 import { capturedLog } from '../../../../../test/log';
+
+import { buildHistoryRow, UNREADABLE_PLACEHOLDER } from './history_row';
 
 const row = (fields: Partial<TransactionModelData>) => new TransactionModelData(fields);
 

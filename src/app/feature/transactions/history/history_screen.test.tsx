@@ -20,9 +20,10 @@ import { TransactionsScreen } from '@/app/feature/transactions/transactions/tran
 import { WithdrawScreen } from '@/app/feature/transactions/withdraw/withdraw_screen';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { HistoryTexts } from './history_screen_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { sendJson, startHttpServer, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+import { HistoryTexts } from './history_screen_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));

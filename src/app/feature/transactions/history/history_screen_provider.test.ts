@@ -12,11 +12,12 @@ import { TransactionsScreenProvider } from '@/app/feature/transactions/transacti
 import { WithdrawScreenProvider } from '@/app/feature/transactions/withdraw/withdraw_screen_provider';
 import { SessionKeys, SessionStore } from '@/services/local_db_services/nosql_services';
 
-import { HistoryTexts, type HistoryScreenProvider } from './history_screen_provider';
 import { storeAsRead } from '../../../../../test/fixtures/stored_values';
 import { capturedLog } from '../../../../../test/log';
 import { present } from '../../../../../test/present';
 import { sendJson, startHttpServer, waitFor, type RecordedRequest, type TestServer } from '../../../../../test/servers';
+
+import { HistoryTexts, type HistoryScreenProvider } from './history_screen_provider';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { environment: {} } } } }));

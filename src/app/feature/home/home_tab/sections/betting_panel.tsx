@@ -18,6 +18,7 @@ import { BETTING_OPENS_AT, PAYOUT_MULTIPLIER } from '@/protocol/game_constants';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { readTimer } from '../round_clock';
+
 import { PlayersSection } from './players_section';
 
 /** Shown under the bet entry while betting is closed for the rest of the period. */

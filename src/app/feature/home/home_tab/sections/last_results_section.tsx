@@ -8,6 +8,7 @@ import { useRead } from '@/app/common/registry/provider_registry';
 import { CustomBettingDigitCell, CustomBettingDigitCellLoading, DIGIT_CELL_SIZE } from '@/app/common/widgets/custom_betting_digit_cell';
 
 import { HomeTabProvider } from '../home_tab_provider';
+
 import { SectionFailed, useLiveSection } from './live_section';
 
 /** The numbers of a last-results text, in order, and the pieces that are not whole numbers. */

@@ -3,6 +3,7 @@ import { BigText } from '@/app/common/widgets/text_elements';
 import type { JsonMap } from '@/app/models/json_fields';
 
 import { HomeTabProvider } from '../home_tab_provider';
+
 import { SectionFailed, ShimmerBar, useLiveSection } from './live_section';
 
 /** The period identifier of a period record, or null when it has none. */

@@ -9,6 +9,7 @@ import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import type { JsonMap } from '@/app/models/json_fields';
 
 import { HomeTabProvider } from '../home_tab_provider';
+
 import { SectionFailed, ShimmerBar, useLiveSection } from './live_section';
 
 function countText(value: unknown): string | null {

@@ -11,8 +11,9 @@ import { RealityCheckProvider } from '@/app/feature/reality_check/reality_check_
 import { AppNavigator } from '@/app/routes/navigator';
 import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
 
-import { RealityCheckDialog, RealityCheckTexts } from './reality_check_dialog';
 import { waitFor } from '../../../../../../test/servers';
+
+import { RealityCheckDialog, RealityCheckTexts } from './reality_check_dialog';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

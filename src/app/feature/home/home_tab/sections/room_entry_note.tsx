@@ -5,6 +5,7 @@ import { useSelect } from '@/app/common/registry/provider_registry';
 import { NormalText, SmallText } from '@/app/common/widgets/text_elements';
 
 import { HomeTabProvider } from '../home_tab_provider';
+
 import { HeaderRow } from './header_row';
 
 /** The line under the server's word while the entry is held back. */

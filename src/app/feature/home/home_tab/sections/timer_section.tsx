@@ -7,6 +7,7 @@ import { CustomCountDownTextType } from '@/app/common/widgets/custom_count_down_
 import type { JsonMap } from '@/app/models/json_fields';
 
 import { HomeTabProvider } from '../home_tab_provider';
+
 import { SectionFailed, ShimmerBar, useLiveSection } from './live_section';
 
 const asIs = (item: JsonMap): JsonMap => item;

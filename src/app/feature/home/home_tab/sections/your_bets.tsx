@@ -13,6 +13,7 @@ import { AppNavigator } from '@/app/routes/navigator';
 
 import { HomeTabProvider } from '../home_tab_provider';
 import { stakeText } from '../period_bets';
+
 import { titleCase } from './title_case';
 
 /** The bets area keeps this height; the rows scroll inside it under a fixed header. */
