@@ -40,6 +40,7 @@ export interface BackendSettings {
   printResetLinks: boolean;
   /** Time limit of a request's arrival and caps on connections (see `ConnectionLimits`). */
   requestTimeoutMs: number;
+  idleTimeoutMs: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   maxLoopbackConnectionsPerAddress: number;
@@ -60,6 +61,7 @@ export const BACKEND_VARIABLES = {
   cashoutDelaySeconds: 'ZORVANE_CASHOUT_DELAY_SECONDS',
   printResetLinks: 'ZORVANE_PRINT_RESET_LINKS',
   requestTimeoutMs: 'ZORVANE_REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'ZORVANE_IDLE_TIMEOUT_MS',
   maxConnections: 'ZORVANE_MAX_CONNECTIONS',
   maxConnectionsPerAddress: 'ZORVANE_MAX_CONNECTIONS_PER_ADDRESS',
   maxLoopbackConnectionsPerAddress: 'ZORVANE_MAX_LOOPBACK_CONNECTIONS_PER_ADDRESS',
@@ -133,6 +135,7 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
     cashoutDelaySeconds: readInteger(env, v.cashoutDelaySeconds, 120, 0, 30 * 24 * 60 * 60),
     printResetLinks: readFlag(env, v.printResetLinks, true),
     requestTimeoutMs: readInteger(env, v.requestTimeoutMs, limits.requestTimeoutMs, 100, 600_000),
+    idleTimeoutMs: readInteger(env, v.idleTimeoutMs, limits.idleTimeoutMs, 100, 3_600_000),
     maxConnections: readInteger(env, v.maxConnections, limits.maxConnections, 1, 1_000_000),
     maxConnectionsPerAddress: readInteger(env, v.maxConnectionsPerAddress, limits.maxConnectionsPerAddress, 1, 1_000_000),
     maxLoopbackConnectionsPerAddress: readInteger(

@@ -8,6 +8,8 @@ import type { Logger } from '../log/logger.ts';
 export interface ConnectionLimits {
   /** The whole request, head and body, must have arrived within this; else 408 and the connection is closed. */
   requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed (a game connection only until it is a WebSocket). */
+  idleTimeoutMs: number;
   /** Connections open at once, the three servers together. */
   maxConnections: number;
   /** Connections open at once from one address (IPv6: one /64). */
@@ -21,6 +23,7 @@ export interface ConnectionLimits {
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
   maxConnections: 10_000,
   maxConnectionsPerAddress: 256,
   maxLoopbackConnectionsPerAddress: 10_000,
@@ -28,8 +31,6 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 
 /** How long an idle kept-alive REST or payment connection stays open. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-/** A connection that sends nothing at all for this long is closed (REST and payment). */
-export const IDLE_TIMEOUT_MS = 30_000;
 /** At most one warning about refused connections per this long. */
 const REFUSAL_WARNING_EVERY_MS = 10_000;
 
@@ -49,7 +50,7 @@ export function fastifyLimits(limits: ConnectionLimits) {
   const times = requestTimeOptions(limits);
   return {
     requestTimeout: times.requestTimeout,
-    connectionTimeout: IDLE_TIMEOUT_MS,
+    connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: times,
   };
@@ -75,7 +76,13 @@ export class ConnectionCaps {
     return this.total;
   }
 
+  /**
+   * Caps the server's connections and closes those that stay silent: Node's request time limits
+   * start with a request's first byte, so a connection that sends none would otherwise stay. A
+   * WebSocket is not affected (the ws library turns its socket's timeout off once it upgrades).
+   */
   watch(server: HttpServer, area: string): void {
+    server.setTimeout(this.limits.idleTimeoutMs);
     server.on('connection', (socket: Socket) => this.admit(socket, area));
   }
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, test } from 'node:test';
 
+import { RoomEvents } from '../protocol.ts';
+import { GameClient } from '../test_support/game_client.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
 
 const backends: TestBackend[] = [];
@@ -65,6 +67,22 @@ test('a request sent a byte at a time is cut off by the request time limit on th
       }
     }),
   );
+});
+
+test('a connection that sends nothing at all is closed after the idle limit on every server, a live game connection is not', async () => {
+  const backend = await backendWithLimits({ idleTimeoutMs: REQUEST_TIMEOUT_MS });
+  const game = new GameClient(backend.gameUrl);
+  try {
+    await game.connected();
+    const silent = await Promise.all([backend.restPort, backend.paymentPort, backend.gamePort].map((port) => opened(port)));
+    const answers = await Promise.all(silent.map(endedByServer));
+    assert.deepEqual(answers, ['', '', '']);
+    // The game connection has been open all that while; it still gets its answers.
+    game.emit(RoomEvents.fromClient.getFastParityEvent);
+    await game.next(RoomEvents.fromServer.getFastParityEvent);
+  } finally {
+    game.close();
+  }
 });
 
 test('connections past the cap of one address are refused, other addresses still get in, and closing frees places', async () => {
