@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
-import { signedInFresh, type FreshPlayer } from './fresh_player';
+import { payOnPaymentPage, signedInFresh, type FreshPlayer } from './fresh_player';
 import { tap, tapBack, toastFadedIn, typeInto, waitForToast } from './helpers';
 
 // A backend speaking only the published protocol has no deposit limits to set.
@@ -31,17 +31,8 @@ async function openWallet(page: Page): Promise<void> {
 }
 
 /** Taps "Proceed" and pays the order on the payment page that opens, as the player: taps and keys. */
-async function payOnPaymentPage(page: Page, player: FreshPlayer, amount: string): Promise<void> {
-  const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
-  await payment.waitForLoadState('domcontentloaded');
-  const typeIntoBox = async (selector: string, text: string) => {
-    await payment.locator(selector).tap();
-    await payment.keyboard.type(text);
-  };
-  await typeIntoBox('#identifier', player.phoneShown);
-  await typeIntoBox('#password', player.password);
-  if ((await payment.locator('#amount').count()) > 0) await typeIntoBox('#amount', amount);
-  await payment.locator('button[type="submit"]').tap();
+async function payAndReturn(page: Page, player: FreshPlayer, amount: string): Promise<void> {
+  const payment = await payOnPaymentPage(page, player, amount);
   await payment.getByText('Payment complete').waitFor({ timeout: 15_000 });
   await payment.getByText(`${amount} coins were added to your balance`).waitFor({ timeout: 5_000 });
   await payment.close();
@@ -65,7 +56,7 @@ describe('deposit', () => {
     const after = String(before + 200);
 
     await typeInto(page, 'wallet.amount', '200');
-    await payOnPaymentPage(page, player, '200');
+    await payAndReturn(page, player, '200');
     await page.bringToFront();
 
     await shows(page, 'wallet.balance', after, BALANCE_SHOWN_MS);

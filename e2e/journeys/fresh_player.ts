@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { openApp } from '../browser';
 
-import { ADULT_BIRTH_DATE, reachSignIn, signIn } from './helpers';
+import { ADULT_BIRTH_DATE, reachSignIn, signIn, tap } from './helpers';
 
 const REST_URL = `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '18080'}/api/v1/`;
 
@@ -55,4 +55,23 @@ export async function signedInFresh(browser: Browser, label: string): Promise<{ 
   await reachSignIn(page);
   await signIn(page, player.phoneDigits, player.password);
   return { page, player };
+}
+
+/**
+ * Taps "Proceed" in the open wallet and fills the payment page that opens as the player does: a tap
+ * on each box, then typing; the amount only when the page asks for one. Returns the page, its form
+ * sent.
+ */
+export async function payOnPaymentPage(page: Page, player: FreshPlayer, amount: string): Promise<Page> {
+  const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
+  await payment.waitForLoadState('domcontentloaded');
+  const typeIntoBox = async (selector: string, text: string) => {
+    await payment.locator(selector).tap();
+    await payment.keyboard.type(text);
+  };
+  await typeIntoBox('#identifier', player.phoneShown);
+  await typeIntoBox('#password', player.password);
+  if ((await payment.locator('#amount').count()) > 0) await typeIntoBox('#amount', amount);
+  await payment.locator('button[type="submit"]').tap();
+  return payment;
 }

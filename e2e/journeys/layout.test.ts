@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, PHONE_WIDTHS, screenshot } from '../browser';
 
-import { registerFreshPlayer } from './fresh_player';
+import { payOnPaymentPage, registerFreshPlayer } from './fresh_player';
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, tapBack, typeInto } from './helpers';
 import {
   assertControlsReachable,
@@ -260,16 +260,7 @@ async function signedInWithLongBalance(page: Page): Promise<void> {
   assert.ok(Number(deposit) > 0, `a fresh player starts with ${start} coins, under ${LONG_BALANCE}`);
   await tap(page, 'home.wallet');
   await typeInto(page, 'wallet.amount', deposit);
-  const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
-  await payment.waitForLoadState('domcontentloaded');
-  for (const [selector, text] of [
-    ['#identifier', player.phoneShown],
-    ['#password', player.password],
-  ] as const) {
-    await payment.locator(selector).tap();
-    await payment.keyboard.type(text);
-  }
-  await payment.locator('button[type="submit"]').tap();
+  const payment = await payOnPaymentPage(page, player, deposit);
   await payment.getByText(`${deposit} coins were added to your balance`).waitFor({ timeout: 15_000 });
   await payment.close();
   await page.bringToFront();

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
-import { signedInFresh } from './fresh_player';
+import { payOnPaymentPage, signedInFresh } from './fresh_player';
 import { reachSignIn, replaceText, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
 
 /** From the home screen to the Play safely page, through the accounts tab as a player goes. */
@@ -77,16 +77,7 @@ describe('play safely', () => {
     await tap(page, 'home.wallet');
     await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
     // No amount in the wallet, which would refuse 250 itself: the payment page asks for it and checks the limit too.
-    const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
-    await payment.waitForLoadState('domcontentloaded');
-    const typeIntoBox = async (selector: string, text: string) => {
-      await payment.locator(selector).tap();
-      await payment.keyboard.type(text);
-    };
-    await typeIntoBox('#identifier', player.phoneShown);
-    await typeIntoBox('#password', player.password);
-    if ((await payment.locator('#amount').count()) > 0) await typeIntoBox('#amount', '250');
-    await payment.locator('button[type="submit"]').tap();
+    const payment = await payOnPaymentPage(page, player, '250');
     await payment.getByText('This payment would pass your deposit limit. You can deposit 100 more coins now.').waitFor({ timeout: 15_000 });
     await screenshot(payment, 'payment_deposit_limit');
     await page.context().close();

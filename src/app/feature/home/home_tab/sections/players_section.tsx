@@ -1,10 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { isShortScreen } from '@/app/common/constants/size_config';
 import { useRead } from '@/app/common/registry/provider_registry';
-import { roomLeftOfDockedButton } from '@/app/common/widgets/layout_insets';
+import { useRoomBesideDockedButton } from '@/app/common/widgets/layout_insets';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import type { JsonMap } from '@/app/models/json_fields';
 
@@ -38,15 +37,10 @@ export function PlayersSection() {
  * down to body size and takes a second line when one is not enough.
  */
 function PlayersCount({ text }: { text: string }) {
-  const window = useWindowDimensions();
-  const short = isShortScreen(window.height);
-  const row = useRef<View>(null);
-  const [room, setRoom] = useState<number | null>(null);
-  const measure = useCallback(() => {
-    if (short) row.current?.measureInWindow((left) => setRoom(roomLeftOfDockedButton(window.width, left)));
-  }, [short, window.width]);
+  const short = isShortScreen(useWindowDimensions().height);
+  const { ref, onLayout, room } = useRoomBesideDockedButton('left');
   return (
-    <View ref={row} onLayout={measure} style={[styles.row, short && room !== null ? { maxWidth: room } : null]}>
+    <View ref={ref} onLayout={onLayout} style={[styles.row, room !== null ? { maxWidth: room } : null]}>
       <View style={styles.dot} />
       {short ? (
         <View style={styles.wrapping}>
