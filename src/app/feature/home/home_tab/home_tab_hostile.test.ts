@@ -64,7 +64,8 @@ const CASES: [string, unknown[], unknown, Probe, unknown][] = [
   ],
   [
     'fastparity_result',
-    ['7', null, { isWin: true, result: 'x' }, { isWin: true, result: 12 }, { isWin: false, result: [] }, { isWin: true }],
+    // Not a result at all. (One without a valid planet still tells the outcome: see below.)
+    ['7', null, [4], true],
     { result: 4 },
     field((c) => [c.winningNumber, c.didPlayerWin]),
     [4, null],
@@ -102,13 +103,14 @@ describe('payloads of the wrong shape', () => {
     expect(items).toEqual([null]);
   });
 
-  it('keeps the invariants after a result without a valid planet', async () => {
+  it('still takes the win of a result without a valid planet, and marks no planet for it', async () => {
     session = await startGameSession();
     const { controller, server } = session;
     server.send('fastparity_result', { isWin: false, result: 2 });
     await waitFor(() => controller.winningNumber === 2);
-    server.send('fastparity_result', { isWin: true, result: '12' });
-    await waitFor(() => capturedLog().some((l) => l.startsWith('Dropped a fastparity_result payload: result: expected a planet 0 to 9')));
-    expect([controller.winningNumber, controller.didPlayerWin]).toEqual([2, false]);
+    server.send('fastparity_result', { isWin: true, result: '12', payout: '90' });
+    await waitFor(() => controller.didPlayerWin === true);
+    expect([controller.winningNumber, controller.winPayout]).toEqual([-1, '90']);
+    expect(capturedLog()).toContainEqual('Result without a planet 0 to 9: 12');
   });
 });

@@ -1,3 +1,5 @@
+import { capturedLog } from '@/../test/log';
+
 import { parseResult, readTimer } from './round_clock';
 
 describe('parseResult', () => {
@@ -24,11 +26,13 @@ describe('parseResult', () => {
     [{ result: [[7]] }],
     [{ result: null }],
     [{ result: true }],
-    [{ isWin: true }],
-    ['7'],
-    [[7]],
-    [null],
-  ])('refuses %j', (payload) => {
+    [{ result: 1e300 }],
+  ])('marks no planet for %j, and still takes the win the server reported', (payload) => {
+    expect(parseResult({ ...payload, isWin: true })).toEqual({ isWin: true, winningNumber: null });
+    expect(capturedLog()).toContainEqual(expect.stringMatching(/^Result without a planet 0 to 9: /));
+  });
+
+  it.each([['7'], [[7]], [null]])('refuses %j, which is no result at all', (payload) => {
     expect(() => parseResult(payload)).toThrow(TypeError);
   });
 

@@ -1,4 +1,5 @@
-import { isJsonMap, jsonTypeName } from '@/app/models/json_fields';
+import { devLog } from '@/app/common/helpers/dev_log';
+import { isJsonMap, jsonTypeName, printValue } from '@/app/models/json_fields';
 import { BETTING_CLOSES_AT, BETTING_OPENS_AT } from '@/protocol/game_constants';
 
 import { isPlanetNumber } from './bet_record';
@@ -23,10 +24,13 @@ export function readTimer(item: Record<string, unknown>): TimerReading {
   return Number.isInteger(timer) ? { kind: 'value', timer: timer as number } : { kind: 'invalid' };
 }
 
-/** A result as the board takes it. `isWin` is set only when the payload held a boolean. */
+/**
+ * A result as the board takes it. `isWin` is set only when the payload held a boolean;
+ * `winningNumber` is null when the payload named no planet 0 to 9.
+ */
 export interface ParsedResult {
   isWin: boolean | undefined;
-  winningNumber: number;
+  winningNumber: number | null;
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -42,14 +46,15 @@ function planetFrom(value: unknown): number | null {
 
 /**
  * Reads a "fastparity_result" payload: `result` is a planet number (an integer or its decimal
- * text), or a list whose first element is one. Throws a TypeError naming what is wrong, so the
- * caller drops the whole payload: a result without a valid planet must not signal a win either.
+ * text), or a list whose first element is one. A payload that is not a map throws a TypeError, so
+ * the caller drops it. A result without a valid planet marks no planet, and is logged; the win or
+ * loss the server reported with it still counts, since the player's outcome does not hang on it.
  */
 export function parseResult(payload: unknown): ParsedResult {
   if (!isJsonMap(payload)) throw new TypeError(`expected a map, got ${jsonTypeName(payload)}`);
   const raw = Array.isArray(payload.result) ? payload.result[0] : payload.result;
   const winningNumber = planetFrom(raw);
-  if (winningNumber === null) throw new TypeError(`result: expected a planet 0 to 9, got ${jsonTypeName(raw)}`);
+  if (winningNumber === null) devLog(`Result without a planet 0 to 9: ${printValue(raw).slice(0, 40)}`);
   const isWin = typeof payload.isWin === 'boolean' ? payload.isWin : undefined;
   return { isWin, winningNumber };
 }

@@ -29,10 +29,11 @@ export class RoundOutcome {
     if (result.isWin !== undefined) {
       this.didPlayerWin = result.isWin;
       // The amount belongs to the outcome it came with: a loss shows none.
-      this.winPayout = result.isWin ? (namedPayout ?? stakeWinnings(result.winningNumber)) : null;
+      const planet = result.winningNumber;
+      this.winPayout = result.isWin ? (namedPayout ?? (planet === null ? null : stakeWinnings(planet))) : null;
       if (this.winPayout !== null) playTally.addWin(Number(this.winPayout));
     }
-    this.winningNumber = result.winningNumber;
+    this.winningNumber = result.winningNumber ?? -1;
     this._notify();
     this.hideAnimation();
   }

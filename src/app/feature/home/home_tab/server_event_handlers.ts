@@ -2,7 +2,7 @@ import type { BroadcastStream } from '@/app/common/helpers/broadcast_stream';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { PlayerBalance } from '@/app/common/helpers/player_balance';
 import type { UserCredentialsModel } from '@/app/models/auth_models';
-import { isJsonMap, printValue, type JsonMap } from '@/app/models/json_fields';
+import { printValue, type JsonMap } from '@/app/models/json_fields';
 import { RoomEvents } from '@/protocol/room_events';
 import { SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
@@ -120,18 +120,13 @@ function takeBalance(c: RoomEventTarget, coinBalance: string): void {
 
 function takeResult(c: RoomEventTarget, parts: RoomEventParts, payload: unknown): void {
   devLog('Connected fastparity_result: ', payload);
-  let result: ReturnType<typeof parseResult>;
-  try {
-    result = parseResult(payload);
-  } catch (error) {
-    // The game drops a result it cannot show, but a period revealed with no planet on the board is a failed check.
-    if (isJsonMap(payload)) checkFairness(c, parts, payload, null, printValue(payload.result).slice(0, 40));
-    throw error;
-  }
+  const result = parseResult(payload);
   devLog('Winning number: ', (payload as JsonMap).result);
   // A win whose result names no payout shows what the stake held on the winner pays.
   parts.outcome.show(result, payoutText((payload as JsonMap).payout), (planet) => parts.books.winningsOn(planet));
-  checkFairness(c, parts, payload as JsonMap, result.winningNumber);
+  // A period revealed with no planet on the board is a failed check.
+  const shown = result.winningNumber === null ? printValue((payload as JsonMap).result).slice(0, 40) : undefined;
+  checkFairness(c, parts, payload as JsonMap, result.winningNumber, shown);
 }
 
 // A void period's notice reveals its secret too (it has no result to carry it).
