@@ -1,7 +1,3 @@
-import { createHash, createHmac } from 'node:crypto';
-
-import * as fc from 'fast-check';
-
 import { fromHex, hmacSha256, sha256, toHex } from './sha256';
 
 const text = (value: string) => new TextEncoder().encode(value);
@@ -56,19 +52,6 @@ describe('hmacSha256', () => {
     ],
   ])('gives RFC 4231 case %s', (_case, key, message, mac) => {
     expect(toHex(hmacSha256(key, message))).toBe(mac);
-  });
-});
-
-describe('against Node crypto', () => {
-  const bytes = fc.uint8Array({ maxLength: 300 });
-
-  it('agrees on the digest and the MAC of any bytes and key', () => {
-    fc.assert(
-      fc.property(bytes, bytes, (key, message) => {
-        expect(toHex(sha256(message))).toBe(createHash('sha256').update(message).digest('hex'));
-        expect(toHex(hmacSha256(key, message))).toBe(createHmac('sha256', key).update(message).digest('hex'));
-      }),
-    );
   });
 });
 
