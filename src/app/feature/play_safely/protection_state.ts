@@ -1,3 +1,4 @@
+import { chooseIntervalMinutes, REALITY_CHECK_CHOICES, type RealityCheckChoice } from '@/app/feature/reality_check/interval_choice';
 import { asJsonMap, optionalText, requireMap, requireText, type JsonMap } from '@/app/models/json_fields';
 
 /** The four limits, in the order the page shows them. */
@@ -12,8 +13,8 @@ export const LIMIT_TITLES: Record<LimitKind, string> = {
 };
 
 /** How often the reality check comes up; there is no "never". */
-export const REALITY_CHECK_MINUTES = ['15', '30', '60'] as const;
-export type RealityCheckMinutes = (typeof REALITY_CHECK_MINUTES)[number];
+export type RealityCheckMinutes = `${RealityCheckChoice}`;
+export const REALITY_CHECK_MINUTES: readonly RealityCheckMinutes[] = REALITY_CHECK_CHOICES.map((minutes) => `${minutes}` as const);
 
 export interface Exclusion {
   kind: 'time_out_24h' | 'time_out_7d' | 'time_out_30d' | 'exclusion_6m' | 'exclusion_1y' | 'exclusion_5y';
@@ -45,7 +46,8 @@ export interface LimitState {
 
 export interface ProtectionState {
   limits: Record<LimitKind, LimitState>;
-  realityCheckMinutes: string;
+  /** The server's interval as one of the choices, so the page always shows one of them chosen. */
+  realityCheckMinutes: RealityCheckMinutes;
   excludedUntil: string | null;
 }
 
@@ -68,5 +70,6 @@ export function readProtectionState(data: unknown): ProtectionState {
   const limitsMap = requireMap(map, 'limits');
   const limits = {} as Record<LimitKind, LimitState>;
   for (const kind of LIMIT_KINDS) limits[kind] = readLimit(requireMap(limitsMap, kind));
-  return { limits, realityCheckMinutes: requireText(map, 'reality_check_minutes'), excludedUntil: optionalText(map, 'excluded_until') };
+  const realityCheckMinutes = `${chooseIntervalMinutes(map.reality_check_minutes)}` as const;
+  return { limits, realityCheckMinutes, excludedUntil: optionalText(map, 'excluded_until') };
 }

@@ -1,8 +1,5 @@
 import { buildHasTestHooks } from '@/config/test_hooks';
 
-/** The interval when the player has chosen none, or the server does not say. It cannot be switched off. */
-export const DEFAULT_REALITY_CHECK_MINUTES = 60;
-
 const MINUTE_MS = 60_000;
 
 let testSeconds: number | null = null;

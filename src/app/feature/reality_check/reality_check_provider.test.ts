@@ -1,6 +1,7 @@
 import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
 import { ManualClock } from '@/../test/fixtures/manual_clock';
 import { sampleCredentialsJson } from '@/../test/fixtures/record_fixtures';
+import { capturedLog } from '@/../test/log';
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { playTally } from '@/app/common/helpers/play_tally';
 import { announceSignedOut } from '@/app/common/helpers/session_end';
@@ -38,8 +39,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The player's protection state with this interval; undefined leaves the member out. */
-function serveInterval(minutes: string | null | undefined): void {
+/** The player's protection state with this interval, sent as it is; undefined leaves the member out. */
+function serveInterval(minutes: unknown): void {
   const data = {
     limits: {},
     excluded_until: null,
@@ -49,8 +50,8 @@ function serveInterval(minutes: string | null | undefined): void {
   backend.reply('protection', { status: 200, body: { status: true, message: 'Your limits', data } });
 }
 
-function serveFigures(): void {
-  backend.reply('protection/session', { status: 200, body: { status: true, message: 'Your session', data: FIGURES } });
+function serveFigures(figures: Record<string, string> = FIGURES): void {
+  backend.reply('protection/session', { status: 200, body: { status: true, message: 'Your session', data: figures } });
 }
 
 /** Waits until the open check shows the figures' outcome (the server's figures or 'unavailable'). */
@@ -88,6 +89,47 @@ describe('RealityCheckProvider', () => {
     await serve();
     await controller.startSession();
     expectCheckAfter(60);
+  });
+
+  it.each([
+    [999_999_999, 60, true],
+    [0, 15, true],
+    [-5, 15, true],
+    [45, 30, true],
+    [15, 15, false],
+    [30, 30, false],
+    [60, 60, false],
+    ['30', 30, false],
+    [null, 60, false],
+  ])('takes the interval %p from the server as %i minutes (logged: %p), and the check is due then', async (sent, minutes, logged) => {
+    serveInterval(sent);
+    await controller.startSession();
+    expect(controller.intervalMinutes).toBe(minutes);
+    expectCheckAfter(minutes);
+    expect(capturedLog().filter((line) => line.startsWith('Reality check interval '))).toEqual(
+      logged ? [`Reality check interval ${String(sent)} is not 15, 30 or 60 minutes; the app uses ${minutes}`] : [],
+    );
+  });
+
+  it('a bad interval after a good one gives its nearest choice, not the one known before', async () => {
+    serveInterval('15');
+    await controller.startSession();
+    clock.advanceMinutes(10);
+    serveInterval('999999999');
+    await controller.startSession();
+    expect(controller.intervalMinutes).toBe(60);
+    expectCheckAfter(50);
+  });
+
+  it("shows the minutes the app counted when the server's count is shorter (it restarted at a sign-in elsewhere)", async () => {
+    serveInterval('30');
+    serveFigures({ ...FIGURES, minutes: '0', bet: '0', won: '0', net: '0' });
+    await controller.startSession();
+    expectCheckAfter(30);
+    await figuresSettled();
+    const figures = controller.check?.figures;
+    expect(typeof figures === 'object' ? figures.minutes : figures).toBe(30);
+    expect(figures).toEqual({ minutes: 30, bet: 0n, won: 0n, net: 0n });
   });
 
   it('"Keep playing" closes the check and the next one comes the interval after it; none opens meanwhile', async () => {

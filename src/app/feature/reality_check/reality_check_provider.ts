@@ -7,7 +7,8 @@ import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { APIServices } from '@/services/api_services';
 import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
 
-import { currentIntervalMs, DEFAULT_REALITY_CHECK_MINUTES } from './reality_check_interval';
+import { DEFAULT_REALITY_CHECK_MINUTES } from './interval_choice';
+import { currentIntervalMs } from './reality_check_interval';
 import { readIntervalMinutes, readSessionFigures, type SessionFigures } from './session_figures';
 
 /** The time source of the checks; tests hand in one they move by hand. */
@@ -171,9 +172,23 @@ export class RealityCheckProvider extends ChangeNotifier {
     const session = this._session;
     const answer = await this._call(EndPoints.protectionSession, readSessionFigures, 'Session figures');
     if (session !== this._session || !this.check) return;
-    const figures = answer.kind === 'ready' ? answer.value : answer.kind === 'notOffered' ? this._ownCount(this.check) : 'unavailable';
+    const figures =
+      answer.kind === 'ready'
+        ? this._atLeastCounted(answer.value, this.check)
+        : answer.kind === 'notOffered'
+          ? this._ownCount(this.check)
+          : 'unavailable';
     this.check = { ...this.check, figures };
     this.notifyListeners();
+  }
+
+  /**
+   * The server's figures, but never fewer minutes than the app has counted itself: a server that
+   * restarted its count (a sign-in on another device) must not tell a player who has played for an
+   * hour that the session has just begun.
+   */
+  private _atLeastCounted(figures: SessionFigures, check: RealityCheck): SessionFigures {
+    return figures.minutes >= check.elapsedMinutes ? figures : { ...figures, minutes: check.elapsedMinutes };
   }
 
   private _ownCount(check: RealityCheck): SessionFigures {

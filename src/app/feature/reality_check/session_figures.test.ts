@@ -1,3 +1,5 @@
+import { capturedLog } from '@/../test/log';
+
 import { netText, playedText, readIntervalMinutes, readSessionFigures } from './session_figures';
 
 describe('playedText', () => {
@@ -24,21 +26,53 @@ describe('netText', () => {
 });
 
 describe('readIntervalMinutes', () => {
+  /** The interval read from `data`, and the log lines it wrote about the interval. */
+  function readLogged(data: unknown): [number, string[]] {
+    return [readIntervalMinutes(data), capturedLog().filter((line) => line.startsWith('Reality check interval '))];
+  }
+
   it.each([
     [{ reality_check_minutes: '15' }, 15],
     [{ reality_check_minutes: 30 }, 30],
+    [{ reality_check_minutes: '60' }, 60],
+    [{ reality_check_minutes: '30.0' }, 30],
     [{ reality_check_minutes: null }, 60],
     [{}, 60],
-  ])('%p gives %i minutes', (data, minutes) => {
-    expect(readIntervalMinutes(data)).toBe(minutes);
+  ])('%p gives %i minutes and logs nothing', (data, minutes) => {
+    expect(readLogged(data)).toEqual([minutes, []]);
   });
 
-  it.each([[{ reality_check_minutes: '0' }], [{ reality_check_minutes: 'off' }], [{ reality_check_minutes: '-15' }], [[]]])(
-    'refuses %p: the interval cannot be switched off',
-    (data) => {
-      expect(() => readIntervalMinutes(data)).toThrow();
-    },
-  );
+  it.each([
+    [{ reality_check_minutes: '0' }, 15, '"0"'],
+    [{ reality_check_minutes: '-15' }, 15, '"-15"'],
+    [{ reality_check_minutes: 14.99 }, 15, '14.99'],
+    [{ reality_check_minutes: 29.9 }, 15, '29.9'],
+    [{ reality_check_minutes: '45' }, 30, '"45"'],
+    [{ reality_check_minutes: 59 }, 30, '59'],
+    [{ reality_check_minutes: 61 }, 60, '61'],
+    [{ reality_check_minutes: '999999999999' }, 60, '"999999999999"'],
+    [{ reality_check_minutes: Number.POSITIVE_INFINITY }, 60, 'Infinity'],
+    [{ reality_check_minutes: Number.NEGATIVE_INFINITY }, 15, '-Infinity'],
+    [{ reality_check_minutes: Number.NaN }, 60, '(number)'],
+    [{ reality_check_minutes: 'off' }, 60, '(text)'],
+    [{ reality_check_minutes: ' 30' }, 60, '(text)'],
+    [{ reality_check_minutes: '1e3' }, 60, '(text)'],
+    [{ reality_check_minutes: true }, 60, '(boolean)'],
+    [{ reality_check_minutes: [30] }, 60, '(list)'],
+    [{ reality_check_minutes: { minutes: 30 } }, 60, '(map)'],
+  ])('%p is no choice: it gives %i minutes and logs %s', (data, minutes, shown) => {
+    expect(readLogged(data)).toEqual([minutes, [`Reality check interval ${shown} is not 15, 30 or 60 minutes; the app uses ${minutes}`]]);
+  });
+
+  it('logs a text that is no number by its type only, never the text itself', () => {
+    const [, lines] = readLogged({ reality_check_minutes: 'some private text' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain('private');
+  });
+
+  it.each([[[]], [null], ['60']])('refuses %p, which is not the map of the protection call', (data) => {
+    expect(() => readIntervalMinutes(data)).toThrow('protection: expected a map');
+  });
 });
 
 describe('readSessionFigures', () => {

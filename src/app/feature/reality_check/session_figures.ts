@@ -1,7 +1,7 @@
 import { formatAmount } from '@/app/common/helpers/number_formatter';
 import { asJsonMap, type JsonMap, requireText } from '@/app/models/json_fields';
 
-import { DEFAULT_REALITY_CHECK_MINUTES } from './reality_check_interval';
+import { chooseIntervalMinutes, type RealityCheckChoice } from './interval_choice';
 
 /** The session's figures as the server counts them since sign-in. */
 export interface SessionFigures {
@@ -32,18 +32,12 @@ export function readSessionFigures(data: unknown): SessionFigures {
 }
 
 /**
- * The player's interval from the `data` of the protection call: `reality_check_minutes` as whole
- * minutes, the default when it is absent or null. Throws on a value that is there but unusable.
+ * The player's interval from the `data` of the protection call: `reality_check_minutes` as one of
+ * the choices (see `chooseIntervalMinutes`). Throws only when `data` is not a map.
  */
-export function readIntervalMinutes(data: unknown): number {
+export function readIntervalMinutes(data: unknown): RealityCheckChoice {
   const map = asJsonMap(data, 'protection');
-  const value = Object.hasOwn(map, 'reality_check_minutes') ? map.reality_check_minutes : null;
-  if (value === null || value === undefined) return DEFAULT_REALITY_CHECK_MINUTES;
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !WHOLE.test(text) || Number(text) < 1) {
-    throw new TypeError('reality_check_minutes: expected whole minutes');
-  }
-  return Number(text);
+  return chooseIntervalMinutes(Object.hasOwn(map, 'reality_check_minutes') ? map.reality_check_minutes : null);
 }
 
 function plural(count: number, one: string, many: string): string {
