@@ -57,7 +57,11 @@ const CASES: { name: string; meanwhile: (backend: TestBackend, player: TestPlaye
   {
     name: 'a time-out the game was not told of',
     meanwhile: async ({ context }, player) =>
-      context.protection.setExclusion(Number(player.id), context.now() + 60 * 60_000, 'time_out', context.now()),
+      context.protection.setExclusion(
+        Number(player.id),
+        { until: context.now() + 60 * 60_000, kind: 'time_out', indefinite: false },
+        context.now(),
+      ),
     staysIn: false,
   },
   {

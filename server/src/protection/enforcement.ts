@@ -1,7 +1,8 @@
 import type { BackendContext } from '../context.ts';
 import { Refusal } from '../web/refusal.ts';
 
-import { activeExclusion, exclusionMessages } from './exclusion.ts';
+import { activeExclusion } from './exclusion.ts';
+import { exclusionMessages } from './exclusion_messages.ts';
 import { depositLimitProblem, lossLimitProblem } from './limits.ts';
 
 /**
@@ -12,20 +13,22 @@ import { depositLimitProblem, lossLimitProblem } from './limits.ts';
 
 /** Why the player may not sign in now (423 while excluded), or undefined. Ask only once the password was right. */
 export function signInRefusal(ctx: BackendContext, userId: number): Refusal | undefined {
-  const exclusion = activeExclusion(ctx, userId, ctx.now());
-  return exclusion && new Refusal(423, exclusionMessages(exclusion).signIn);
+  const now = ctx.now();
+  const exclusion = activeExclusion(ctx, userId, now);
+  return exclusion && new Refusal(423, exclusionMessages(exclusion, now).signIn);
 }
 
 /** Why the player may not enter the game room now, or undefined. */
 export function roomRefusal(ctx: BackendContext, userId: number): string | undefined {
-  const exclusion = activeExclusion(ctx, userId, ctx.now());
-  return exclusion && exclusionMessages(exclusion).room;
+  const now = ctx.now();
+  const exclusion = activeExclusion(ctx, userId, now);
+  return exclusion && exclusionMessages(exclusion, now).room;
 }
 
 /** Why the player may not bet at all now, or undefined. */
 export function bettingPaused(ctx: BackendContext, userId: number, now: number): string | undefined {
   const exclusion = activeExclusion(ctx, userId, now);
-  return exclusion && exclusionMessages(exclusion).bet;
+  return exclusion && exclusionMessages(exclusion, now).bet;
 }
 
 /** Why a bet costing `cost` is refused, or undefined. Call inside the bet's transaction, before its first write. */
@@ -36,7 +39,7 @@ export function stakeRefusal(ctx: BackendContext, userId: number, cost: number, 
 /** Why a payment of `amount` is refused, or undefined. Call inside the payment's transaction, before its first write. */
 export function paymentRefusal(ctx: BackendContext, userId: number, amount: number, now: number): Refusal | undefined {
   const exclusion = activeExclusion(ctx, userId, now);
-  if (exclusion) return new Refusal(423, exclusionMessages(exclusion).payment);
+  if (exclusion) return new Refusal(423, exclusionMessages(exclusion, now).payment);
   const overLimit = depositLimitProblem(ctx, userId, amount, now);
   return overLimit === undefined ? undefined : new Refusal(422, overLimit);
 }

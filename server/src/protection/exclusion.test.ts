@@ -137,6 +137,10 @@ test('an exclusion can be extended but never shortened', async () => {
   const right = await signIn(player);
   assert.deepEqual(
     [right.status, right.body.message],
-    [423, `You have excluded yourself until ${formatLocalDateTime(START + 7 * HOUR_MS + 1826 * DAY_MS)}. You can sign in again then.`],
+    [
+      423,
+      `You have excluded yourself until ${formatLocalDateTime(START + 7 * HOUR_MS + 1826 * DAY_MS)}. ` +
+        'You can ask to return then; play resumes 24 hours after you ask.',
+    ],
   );
 });

@@ -36,6 +36,8 @@ test('a new player has no limits, a reality check every 60 minutes and no exclus
       reality_check_minutes: '60',
       excluded_until: null,
       exclusion_kind: null,
+      exclusion_indefinite: false,
+      play_resumes_at: null,
     },
   });
   assert.equal((await postNoAuth('protection')).status, 401);

@@ -1,6 +1,10 @@
 import type { BackendContext } from '../context.ts';
 import type { LimitKind, LimitRow } from '../store/protection_store.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
+import { refuse } from '../web/refusal.ts';
+
+import { activeExclusion } from './exclusion.ts';
+import { exclusionMessages } from './exclusion_messages.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -77,7 +81,8 @@ export function allLimits(ctx: BackendContext, userId: number, now: number): Map
 /**
  * Sets a limit (`amount` null removes it). Lowering one, or setting one where there was none,
  * applies at once and drops a waiting raise; raising or removing waits `LIMIT_RAISE_DELAY_MS`,
- * counted from this request. Returns the player's message.
+ * counted from this request, and is refused (423) during an exclusion, so nothing asked for then
+ * is applied at its end. Returns the player's message.
  */
 export function changeLimit(ctx: BackendContext, userId: number, kind: LimitKind, amount: number | null): string {
   return ctx.db.transaction((): string => {
@@ -91,6 +96,8 @@ export function changeLimit(ctx: BackendContext, userId: number, kind: LimitKind
       ctx.protection.saveLimit(userId, kind, { ...NO_LIMIT, amount }, now);
       return 'Limit set. It applies now.';
     }
+    const exclusion = activeExclusion(ctx, userId, now);
+    if (exclusion) refuse(423, exclusionMessages(exclusion, now).limitRaise);
     const pendingFrom = now + LIMIT_RAISE_DELAY_MS;
     ctx.protection.saveLimit(userId, kind, { amount: current.amount, pendingAmount: amount, pendingFrom }, now);
     return `Limit ${amount === null ? 'removed' : 'raised'}. It applies from ${formatLocalDateTime(pendingFrom)}.`;

@@ -29,5 +29,7 @@ export function protectionState(ctx: BackendContext, userId: number) {
     reality_check_minutes: String(ctx.protection.settings(userId)?.reality_check_minutes ?? DEFAULT_REALITY_CHECK_MINUTES),
     excluded_until: exclusion ? formatLocalDateTime(exclusion.until) : null,
     exclusion_kind: exclusion?.kind ?? null,
+    exclusion_indefinite: exclusion?.indefinite ?? false,
+    play_resumes_at: exclusion?.resumesAt == null ? null : formatLocalDateTime(exclusion.resumesAt),
   };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../context.ts';
-import { exclude, EXCLUSION_CHOICES, exclusionMessages } from '../protection/exclusion.ts';
+import { askToReturn, exclude, EXCLUSION_CHOICES } from '../protection/exclusion.ts';
+import { exclusionMessages } from '../protection/exclusion_messages.ts';
 import { changeLimit, LIMIT_KINDS, MAX_LIMIT } from '../protection/limits.ts';
 import { sessionFigures } from '../protection/session.ts';
 import { protectionState } from '../protection/state.ts';
@@ -62,6 +63,14 @@ export function registerProtectionRoutes(app: FastifyInstance, ctx: BackendConte
     const player = playerOf(request);
     const choice = EXCLUSION_CHOICES.get((await readFormFields(request)).kind?.trim() ?? '');
     if (!choice) return refuse(422, 'Choose a time-out or a self-exclusion');
-    return answer(exclusionMessages(exclude(ctx, player.id, choice)).set, player.id);
+    return answer(exclusionMessages(exclude(ctx, player.id, choice), ctx.now()).set, player.id);
+  });
+
+  // The player guard checks the credentials only, not a sign-in, so an excluded player can ask.
+  app.post('/api/v1/protection/return', guard, async (request) => {
+    const player = playerOf(request);
+    await readFormFields(request);
+    const { message, refused } = askToReturn(ctx, player.id);
+    return refused ? refuse(422, message) : answer(message, player.id);
   });
 }

@@ -27,6 +27,7 @@ test('the calls this backend adds answer 404 with extensions off, and are there 
     ['protection/reality_check', 'player'],
     ['protection/session', 'player'],
     ['protection/exclude', 'player'],
+    ['protection/return', 'player'],
     ['rounds', 'player'],
     ['rules', 'public'],
     ['balance', 'player'],

@@ -4,6 +4,9 @@ import { hashPassword } from '../auth/passwords.ts';
 import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
 import { dateOfBirthProblem } from '../protection/birth_date.ts';
+import { exclusionsOfPerson } from '../protection/exclusion.ts';
+import { exclusionMessages } from '../protection/exclusion_messages.ts';
+import type { Identity } from '../protection/identity.ts';
 import { readFormFields, type FormFields } from '../web/form_body.ts';
 import { refuse } from '../web/refusal.ts';
 
@@ -16,6 +19,13 @@ import { loginEnvelope } from './user_record.ts';
 const USERNAME_TAKEN = 'The given username already exists.';
 const EMAIL_TAKEN = 'The given email already exists.';
 const PHONE_TAKEN = 'This phone number is already registered.';
+
+/** An excluded person cannot open a new account: matched by e-mail, phone, or name with date of birth. */
+function excludedPersonProblem(ctx: BackendContext, person: Identity): string | undefined {
+  const now = ctx.now();
+  const [exclusion] = exclusionsOfPerson(ctx, person, now).sort((a, b) => b.until - a.until);
+  return exclusion && exclusionMessages(exclusion, now).registration;
+}
 
 function uniquenessProblem(ctx: BackendContext, username: string, email: string, phone: string): string | undefined {
   if (ctx.users.usernameTaken(username)) return USERNAME_TAKEN;
@@ -73,12 +83,20 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: BackendCon
     const problem = emailProblem(email) ?? usernameProblem(username) ?? nameProblem(name) ?? passwordProblem(password);
     if (problem) refuse(422, problem);
     const dateOfBirth = ctx.settings.extensions ? checkedDateOfBirth(fields, ctx.now()) : undefined;
+    const person: Identity = { name, email, phone, date_of_birth: dateOfBirth ?? null };
+    const excluded = excludedPersonProblem(ctx, person);
+    if (excluded) {
+      ctx.log('info', 'rest', 'registration refused: the person is excluded');
+      refuse(423, excluded);
+    }
     const early = uniquenessProblem(ctx, username, email, phone);
     if (early) refuse(409, early);
 
     const passwordHash = await hashPassword(password);
     // Checked again inside the transaction: another registration may have won the race during hashing.
     const userId = ctx.db.transaction(() => {
+      const lateExcluded = excludedPersonProblem(ctx, person);
+      if (lateExcluded) refuse(423, lateExcluded);
       const late = uniquenessProblem(ctx, username, email, phone);
       if (late) refuse(409, late);
       const now = ctx.now();

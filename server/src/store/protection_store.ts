@@ -21,7 +21,22 @@ export interface ProtectionRow {
   reality_check_minutes: number;
   excluded_until: number | null;
   exclusion_kind: ExclusionKind | null;
+  /** 1 for a self-exclusion with no end date: `excluded_until` is then the earliest it can be ended. */
+  exclusion_indefinite: number | null;
+  /** When play resumes, set once the player has asked to return from a self-exclusion. */
+  resumes_at: number | null;
 }
+
+/** An exclusion that may still be in force, with the account it was chosen on and who holds that account. */
+export interface ExclusionRow extends ProtectionRow {
+  user_id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  date_of_birth: string | null;
+}
+
+const SETTINGS = 'reality_check_minutes, excluded_until, exclusion_kind, exclusion_indefinite, resumes_at';
 
 export interface Staked {
   bet: number;
@@ -57,9 +72,34 @@ export class ProtectionStore {
   }
 
   settings(userId: number): ProtectionRow | undefined {
-    return statement(this.db, `SELECT reality_check_minutes, excluded_until, exclusion_kind FROM protection WHERE user_id = ?`).get(
-      userId,
-    ) as ProtectionRow | undefined;
+    return statement(this.db, `SELECT ${SETTINGS} FROM protection WHERE user_id = ?`).get(userId) as ProtectionRow | undefined;
+  }
+
+  /**
+   * Every exclusion that may be in force at `now`: a time-out until its end, a self-exclusion until
+   * the player has asked to return and the cooling-off is over.
+   */
+  exclusionsInForce(now: number): ExclusionRow[] {
+    return statement(
+      this.db,
+      `SELECT p.user_id, ${SETTINGS.replace(/(\w+)/g, 'p.$1')}, u.name, u.email, u.phone, u.date_of_birth
+       FROM protection p JOIN users u ON u.id = p.user_id
+       WHERE p.excluded_until IS NOT NULL AND p.exclusion_kind IS NOT NULL
+         AND (p.excluded_until > ? OR (p.exclusion_kind = 'self_exclusion' AND (p.resumes_at IS NULL OR p.resumes_at > ?)))`,
+    ).all(now, now) as ExclusionRow[];
+  }
+
+  setResumesAt(userId: number, at: number, now: number): void {
+    statement(this.db, `UPDATE protection SET resumes_at = ?, updated_at = ? WHERE user_id = ?`).run(at, now, userId);
+  }
+
+  /** Drops the raises and removals still waiting at `now`; one whose time has come already stands. */
+  dropWaitingLimitChanges(userId: number, now: number): void {
+    statement(
+      this.db,
+      `UPDATE limits SET pending_amount = NULL, pending_from = NULL, updated_at = ? WHERE user_id = ? AND pending_from > ?`,
+    ).run(now, userId, now);
+    statement(this.db, `DELETE FROM limits WHERE user_id = ? AND amount IS NULL AND pending_from IS NULL`).run(userId);
   }
 
   setRealityCheck(userId: number, minutes: number, now: number): void {
@@ -70,13 +110,15 @@ export class ProtectionStore {
     ).run(userId, minutes, now);
   }
 
-  setExclusion(userId: number, until: number, kind: ExclusionKind, now: number): void {
+  /** A new exclusion, or a longer one: a return asked for before no longer holds. */
+  setExclusion(userId: number, exclusion: { until: number; kind: ExclusionKind; indefinite: boolean }, now: number): void {
     statement(
       this.db,
-      `INSERT INTO protection (user_id, excluded_until, exclusion_kind, updated_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO protection (user_id, excluded_until, exclusion_kind, exclusion_indefinite, resumes_at, updated_at)
+       VALUES (?, ?, ?, ?, NULL, ?)
        ON CONFLICT (user_id) DO UPDATE SET excluded_until = excluded.excluded_until, exclusion_kind = excluded.exclusion_kind,
-         updated_at = excluded.updated_at`,
-    ).run(userId, until, kind, now);
+         exclusion_indefinite = excluded.exclusion_indefinite, resumes_at = NULL, updated_at = excluded.updated_at`,
+    ).run(userId, exclusion.until, exclusion.kind, exclusion.indefinite ? 1 : 0, now);
   }
 
   /** Coins of the player's paid deposit orders paid at `from` or later. */

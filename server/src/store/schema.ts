@@ -120,6 +120,10 @@ CREATE TABLE IF NOT EXISTS protection (
   reality_check_minutes INTEGER NOT NULL DEFAULT 60 CHECK (reality_check_minutes IN (15, 30, 60)),
   excluded_until INTEGER,
   exclusion_kind TEXT CHECK (exclusion_kind IN ('time_out', 'self_exclusion')),
+  -- 1: a self-exclusion with no end date; excluded_until is then the earliest it can be ended.
+  exclusion_indefinite INTEGER,
+  -- Set once the player asks to return after a self-exclusion's end date: play resumes then.
+  resumes_at INTEGER,
   updated_at INTEGER NOT NULL
 );
 
@@ -154,6 +158,8 @@ const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'periods', column: 'secret', definition: 'TEXT' },
   { table: 'periods', column: 'commitment', definition: 'TEXT' },
   { table: 'periods', column: 'fair_version', definition: 'TEXT' },
+  { table: 'protection', column: 'exclusion_indefinite', definition: 'INTEGER' },
+  { table: 'protection', column: 'resumes_at', definition: 'INTEGER' },
 ];
 
 /**

@@ -80,3 +80,13 @@ export function ledgerAudit(ctx: BackendContext): LedgerAudit {
     cashoutMismatches: db.prepare(CASHOUT_MISMATCHES).all(houseId, houseId) as LedgerAudit['cashoutMismatches'],
   };
 }
+
+/** Fails unless the books balance: the sum of all balances is 0 and nothing mismatches. */
+export function assertBooksBalance(ctx: BackendContext): void {
+  const { sumOfAllBalances, balanceMismatches, stakeMismatches, cashoutMismatches } = ledgerAudit(ctx);
+  if (sumOfAllBalances !== 0 || balanceMismatches.length + stakeMismatches.length + cashoutMismatches.length > 0) {
+    throw new Error(
+      `the books do not balance: ${JSON.stringify({ sumOfAllBalances, balanceMismatches, stakeMismatches, cashoutMismatches })}`,
+    );
+  }
+}

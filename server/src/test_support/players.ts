@@ -16,12 +16,15 @@ let counter = 0;
 /** Old enough on any date a test's clock is set to. */
 export const TEST_DATE_OF_BIRTH = '1990-01-01';
 
-/** Registers a fresh player through the REST API, then signs them in. */
+/**
+ * Registers a fresh player through the REST API, then signs them in. Each is a person of their
+ * own: the number in the name keeps players of one label from sharing a name and date of birth.
+ */
 export async function registerPlayer(restUrl: string, label = 'player'): Promise<TestPlayer> {
   counter += 1;
   const n = String(10000 + counter);
   const player = {
-    name: `Test ${label}`,
+    name: `Test ${label} ${n}`,
     username: `${label}${n}`,
     email: `${label}${n}@example.test`,
     password: `Pw-${label}-${n}!`,
