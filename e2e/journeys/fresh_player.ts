@@ -33,7 +33,8 @@ export async function registerFreshPlayer(label: string): Promise<FreshPlayer> {
   const fields = {
     email: `${label}${stamp}@example.com`,
     password: player.password,
-    name: 'Careful Player',
+    // A name of its own: players sharing a name and date of birth are one person to the exclusions.
+    name: `Careful Player ${stamp}`,
     username: `${label}${stamp}`,
     phone: player.phoneShown,
     date_of_birth: ADULT_BIRTH_DATE.shown,
