@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
-import { signedInFresh, type FreshPlayer } from './fresh_player';
+import { payOnPaymentPage, signedInFresh, type FreshPlayer } from './fresh_player';
 import { assertAccessible, tap, tapBack, typeInto } from './helpers';
 
 // The payment service of this run's backend; run.ts moves every port by the same offset.
@@ -43,6 +43,13 @@ async function waitUntilShown(page: Page, expected: { balance: string; cashOuts:
     last = await shown(page);
   }
   assert.deepEqual(last, expected);
+}
+
+/** Clears the amount field as a person does: a tap, select all, delete. */
+async function clearAmount(page: Page): Promise<void> {
+  await tap(page, 'cashOut.amount');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
 }
 
 /** The amounts of the debit rows under the cash-outs. */
@@ -102,37 +109,60 @@ describe('cash-out', () => {
     await tapBack(page);
   });
 
+  it('refuses to cash out the welcome coins: they show in the balance, the server says none can go', { skip: PUBLISHED_ONLY }, async () => {
+    await openWithdraw(page);
+    await waitUntilShown(page, { balance: '1000', cashOuts: [] });
+    assert.equal((await page.getByTestId('cashOut.balance').innerText()).trim(), 'Your balance is 1000 coins.');
+    await typeInto(page, 'cashOut.amount', '300');
+    await tap(page, 'cashOut.submit');
+    await page.getByTestId('cashOut.refusal').filter({ hasText: 'You can cash out at most 0 coins' }).waitFor({ timeout: 15_000 });
+    await waitUntilShown(page, { balance: '1000', cashOuts: [] });
+    await clearAmount(page);
+    await tapBack(page);
+  });
+
+  it('deposits 500 coins through the wallet and the payment page', { skip: PUBLISHED_ONLY }, async () => {
+    await tap(page, 'home.tab.home');
+    await tap(page, 'home.wallet');
+    await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
+    await typeInto(page, 'wallet.amount', '500');
+    const payment = await payOnPaymentPage(page, player, '500');
+    await payment.getByText('500 coins were added to your balance').waitFor({ timeout: 15_000 });
+    await payment.close();
+    await page.bringToFront();
+    await page.getByTestId('wallet.balance').filter({ hasText: '1500' }).first().waitFor({ timeout: 15_000 });
+    await tapBack(page);
+  });
+
   it(
     'requests a cash-out: the coins leave the balance and it shows as pending and among the debits',
     { skip: PUBLISHED_ONLY },
     async () => {
       await openWithdraw(page);
-      await waitUntilShown(page, { balance: '1000', cashOuts: [] });
+      await waitUntilShown(page, { balance: '1500', cashOuts: [] });
       await typeInto(page, 'cashOut.amount', '300');
       await tap(page, 'cashOut.submit');
       await page.getByTestId('cashOut.notice').filter({ hasText: 'Cash-out of 300 coins requested' }).waitFor({ timeout: 15_000 });
-      await waitUntilShown(page, { balance: '700', cashOuts: ['300 Pending'] });
-      assert.equal((await page.getByTestId('cashOut.balance').innerText()).trim(), 'You can cash out up to 700 coins.');
+      await waitUntilShown(page, { balance: '1200', cashOuts: ['300 Pending'] });
+      assert.equal((await page.getByTestId('cashOut.balance').innerText()).trim(), 'Your balance is 1200 coins.');
       await page.getByTestId('history.row').first().waitFor({ timeout: 15_000 });
       assert.deepEqual(await debitAmounts(page), ['300']);
     },
   );
 
-  it('refuses more than the balance in the app', { skip: PUBLISHED_ONLY }, async () => {
-    await typeInto(page, 'cashOut.amount', '5000');
+  it('refuses more than the deposit left to cash out, naming what can go', { skip: PUBLISHED_ONLY }, async () => {
+    await typeInto(page, 'cashOut.amount', '201');
     await tap(page, 'cashOut.submit');
-    await page.getByTestId('cashOut.refusal').filter({ hasText: 'You can cash out at most 700 coins' }).waitFor({ timeout: 5_000 });
-    await waitUntilShown(page, { balance: '700', cashOuts: ['300 Pending'] });
-    // The refused amount stays in the field; the player clears it as a person does.
-    await tap(page, 'cashOut.amount');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
+    await page.getByTestId('cashOut.refusal').filter({ hasText: 'You can cash out at most 200 coins' }).waitFor({ timeout: 15_000 });
+    await waitUntilShown(page, { balance: '1200', cashOuts: ['300 Pending'] });
+    // The refused amount stays in the field; the player clears it.
+    await clearAmount(page);
   });
 
   it('cancels it: the coins come back and it shows as cancelled', { skip: PUBLISHED_ONLY }, async () => {
     await tap(page, 'cashOut.row.cancel');
     await page.getByTestId('cashOut.notice').filter({ hasText: 'Cash-out cancelled' }).waitFor({ timeout: 15_000 });
-    await waitUntilShown(page, { balance: '1000', cashOuts: ['300 Cancelled'] });
+    await waitUntilShown(page, { balance: '1500', cashOuts: ['300 Cancelled'] });
     assert.equal(await page.getByTestId('cashOut.row.cancel').count(), 0);
   });
 
@@ -140,7 +170,7 @@ describe('cash-out', () => {
     await typeInto(page, 'cashOut.amount', '400');
     await tap(page, 'cashOut.submit');
     await page.getByTestId('cashOut.notice').filter({ hasText: 'Cash-out of 400 coins requested' }).waitFor({ timeout: 15_000 });
-    await waitUntilShown(page, { balance: '600', cashOuts: ['400 Pending', '300 Cancelled'] });
+    await waitUntilShown(page, { balance: '1100', cashOuts: ['400 Pending', '300 Cancelled'] });
     await page.getByTestId('history.row').nth(1).waitFor({ timeout: 15_000 });
     assert.deepEqual(await debitAmounts(page), ['400', '300']);
     await assertFits(page, 390);
@@ -165,13 +195,13 @@ describe('cash-out', () => {
     await operator.close();
 
     await tap(page, 'cashOut.refresh');
-    await waitUntilShown(page, { balance: '600', cashOuts: ['400 Paid', '300 Cancelled'] });
+    await waitUntilShown(page, { balance: '1100', cashOuts: ['400 Paid', '300 Cancelled'] });
     assert.equal(await page.getByTestId('cashOut.row.cancel').count(), 0);
 
     // Leaving and reopening the page reads the same.
     await tapBack(page);
     await openWithdraw(page);
-    await waitUntilShown(page, { balance: '600', cashOuts: ['400 Paid', '300 Cancelled'] });
+    await waitUntilShown(page, { balance: '1100', cashOuts: ['400 Paid', '300 Cancelled'] });
     assert.match(await page.getByTestId('cashOut.row.settled').first().innerText(), /^Paid \d{2} \w{3} \d{2} - \d{1,2}:\d{2}[AP]M$/);
     await screenshot(page, 'cash_out_paid');
   });

@@ -5,8 +5,9 @@ import type { BackendContext } from '../context.ts';
 import { enterRoom } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
 import { ledgerAudit } from '../test_support/ledger_audit.ts';
+import { payOnPage } from '../test_support/payment_page.ts';
 import { playerCalls } from '../test_support/player_calls.ts';
-import { registerPlayer } from '../test_support/players.ts';
+import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
 import { controlClock, type TestClock } from '../test_support/test_clock.ts';
 
@@ -15,7 +16,8 @@ let ctx: BackendContext;
 let clock: TestClock;
 
 before(async () => {
-  backend = await startTestBackend({ startingCoins: 1000 });
+  // No welcome coins here (they are never cashable): each player deposits what it cashes out.
+  backend = await startTestBackend({ startingCoins: 0 });
   ctx = backend.context;
   clock = controlClock(ctx, new Date(2027, 0, 3, 10, 0, 0).getTime());
 });
@@ -23,6 +25,14 @@ after(async () => {
   assert.deepEqual(ledgerAudit(ctx).cashoutMismatches, []);
   await backend.close();
 });
+
+/** A new player with `coins` paid in on the payment page, as a deposit. */
+async function fundedPlayer(paymentUrl: string, restUrl: string, label: string, coins = 1000): Promise<TestPlayer> {
+  const player = await registerPlayer(restUrl, label);
+  const paid = await payOnPage(paymentUrl, player, coins);
+  assert.equal(paid.status, 200, paid.page);
+  return player;
+}
 
 const page = async (url: string, method: 'GET' | 'POST') => {
   const response = await fetch(url, {
@@ -34,7 +44,7 @@ const page = async (url: string, method: 'GET' | 'POST') => {
 };
 
 test('the operator page pays a pending cash-out out once, before its time; a settled or unknown one gets its own page', async () => {
-  const player = await registerPlayer(backend.restUrl, 'operated');
+  const player = await fundedPlayer(backend.paymentUrl, backend.restUrl, 'operated');
   const call = playerCalls(backend.restUrl, player);
   const room = await enterRoom(backend.gameUrl, player.username, player.password);
   const toPay = (await call('withdrawals/create', { amount: '250' })).body.data.id;
@@ -77,7 +87,7 @@ test('the operator page pays a pending cash-out out once, before its time; a set
 
 test('cash-outs stay out of the protection tools: asked, cancelled and paid out while excluded, never counted as a loss, a win or a deposit', async () => {
   for (const kind of ['time_out_24h', 'exclusion_6m']) {
-    const player = await registerPlayer(backend.restUrl, 'protected');
+    const player = await fundedPlayer(backend.paymentUrl, backend.restUrl, 'protected');
     const call = playerCalls(backend.restUrl, player);
     assert.equal((await call('protection/limits', { kind: 'loss_24h', amount: '100' })).status, 200);
     assert.equal((await call('protection/limits', { kind: 'deposit_24h', amount: '100' })).status, 200);
@@ -93,14 +103,15 @@ test('cash-outs stay out of the protection tools: asked, cancelled and paid out 
     assert.equal(ctx.withdrawals.byId(kept.body.data.id)!.state, 'paid', `paid out during the ${kind}`);
 
     const { limits } = (await call('protection')).body.data;
-    assert.deepEqual([limits.loss_24h.used, limits.loss_24h.left, limits.deposit_24h.used], ['0', '100', '0'], kind);
+    // The deposit that funded the player is all the deposit limit counts.
+    assert.deepEqual([limits.loss_24h.used, limits.loss_24h.left, limits.deposit_24h.used], ['0', '100', '1000'], kind);
     const session = (await call('protection/session')).body.data;
     assert.deepEqual([session.bet, session.won, session.net], ['0', '0', '0'], kind);
   }
 });
 
 test('a loss limit still lets the whole limit be bet after a cash-out and its cancel', async () => {
-  const player = await registerPlayer(backend.restUrl, 'limited');
+  const player = await fundedPlayer(backend.paymentUrl, backend.restUrl, 'limited');
   const call = playerCalls(backend.restUrl, player);
   assert.equal((await call('protection/limits', { kind: 'loss_24h', amount: '100' })).status, 200);
   const asked = await call('withdrawals/create', { amount: '500' });
@@ -115,9 +126,9 @@ test('a loss limit still lets the whole limit be bet after a cash-out and its ca
 });
 
 test('without a manual clock the backend pays cash-outs out by itself once their time has come', async () => {
-  const live = await startTestBackend({ manualClock: false, cashoutDelaySeconds: 0, startingCoins: 1000 });
+  const live = await startTestBackend({ manualClock: false, cashoutDelaySeconds: 0, startingCoins: 0 });
   try {
-    const player = await registerPlayer(live.restUrl, 'patient');
+    const player = await fundedPlayer(live.paymentUrl, live.restUrl, 'patient', 10);
     const call = playerCalls(live.restUrl, player);
     const id = (await call('withdrawals/create', { amount: '10' })).body.data.id;
     const limitMs = 10_000;

@@ -6,6 +6,7 @@ import { formatLocalDateTime } from '../store/time_format.ts';
 import { enterRoom, type GameClient } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
 import { ledgerAudit } from '../test_support/ledger_audit.ts';
+import { payOnPage } from '../test_support/payment_page.ts';
 import { playerCalls, type PlayerCall } from '../test_support/player_calls.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
@@ -19,7 +20,8 @@ const DELAY_MS = 120_000;
 const clients: GameClient[] = [];
 
 before(async () => {
-  backend = await startTestBackend({ startingCoins: 1000 });
+  // No welcome coins here (they are never cashable): each player deposits 1000 on the payment page.
+  backend = await startTestBackend({ startingCoins: 0 });
   ctx = backend.context;
   clock = controlClock(ctx, START);
 });
@@ -38,6 +40,8 @@ function cleanAudit() {
 
 async function newPlayer(label: string): Promise<{ player: TestPlayer; call: PlayerCall; room: GameClient }> {
   const player = await registerPlayer(backend.restUrl, label);
+  const paid = await payOnPage(backend.paymentUrl, player, 1000);
+  assert.equal(paid.status, 200, paid.page);
   const room = await enterRoom(backend.gameUrl, player.username, player.password);
   clients.push(room);
   return { player, call: playerCalls(backend.restUrl, player), room };

@@ -42,15 +42,26 @@ export function cashoutAmount(text: string | undefined): number {
 }
 
 /**
+ * What a cash-out can take now: the balance above the welcome coins. Those are play coins: they
+ * can be bet and what they win is the player's, but they never leave as a cash-out, so an account
+ * made only to cash out its welcome coins takes nothing. Only the `welcome` movement is held back;
+ * deposits, wins and refunds are all cashable.
+ */
+export function cashableCoins(ctx: BackendContext, userId: number): number {
+  return Math.max(0, ctx.ledger.balance(userId) - ctx.ledger.received(userId, 'welcome'));
+}
+
+/**
  * Takes the coins off the balance at once, with the cash-out row, in one transaction: they can no
- * longer be bet, and a balance too small refuses the whole request before anything is written.
+ * longer be bet, and an amount over what is cashable refuses the whole request before anything is
+ * written.
  * Allowed whatever the player's exclusion: taking money out is never paused.
  */
 export function requestCashout(ctx: BackendContext, userId: number, amount: number): CashoutAnswer {
   const answer = ctx.db.transaction((): CashoutAnswer => {
     const now = ctx.now();
-    const balance = ctx.ledger.balance(userId);
-    if (amount > balance) refuse(409, `You can cash out at most ${balance} coins`);
+    const cashable = cashableCoins(ctx, userId);
+    if (amount > cashable) refuse(409, `You can cash out at most ${cashable} coins`);
     const id = randomBytes(16).toString('hex');
     const requestTransactionId = ctx.ledger.move(
       { from: userId, to: ctx.houseId, coin: amount, kind: 'withdrawal', description: `Cash-out ${shortId(id)}` },

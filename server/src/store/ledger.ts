@@ -64,6 +64,15 @@ export class Ledger {
     return row.coin_balance;
   }
 
+  /** The coins this account has received in movements of one kind, all time. */
+  received(userId: number, kind: TransactionKind): number {
+    const row = statement(this.db, `SELECT COALESCE(SUM(coin), 0) AS total FROM transactions WHERE receiver_id = ? AND kind = ?`).get(
+      userId,
+      kind,
+    ) as { total: number };
+    return row.total;
+  }
+
   /** Newest first. Credits are money in (deposits, wins, refunds, cancelled cash-outs), debits money out (bets, cash-outs). */
   history(userId: number, filter: HistoryFilter): TransactionRow[] {
     const where = filter === 'credit' ? 'receiver_id = ?' : filter === 'debit' ? 'sender_id = ?' : '(sender_id = ? OR receiver_id = ?)';

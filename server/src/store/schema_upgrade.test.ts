@@ -10,6 +10,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { enterRoom } from '../test_support/game_client.ts';
 import { moveToNextPeriod } from '../test_support/game_time.ts';
 import { ledgerAudit } from '../test_support/ledger_audit.ts';
+import { payOnPage } from '../test_support/payment_page.ts';
 import { playerCalls } from '../test_support/player_calls.ts';
 import { registerPlayer } from '../test_support/players.ts';
 import { startTestBackend } from '../test_support/test_backend.ts';
@@ -147,8 +148,10 @@ test('a database from before cash-outs keeps its ledger rows and ids, and takes 
   const dir = mkdtempSync(join(tmpdir(), 'zorvane-upgrade-'));
   try {
     const path = join(dir, 'zorvane.sqlite');
-    const first = await startTestBackend({ dbPath: path, startingCoins: 1000 });
+    // Funded by a deposit: welcome coins are never cashable.
+    const first = await startTestBackend({ dbPath: path, startingCoins: 0 });
     const player = await registerPlayer(first.restUrl, 'saver');
+    assert.equal((await payOnPage(first.paymentUrl, player, 1000)).status, 200);
     await first.close();
     // Back to what the database was: the older CHECK on the ledger's kinds, and no cash-out table.
     const old = new Database(path);

@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  Object.assign(backend, { balance: 1000, extensions: true });
+  Object.assign(backend, { balance: 1000, welcome: 0, extensions: true });
   backend.cashOuts.length = 0;
   backend.http.requests.length = 0;
   backend.pointSettingsHere();
@@ -100,13 +100,20 @@ describe('refusals', () => {
     ['nothing typed', '', CashOutTexts.wholeCoins],
     ['zero', '000', CashOutTexts.wholeCoins],
     ['a decimal', '12.5', CashOutTexts.wholeCoins],
-    ['more than the balance', '1001', 'You can cash out at most 1000 coins'],
   ])('refuses %s in the app, without asking the server', async (_case, typed, message) => {
     await opened();
     await expect(requestOf(typed)).resolves.toEqual({ ok: false, message });
     expect(book().notice).toEqual({ text: message, ok: false });
     expect(backend.requestsTo('withdrawals/create')).toHaveLength(0);
     expect(backend.balance).toBe(1000);
+  });
+
+  it("leaves the limit to the server: more than the balance shown is asked, and the server's refusal names what can go", async () => {
+    await opened();
+    await expect(requestOf('1001')).resolves.toEqual({ ok: false, message: 'You can cash out at most 1000 coins' });
+    expect(book().notice).toEqual({ text: 'You can cash out at most 1000 coins', ok: false });
+    expect(backend.requestsTo('withdrawals/create')).toHaveLength(1);
+    expect([backend.balance, states()]).toEqual([1000, []]);
   });
 
   it("shows the server's refusal when the balance shown is out of date, and takes the server's balance", async () => {

@@ -12,7 +12,6 @@ import { cancelWithdrawal, type CashOutAnswer, fetchWithdrawals, requestWithdraw
 
 export const CashOutTexts = {
   wholeCoins: 'Enter a whole number of coins',
-  atMost: (balance: string) => `You can cash out at most ${balance} coins`,
 } as const;
 
 /** What the cash-out part shows: its first load on the way, the form and list, a server without cash-outs, or a first load that failed. */
@@ -29,14 +28,15 @@ export type CashOutBusy = { kind: 'request' } | { kind: 'cancel'; id: string };
 
 const DIGITS = /^\d+$/;
 
-/** The amount to send, or why the app refuses it before asking the server. */
-export function checkCashOutAmount(typed: string, balance: string | null): { amount: string } | { refusal: string } {
+/**
+ * The amount to send, or why the app refuses it before asking the server. How much can be cashed
+ * out is the server's to say (its welcome coins are not cashable, and the app cannot see them), so
+ * only the form of the amount is checked here; the server's refusal names the figure.
+ */
+export function checkCashOutAmount(typed: string): { amount: string } | { refusal: string } {
   const text = typed.trim();
   if (!DIGITS.test(text) || BigInt(text) === 0n) return { refusal: CashOutTexts.wholeCoins };
-  const amount = BigInt(text).toString();
-  // A balance the app cannot read is left to the server to check.
-  if (balance !== null && DIGITS.test(balance) && BigInt(amount) > BigInt(balance)) return { refusal: CashOutTexts.atMost(balance) };
-  return { amount };
+  return { amount: BigInt(text).toString() };
 }
 
 /**
@@ -102,10 +102,10 @@ export class CashOutController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Asks for a cash-out of the typed amount, checked here first against the balance shown. */
+  /** Asks for a cash-out of the typed amount, once it reads as whole coins. */
   async request(): Promise<Outcome> {
     if (this.busy !== null || this.phase !== 'ready') return failed('');
-    const checked = checkCashOutAmount(this.amountController.text, this._balance());
+    const checked = checkCashOutAmount(this.amountController.text);
     if ('refusal' in checked) {
       this.notice = { text: checked.refusal, ok: false };
       this.notifyListeners();
@@ -126,10 +126,6 @@ export class CashOutController extends ChangeNotifier {
     this._stopListening();
     this.amountController.dispose();
     super.dispose();
-  }
-
-  private _balance(): string | null {
-    return PlayerBalance.instance.text ?? this._credentials?.coinBalance ?? null;
   }
 
   private async _act(busy: CashOutBusy, send: () => Promise<CashOutAnswer<Withdrawal>>): Promise<Outcome> {

@@ -15,9 +15,11 @@ let player: CreatedPlayer;
 let provider: WithdrawScreenProvider;
 let made = 0;
 
-async function signedInWith(coins: number): Promise<void> {
+/** A player holding `coins`: deposited unless `welcome`, in which case they are the account's welcome coins. */
+async function signedInWith(coins: number, welcome = false): Promise<void> {
   made += 1;
-  player = await backend.createPlayer({ username: `cashout${made}`, password: PASSWORD, coins });
+  player = await backend.createPlayer({ username: `cashout${made}`, password: PASSWORD, coins: welcome ? coins : 0 });
+  if (!welcome) expect(await backend.deposit(player.userId, coins)).toBe(coins);
   overrideSettings({ apiBaseUrl: `${backend.restUrl}/api/v1/`, connectivityUrl: `${backend.restUrl}/ping` });
   const store = await SessionStore.open(createInMemorySessionBackend());
   await store.write(
@@ -83,6 +85,18 @@ describe('cash-outs against the reference backend', () => {
     expect(states()).toEqual([]);
     // The refusal sends the app back to the server for the balance it holds.
     await waitFor(() => PlayerBalance.instance.text === '100');
+  });
+
+  it('refuses to cash out welcome coins: the balance shows them, the refusal names what can go', async () => {
+    await signedInWith(1000, true);
+    expect(await backend.balance(player.userId)).toBe(1000);
+    provider.cashOuts.amountController.text = '300';
+    await expect(provider.requestCashOut()).resolves.toEqual({ ok: false, message: 'You can cash out at most 0 coins' });
+    expect(await backend.deposit(player.userId, 250)).toBe(1250);
+    provider.cashOuts.amountController.text = '250';
+    await expect(provider.requestCashOut()).resolves.toMatchObject({ ok: true });
+    expect([await backend.balance(player.userId), states()]).toEqual([1000, ['250 pending']]);
+    expect((await backend.ledgerAudit()).balanceMismatches).toEqual([]);
   });
 });
 

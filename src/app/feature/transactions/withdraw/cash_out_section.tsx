@@ -45,7 +45,11 @@ function CashOutForm() {
       child={
         <View style={styles.form}>
           <BigText text="Cash out" fontWeight="700" />
-          <NormalText text={`You can cash out up to ${balance || '0'} coins.`} maxLines={2} testID="cashOut.balance" />
+          <NormalText text={`Your balance is ${balance || '0'} coins.`} maxLines={2} testID="cashOut.balance" />
+          <NormalText
+            text="Welcome coins are for play: you can bet them and cash out what they win, but not the coins themselves."
+            maxLines={3}
+          />
           <NormalText text="The coins leave your balance at once; you can cancel while the cash-out is pending." maxLines={4} />
           <View style={styles.entry}>
             <View style={styles.field}>

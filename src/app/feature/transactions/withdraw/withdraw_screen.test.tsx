@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  Object.assign(backend, { balance: 1000, extensions: true });
+  Object.assign(backend, { balance: 1000, welcome: 0, extensions: true });
   backend.cashOuts.length = 0;
   backend.debits.length = 0;
   backend.http.requests.length = 0;
@@ -73,7 +73,7 @@ describe('the cash-out part of the withdrawals page', () => {
   it('lists each cash-out with its state in words, and offers Cancel on the pending one only', async () => {
     backend.cashOuts.push(cashOut('3', '1200', 'cancelled'), cashOut('2', '50', 'paid'), cashOut('1', '300', 'pending'));
     await opened();
-    expect(screen.getByTestId('cashOut.balance')).toHaveTextContent('You can cash out up to 1000 coins.');
+    expect(screen.getByTestId('cashOut.balance')).toHaveTextContent('Your balance is 1000 coins.');
     expect(rowTexts()).toEqual([
       ['300', 'Pending', null, true],
       ['50', 'Paid', 'Paid 05 Mar 24 - 4:30PM', false],
@@ -89,7 +89,7 @@ describe('the cash-out part of the withdrawals page', () => {
     await screen.findByTestId('cashOut.notice');
     expect(screen.getByTestId('cashOut.notice')).toHaveTextContent('Cash-out of 300 coins requested');
     expect(screen.getByTestId('history.balance')).toHaveTextContent('700');
-    expect(screen.getByTestId('cashOut.balance')).toHaveTextContent('You can cash out up to 700 coins.');
+    expect(screen.getByTestId('cashOut.balance')).toHaveTextContent('Your balance is 700 coins.');
     expect(rowTexts()).toEqual([['300', 'Pending', null, true]]);
 
     fireEvent.press(screen.getByTestId('cashOut.row.cancel'));
@@ -112,11 +112,13 @@ describe('the cash-out part of the withdrawals page', () => {
   });
 
   it.each([
-    ['more than the balance', '5000', 'You can cash out at most 1000 coins', 0],
-    ['an amount the balance no longer holds', '900', 'You can cash out at most 150 coins', 1],
-  ])('shows the refusal of %s', async (_case, amount, message, asked) => {
+    ['more than the balance shown', '5000', 0, 'You can cash out at most 150 coins', 1],
+    ['an amount the balance no longer holds', '900', 0, 'You can cash out at most 150 coins', 1],
+    ['welcome coins, which the balance holds but a cash-out cannot take', '100', 100, 'You can cash out at most 50 coins', 1],
+  ])('shows the refusal of %s', async (_case, amount, welcome, message, asked) => {
     await opened();
     backend.balance = 150;
+    backend.welcome = welcome;
     await act(() => cashOutOf(amount));
     expect(await screen.findByTestId('cashOut.refusal')).toHaveTextContent(message);
     expect(backend.requestsTo('withdrawals/create')).toHaveLength(asked);
