@@ -2,7 +2,7 @@ import type { BackendContext } from '../context.ts';
 import type { ExclusionKind, ProtectionRow } from '../store/protection_store.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 
-import { COOLING_OFF_MS, exclusionMessages, returnRefusal } from './exclusion_messages.ts';
+import { COOLING_OFF_MS, exclusionMessages, returnRefusal, type Exclusion } from './exclusion_messages.ts';
 import { samePerson } from './identity.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -25,16 +25,7 @@ export const EXCLUSION_CHOICES: ReadonlyMap<string, ExclusionChoice> = new Map([
   ['exclusion_indefinite', { kind: 'self_exclusion', days: 182, indefinite: true }],
 ]);
 
-export interface Exclusion {
-  /** Its end date; a self-exclusion stays in force past it until the player asks to return. */
-  until: number;
-  kind: ExclusionKind;
-  indefinite: boolean;
-  /** When play resumes, once the player has asked to return; null before. */
-  resumesAt: number | null;
-  /** The account it was chosen on: this player's or another account of the same person. */
-  holderId: number;
-}
+export type { Exclusion } from './exclusion_messages.ts';
 
 /**
  * The exclusion of one account in force at `now`, if any. A time-out is over at its end; a

@@ -1,6 +1,17 @@
+import type { ExclusionKind } from '../store/protection_store.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 
-import type { Exclusion } from './exclusion.ts';
+/** An exclusion in force, as the messages and the checks read it. */
+export interface Exclusion {
+  /** Its end date; a self-exclusion stays in force past it until the player asks to return. */
+  until: number;
+  kind: ExclusionKind;
+  indefinite: boolean;
+  /** When play resumes, once the player has asked to return; null before. */
+  resumesAt: number | null;
+  /** The account it was chosen on: this player's or another account of the same person. */
+  holderId: number;
+}
 
 /** After asking to return from a self-exclusion, the player waits this long before play resumes. */
 export const COOLING_OFF_MS = 24 * 60 * 60_000;
