@@ -69,7 +69,7 @@ export class EndPoints {
     return EndPoints.rest('protection');
   }
 
-  /** The figures of the running session since sign-in: minutes, coins bet and won, net. */
+  /** The running play session across devices: its figures and when the next reality check is due. */
   static get protectionSession(): string {
     return EndPoints.rest('protection/session');
   }
@@ -87,6 +87,26 @@ export class EndPoints {
   /** Starts a time-out or a self-exclusion, which signs the player out. */
   static get protectionExclude(): string {
     return EndPoints.rest('protection/exclude');
+  }
+
+  /** Asks to end a self-exclusion past its end date; play resumes after the cooling-off. */
+  static get protectionReturn(): string {
+    return EndPoints.rest('protection/return');
+  }
+
+  /** "Keep playing": the reality check was seen; the next comes one interval from now. */
+  static get protectionSessionContinue(): string {
+    return EndPoints.rest('protection/session/continue');
+  }
+
+  /** Records that the player answered a protection prompt (a deposit limit offer, the limit review). */
+  static get protectionPrompt(): string {
+    return EndPoints.rest('protection/prompt');
+  }
+
+  /** Deposits, stakes, wins and net over the last 24 hours, 7 days or 30 days. */
+  static get protectionStatement(): string {
+    return EndPoints.rest('protection/statement');
   }
 
   /** The player's balance as the server holds it now. */
