@@ -25,3 +25,8 @@ export function realityCheckIntervalMs(minutes: number, shortenedSeconds: number
 export function currentIntervalMs(minutes: number): number {
   return realityCheckIntervalMs(minutes, testSeconds, buildHasTestHooks());
 }
+
+/** Whether this build runs on the journeys' shortened interval, which then replaces the server's schedule too. */
+export function isIntervalShortened(): boolean {
+  return buildHasTestHooks() && testSeconds !== null;
+}

@@ -3,7 +3,7 @@ import { asJsonMap, type JsonMap, requireText } from '@/app/models/json_fields';
 
 import { chooseIntervalMinutes, type RealityCheckChoice } from './interval_choice';
 
-/** The session's figures as the server counts them since sign-in. */
+/** The session's figures as the server counts them: since the session's start, on every device. */
 export interface SessionFigures {
   minutes: number;
   bet: bigint;
@@ -29,6 +29,34 @@ export function readSessionFigures(data: unknown): SessionFigures {
   const minutes = requireText(map, 'minutes');
   if (!WHOLE.test(minutes)) throw new TypeError('minutes: expected a whole number');
   return { minutes: Number(minutes), bet: coins(map, 'bet'), won: coins(map, 'won'), net: coins(map, 'net') };
+}
+
+/** When the server keeps the check's time: how long until it is due, and the player's interval. */
+export interface CheckSchedule {
+  /** Whole seconds until the check is due; 0 once it is. */
+  checkInSeconds: number;
+  intervalMinutes: RealityCheckChoice;
+}
+
+/** The answer of the session calls: the figures, and the server's schedule when it keeps one. */
+export interface SessionAnswer {
+  figures: SessionFigures;
+  /** null from a server that only counts: the app then times the check itself. */
+  schedule: CheckSchedule | null;
+}
+
+/**
+ * Reads the `data` of /protection/session and /protection/session/continue. A server without
+ * `check_in_seconds` keeps no schedule; one that sends it must send whole seconds.
+ */
+export function readSessionAnswer(data: unknown): SessionAnswer {
+  const figures = readSessionFigures(data);
+  const map = asJsonMap(data, 'session');
+  if (!Object.hasOwn(map, 'check_in_seconds')) return { figures, schedule: null };
+  const checkIn = requireText(map, 'check_in_seconds');
+  if (!WHOLE.test(checkIn)) throw new TypeError('check_in_seconds: expected whole seconds');
+  const intervalMinutes = chooseIntervalMinutes(Object.hasOwn(map, 'interval_minutes') ? map.interval_minutes : null);
+  return { figures, schedule: { checkInSeconds: Number(checkIn), intervalMinutes } };
 }
 
 /**
