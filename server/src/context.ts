@@ -10,6 +10,7 @@ import { storageOf, type Db } from './store/database.ts';
 import { Ledger } from './store/ledger.ts';
 import { OrderStore, OutboxStore } from './store/orders.ts';
 import { PeriodStore } from './store/periods.ts';
+import { PlaySessionStore } from './store/play_sessions.ts';
 import { ProtectionStore } from './store/protection_store.ts';
 import type { StorageGuard } from './store/storage_guard.ts';
 import { UserStore, type UserRow } from './store/users.ts';
@@ -30,6 +31,8 @@ export interface BackendContext {
   withdrawals: WithdrawalStore;
   /** Players' limits, reality checks and exclusions. */
   protection: ProtectionStore;
+  /** Players' play sessions, which the reality check and the play-time limit are measured by. */
+  playSessions: PlaySessionStore;
   settings: BackendSettings;
   log: Logger;
   houseId: number;
@@ -63,6 +66,8 @@ export interface BackendContext {
   exclusionStarted: (userId: number) => void;
   /** Ends the player's open game connections after a password change; replaced by the game server once it runs. */
   passwordReplaced: (userId: number) => void;
+  /** Whether the player has a game-room connection open, which keeps their play session alive; replaced by the game server once it runs. */
+  playerConnected: (userId: number) => boolean;
   /** Open connections of the three servers together, per address and in all. */
   connections: ConnectionCaps;
   /** Origin of the REST server as reachable by players, known once it listens. */
@@ -87,6 +92,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     outbox: new OutboxStore(db),
     withdrawals: new WithdrawalStore(db),
     protection: new ProtectionStore(db),
+    playSessions: new PlaySessionStore(db),
     settings,
     log,
     houseId: users.houseId(),
@@ -114,6 +120,7 @@ export function createContext(db: Db, settings: BackendSettings, log: Logger): B
     balanceChanged: () => {},
     exclusionStarted: () => {},
     passwordReplaced: () => {},
+    playerConnected: () => false,
     connections: new ConnectionCaps(settings, log),
     restOrigin: '',
   };

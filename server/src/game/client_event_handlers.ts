@@ -2,6 +2,7 @@ import { retryText } from '../auth/retry_text.ts';
 import type { BackendContext } from '../context.ts';
 import { describeError } from '../log/logger.ts';
 import { bettingPaused, roomRefusal } from '../protection/enforcement.ts';
+import { connectionClosed, recordPlay } from '../protection/session.ts';
 import { BETTING_OPENS_AT, RoomEvents } from '../protocol.ts';
 import type { PeriodRow } from '../store/periods.ts';
 import { StorageUnavailable } from '../store/storage_guard.ts';
@@ -105,6 +106,7 @@ export class ClientEventHandlers {
     this.on(socket, RoomEvents.fromClient.bet, (payload) => this.receiveBet(socket, queue, payload));
     this.on(socket, RoomEvents.fromClient.existRoom, () => {
       const leave = () => {
+        this.playStopped(socket.data.userId);
         this.room.leave(socket);
         this.room.broadcastOnline();
       };
@@ -113,6 +115,7 @@ export class ClientEventHandlers {
     socket.on('disconnect', () => {
       // Their answers could reach nobody; a bet nobody hears about must not cost anything either.
       const dropped = queue.close();
+      this.playStopped(socket.data.userId);
       if (dropped > 0) this.ctx.log('info', 'game', `${socket.id} closed with ${dropped} requests unanswered; none was applied`);
       this.room.broadcastOnline();
     });
@@ -136,6 +139,24 @@ export class ClientEventHandlers {
   private enqueue(socket: GameSocket, queue: ConnectionQueue, task: QueuedTask, overflow: QueuedTask): void {
     if (queue.length >= MAX_BACKLOG) return cutOff(socket, this.ctx.log, `${queue.length} requests unanswered`);
     queue.push(queue.length >= MAX_WAITING_REQUESTS ? overflow : task);
+  }
+
+  /**
+   * The play session's record is kept aside from what the player sees: when it cannot be written,
+   * the room still answers, and the log says so.
+   */
+  private recordSession(what: string, userId: number | undefined, write: (userId: number, now: number) => unknown): void {
+    if (userId === undefined) return;
+    try {
+      write(userId, this.ctx.now());
+    } catch (error) {
+      this.ctx.log('warn', 'game', `play session of player ${userId} not updated (${what}): ${describeError(error)}`);
+    }
+  }
+
+  /** A connection stops playing (it left the room or closed): the session's play lasted until now. */
+  private playStopped(userId: number | undefined): void {
+    this.recordSession('connection closed', userId, (id, now) => connectionClosed(this.ctx, id, now));
   }
 
   private refused(socket: GameSocket, event: string, reason: string): void {
@@ -171,6 +192,8 @@ export class ClientEventHandlers {
     if (!socket.connected) return;
     const paused = roomRefusal(this.ctx, user.id);
     if (paused !== undefined) return this.notAdmitted(socket, paused, 'error');
+    // Before the join: once in the room, the connection alone would keep an ended session going.
+    this.recordSession('room entered', user.id, (id, now) => recordPlay(this.ctx, id, now));
     this.room.join(socket, user);
     this.ctx.log('info', 'game', `player ${user.id} entered the room on ${socket.id}`);
     const period = this.room.clock.period;

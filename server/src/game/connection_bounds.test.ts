@@ -8,6 +8,7 @@ import { enterRoom, GameClient } from '../test_support/game_client.ts';
 import { moveTo } from '../test_support/game_time.ts';
 import { registerPlayer, type TestPlayer } from '../test_support/players.ts';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend.ts';
+import { until } from '../test_support/until.ts';
 
 import { CHEAP_EVENT_BURST } from './connection_bounds.ts';
 
@@ -22,15 +23,6 @@ after(async () => {
   backend.assertNoSecretsLogged([player.password]);
   await backend.close();
 });
-
-/** Resolves once `holds()` is true, checking every 20 ms; fails after `limitMs` saying what was awaited. */
-async function until(what: string, holds: () => boolean, limitMs = 20_000): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (!holds()) {
-    if (Date.now() > deadline) throw new Error(`not within ${limitMs} ms: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 const logged = (pattern: RegExp) => backend.logs.some((line) => line.level === 'warn' && pattern.test(line.message));
 

@@ -141,6 +141,11 @@ export class GameRoom {
     this.broadcastOnline();
   }
 
+  /** Whether the player has a connection in the room, on any device. */
+  hasConnection(userId: number): boolean {
+    return (this.io.of('/').adapter.rooms.get(playerRoom(userId))?.size ?? 0) > 0;
+  }
+
   isMember(socket: GameSocket, userId: number): boolean {
     return socket.data.userId === userId && socket.rooms.has(ROOM);
   }

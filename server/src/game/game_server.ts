@@ -81,6 +81,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
   ctx.balanceChanged = (userId) => room.sendBalance(userId);
   ctx.exclusionStarted = (userId) => room.removePlayer(userId);
   ctx.passwordReplaced = (userId) => room.passwordReplaced(userId);
+  ctx.playerConnected = (userId) => room.hasConnection(userId);
 
   const stopTicker = options.manualClock
     ? () => {}
@@ -107,6 +108,7 @@ export async function startGameServer(ctx: BackendContext, options: GameServerOp
       ctx.balanceChanged = () => {};
       ctx.exclusionStarted = () => {};
       ctx.passwordReplaced = () => {};
+      ctx.playerConnected = () => false;
       await new Promise<void>((resolve) => io.close(() => resolve()));
     },
   };

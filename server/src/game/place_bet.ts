@@ -1,5 +1,6 @@
 import type { BackendContext } from '../context.ts';
 import { stakeRefusal } from '../protection/enforcement.ts';
+import { recordPlay } from '../protection/session.ts';
 import type { PeriodRow } from '../store/periods.ts';
 
 import { stakeChange, type BetTotals } from './bet_totals.ts';
@@ -9,8 +10,8 @@ export const PERIOD_CLOSED = 'Betting is closed for this period';
 export type BetOutcome =
   | { status: 'success'; message: string; balance: number }
   | { status: 'insufficient_funds' | 'invalid' | 'closed'; message: string; balance: number }
-  /** The player's exclusion or loss limit stands in the way. */
-  | { status: 'error'; message: string; balance: number };
+  /** The player's exclusion or loss limit ("error"), or the day's play-time limit ("failure"), stands in the way. */
+  | { status: 'error' | 'failure'; message: string; balance: number };
 
 function describe(increases: Map<number, number>): string {
   return [...increases].map(([planet, coin]) => `${coin} on planet ${planet}`).join(', ');
@@ -21,7 +22,7 @@ function describe(increases: Map<number, number>): string {
  * transaction with the stake rows and the transaction records: a bet is applied whole or not at all.
  * Every refusal returns before the first write. The exclusion and the loss limit are checked in
  * this same transaction: within a batch each bet sees the ones applied before it, so two bets can
- * never pass a limit together.
+ * never pass a limit together. An accepted bet is play: it keeps the player's session going.
  */
 export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number, reported: BetTotals): BetOutcome {
   return ctx.db.transaction((): BetOutcome => {
@@ -37,7 +38,7 @@ export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number,
     if (cost === 0) return { status: 'invalid', message: 'Enter an amount above 0', balance };
     const now = ctx.now();
     const protection = stakeRefusal(ctx, userId, cost, now);
-    if (protection !== undefined) return { status: 'error', message: protection, balance };
+    if (protection !== undefined) return { ...protection, balance };
     if (cost > balance) {
       return { status: 'insufficient_funds', message: `Insufficient Funds: this bet needs ${cost}, you have ${balance}`, balance };
     }
@@ -55,6 +56,7 @@ export function placeBet(ctx: BackendContext, period: PeriodRow, userId: number,
         now,
       );
     }
+    recordPlay(ctx, userId, now);
     return { status: 'success', message: `Bet placed: ${describe(increases)}`, balance: ctx.ledger.balance(userId) };
   })();
 }

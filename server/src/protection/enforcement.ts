@@ -3,7 +3,7 @@ import { Refusal } from '../web/refusal.ts';
 
 import { activeExclusion } from './exclusion.ts';
 import { exclusionMessages } from './exclusion_messages.ts';
-import { depositLimitProblem, lossLimitProblem } from './limits.ts';
+import { depositLimitProblem, lossLimitProblem, playTimeProblem } from './limits.ts';
 
 /**
  * Where the protection tools stop a player. The checks that guard money run inside the
@@ -31,9 +31,20 @@ export function bettingPaused(ctx: BackendContext, userId: number, now: number):
   return exclusion && exclusionMessages(exclusion, now).bet;
 }
 
+/** A bet the protection tools refuse: "failure" once the day's play time is used up, "error" for the others. */
+export interface StakeRefusal {
+  status: 'error' | 'failure';
+  message: string;
+}
+
 /** Why a bet costing `cost` is refused, or undefined. Call inside the bet's transaction, before its first write. */
-export function stakeRefusal(ctx: BackendContext, userId: number, cost: number, now: number): string | undefined {
-  return bettingPaused(ctx, userId, now) ?? lossLimitProblem(ctx, userId, cost, now);
+export function stakeRefusal(ctx: BackendContext, userId: number, cost: number, now: number): StakeRefusal | undefined {
+  const paused = bettingPaused(ctx, userId, now);
+  if (paused !== undefined) return { status: 'error', message: paused };
+  const playTime = playTimeProblem(ctx, userId, now);
+  if (playTime !== undefined) return { status: 'failure', message: playTime };
+  const overLimit = lossLimitProblem(ctx, userId, cost, now);
+  return overLimit === undefined ? undefined : { status: 'error', message: overLimit };
 }
 
 /** Why a payment of `amount` is refused, or undefined. Call inside the payment's transaction, before its first write. */

@@ -32,12 +32,20 @@ test('a new player has no limits, a reality check every 60 minutes and no exclus
     status: true,
     message: 'Your limits',
     data: {
-      limits: { deposit_24h: NONE, deposit_7d: NONE, deposit_30d: NONE, loss_24h: NONE },
+      limits: {
+        deposit_24h: NONE,
+        deposit_7d: NONE,
+        deposit_30d: NONE,
+        loss_24h: NONE,
+        play_minutes_day: { ...NONE, resets_at: '2026-12-21 00:00:00' },
+      },
       reality_check_minutes: '60',
       excluded_until: null,
       exclusion_kind: null,
       exclusion_indefinite: false,
       play_resumes_at: null,
+      limits_reviewed_at: '2026-12-20 17:40:00',
+      prompts: { deposit_limit: true, limit_review: false },
     },
   });
   assert.equal((await postNoAuth('protection')).status, 401);
@@ -92,6 +100,7 @@ test('each kind is its own limit', async () => {
       ['deposit_7d', '1000'],
       ['deposit_30d', '1000'],
       ['loss_24h', null],
+      ['play_minutes_day', null],
     ],
   );
   clock.set(START);

@@ -1,14 +1,16 @@
 import type { BackendContext } from '../context.ts';
 import type { LimitKind, LimitRow } from '../store/protection_store.ts';
+import { LIMIT_KIND_NAMES } from '../store/schema.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 import { refuse } from '../web/refusal.ts';
 
 import { activeExclusion } from './exclusion.ts';
 import { exclusionMessages } from './exclusion_messages.ts';
+import { nextLocalMidnight, playedTodayMs } from './session.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
 
-/** Each kind with the rolling window it is measured over. */
+/** Each coin limit with the rolling window it is measured over; the play-time limit counts the local calendar day. */
 export const LIMIT_WINDOWS: ReadonlyMap<LimitKind, number> = new Map([
   ['deposit_24h', DAY_MS],
   ['deposit_7d', 7 * DAY_MS],
@@ -16,7 +18,10 @@ export const LIMIT_WINDOWS: ReadonlyMap<LimitKind, number> = new Map([
   ['loss_24h', DAY_MS],
 ]);
 
-export const LIMIT_KINDS: readonly LimitKind[] = [...LIMIT_WINDOWS.keys()];
+export const LIMIT_KINDS: readonly LimitKind[] = LIMIT_KIND_NAMES;
+export const PLAY_TIME_KIND = 'play_minutes_day' satisfies LimitKind;
+/** A day's play time can be limited to at most the whole day, in minutes. */
+export const MAX_PLAY_MINUTES = 24 * 60;
 const DEPOSIT_KINDS: readonly LimitKind[] = ['deposit_24h', 'deposit_7d', 'deposit_30d'];
 
 /** A raise or a removal waits this long, so a limit cannot be lifted in the heat of the moment. */
@@ -57,9 +62,10 @@ function windowOf(kind: LimitKind): number {
 /**
  * Deposits: coins of the paid orders in the window. Losses: coins bet minus coins won or refunded
  * in the window, counted as 0 when below: winnings let the player go on betting, but no single
- * bet may stake more than the limit.
+ * bet may stake more than the limit. Play time: whole minutes played in today's local calendar day.
  */
 function usedOf(ctx: BackendContext, userId: number, kind: LimitKind, now: number): number {
+  if (kind === PLAY_TIME_KIND) return Math.floor(playedTodayMs(ctx, userId, now) / 60_000);
   // The window is the last `window` milliseconds up to now: a deposit or bet exactly that old is out.
   const from = now - windowOf(kind) + 1;
   if (kind !== 'loss_24h') return ctx.protection.depositedSince(userId, from);
@@ -87,21 +93,28 @@ export function allLimits(ctx: BackendContext, userId: number, now: number): Map
 export function changeLimit(ctx: BackendContext, userId: number, kind: LimitKind, amount: number | null): string {
   return ctx.db.transaction((): string => {
     const now = ctx.now();
-    const current = limitAt(ctx.protection.limit(userId, kind), now);
-    if (current.amount === null && amount === null) {
-      ctx.protection.saveLimit(userId, kind, NO_LIMIT, now);
-      return 'Limit removed. It applies now.';
-    }
-    if (amount !== null && (current.amount === null || amount <= current.amount)) {
-      ctx.protection.saveLimit(userId, kind, { ...NO_LIMIT, amount }, now);
-      return 'Limit set. It applies now.';
-    }
-    const exclusion = activeExclusion(ctx, userId, now);
-    if (exclusion) refuse(423, exclusionMessages(exclusion, now).limitRaise);
-    const pendingFrom = now + LIMIT_RAISE_DELAY_MS;
-    ctx.protection.saveLimit(userId, kind, { amount: current.amount, pendingAmount: amount, pendingFrom }, now);
-    return `Limit ${amount === null ? 'removed' : 'raised'}. It applies from ${formatLocalDateTime(pendingFrom)}.`;
+    const message = applyLimitChange(ctx, userId, kind, amount, now);
+    // A change is the player looking at their limits: the review prompt counts from here.
+    ctx.protection.notePrompt(userId, 'limits_reviewed_at', now);
+    return message;
   })();
+}
+
+function applyLimitChange(ctx: BackendContext, userId: number, kind: LimitKind, amount: number | null, now: number): string {
+  const current = limitAt(ctx.protection.limit(userId, kind), now);
+  if (current.amount === null && amount === null) {
+    ctx.protection.saveLimit(userId, kind, NO_LIMIT, now);
+    return 'Limit removed. It applies now.';
+  }
+  if (amount !== null && (current.amount === null || amount <= current.amount)) {
+    ctx.protection.saveLimit(userId, kind, { ...NO_LIMIT, amount }, now);
+    return 'Limit set. It applies now.';
+  }
+  const exclusion = activeExclusion(ctx, userId, now);
+  if (exclusion) refuse(423, exclusionMessages(exclusion, now).limitRaise);
+  const pendingFrom = now + LIMIT_RAISE_DELAY_MS;
+  ctx.protection.saveLimit(userId, kind, { amount: current.amount, pendingAmount: amount, pendingFrom }, now);
+  return `Limit ${amount === null ? 'removed' : 'raised'}. It applies from ${formatLocalDateTime(pendingFrom)}.`;
 }
 
 /** Room left under one limit; the sum it is measured against is read only when there is a limit. */
@@ -122,4 +135,12 @@ export function depositLimitProblem(ctx: BackendContext, userId: number, amount:
 export function lossLimitProblem(ctx: BackendContext, userId: number, cost: number, now: number): string | undefined {
   const left = leftOf(ctx, userId, 'loss_24h', now);
   return left !== null && cost > left ? `This bet would pass your loss limit. You can bet ${left} more coins now.` : undefined;
+}
+
+/** Why no bet is taken now, or undefined: the play-time limit of the day is used up. */
+export function playTimeProblem(ctx: BackendContext, userId: number, now: number): string | undefined {
+  const limit = limitAt(ctx.protection.limit(userId, PLAY_TIME_KIND), now);
+  if (limit.amount === null || usedOf(ctx, userId, PLAY_TIME_KIND, now) < limit.amount) return undefined;
+  const opens = formatLocalDateTime(nextLocalMidnight(now));
+  return `You have reached your daily play-time limit of ${limit.amount} minutes. Betting opens again at ${opens}.`;
 }

@@ -1,35 +1,40 @@
 import type { BackendContext } from '../context.ts';
+import type { LimitKind } from '../store/protection_store.ts';
 import { formatLocalDateTime } from '../store/time_format.ts';
 
 import { activeExclusion } from './exclusion.ts';
-import { allLimits, type LimitStanding } from './limits.ts';
+import { allLimits, PLAY_TIME_KIND, type LimitStanding } from './limits.ts';
+import { limitsReviewedAt, promptsDue } from './prompts.ts';
+import { nextLocalMidnight, realityCheckMinutes } from './session.ts';
 
-/** Reality checks come every 60 minutes until the player chooses otherwise. */
-export const DEFAULT_REALITY_CHECK_MINUTES = 60;
+const whole = (value: number | null) => (value === null ? null : String(value));
 
-const coins = (value: number | null) => (value === null ? null : String(value));
-
-function limitRecord(limit: LimitStanding) {
+function limitRecord(kind: LimitKind, limit: LimitStanding, now: number) {
   return {
-    amount: coins(limit.amount),
-    pending_amount: coins(limit.pendingAmount),
+    amount: whole(limit.amount),
+    pending_amount: whole(limit.pendingAmount),
     pending_from: limit.pendingFrom === null ? null : formatLocalDateTime(limit.pendingFrom),
     used: String(limit.used),
-    left: coins(limit.left),
+    left: whole(limit.left),
+    // The play time of a day starts again at local midnight.
+    ...(kind === PLAY_TIME_KIND ? { resets_at: formatLocalDateTime(nextLocalMidnight(now)) } : {}),
   };
 }
 
-/** The player's limits, reality check and exclusion as they stand now, in the form every protection call answers with. */
+/** The player's limits, reality check, exclusion and prompts as they stand now, in the form every protection call answers with. */
 export function protectionState(ctx: BackendContext, userId: number) {
   const now = ctx.now();
-  const limits = Object.fromEntries([...allLimits(ctx, userId, now)].map(([kind, limit]) => [kind, limitRecord(limit)]));
+  const standings = allLimits(ctx, userId, now);
+  const limits = Object.fromEntries([...standings].map(([kind, limit]) => [kind, limitRecord(kind, limit, now)]));
   const exclusion = activeExclusion(ctx, userId, now);
   return {
     limits,
-    reality_check_minutes: String(ctx.protection.settings(userId)?.reality_check_minutes ?? DEFAULT_REALITY_CHECK_MINUTES),
+    reality_check_minutes: String(realityCheckMinutes(ctx, userId)),
     excluded_until: exclusion ? formatLocalDateTime(exclusion.until) : null,
     exclusion_kind: exclusion?.kind ?? null,
     exclusion_indefinite: exclusion?.indefinite ?? false,
     play_resumes_at: exclusion?.resumesAt == null ? null : formatLocalDateTime(exclusion.resumesAt),
+    limits_reviewed_at: formatLocalDateTime(limitsReviewedAt(ctx, userId)),
+    prompts: promptsDue(ctx, userId, standings, now),
   };
 }

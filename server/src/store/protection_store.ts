@@ -1,6 +1,7 @@
 import { statement, type Db } from './database.ts';
+import type { LIMIT_KIND_NAMES } from './schema.ts';
 
-export type LimitKind = 'deposit_24h' | 'deposit_7d' | 'deposit_30d' | 'loss_24h';
+export type LimitKind = (typeof LIMIT_KIND_NAMES)[number];
 
 export interface LimitRow {
   kind: LimitKind;
@@ -42,6 +43,23 @@ export interface Staked {
   bet: number;
   won: number;
 }
+
+/** When the player last looked at the limits, and answered the deposit-limit prompt; null: never. */
+export interface PromptRow {
+  limits_reviewed_at: number | null;
+  deposit_prompt_answered_at: number | null;
+}
+
+/** What moved for the player in a window, in coins. */
+export interface StatementSums {
+  deposits: number;
+  cashOuts: number;
+  stakes: number;
+  wins: number;
+  refunds: number;
+}
+
+type PromptColumn = keyof PromptRow;
 
 /** Limits, reality-check and exclusion settings, and the sums limits are measured against. */
 export class ProtectionStore {
@@ -119,6 +137,54 @@ export class ProtectionStore {
        ON CONFLICT (user_id) DO UPDATE SET excluded_until = excluded.excluded_until, exclusion_kind = excluded.exclusion_kind,
          exclusion_indefinite = excluded.exclusion_indefinite, resumes_at = NULL, updated_at = excluded.updated_at`,
     ).run(userId, exclusion.until, exclusion.kind, exclusion.indefinite ? 1 : 0, now);
+  }
+
+  prompts(userId: number): PromptRow | undefined {
+    return statement(this.db, `SELECT limits_reviewed_at, deposit_prompt_answered_at FROM protection WHERE user_id = ?`).get(userId) as
+      PromptRow | undefined;
+  }
+
+  /** Notes `now` in one of the prompt columns (named by this code, never by a caller's input). */
+  notePrompt(userId: number, column: PromptColumn, now: number): void {
+    statement(
+      this.db,
+      `INSERT INTO protection (user_id, ${column}, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET ${column} = excluded.${column}, updated_at = excluded.updated_at`,
+    ).run(userId, now, now);
+  }
+
+  /**
+   * The player's movements from `from` to `to`, both included: paid deposits, cash-outs requested
+   * and not cancelled, bets, wins and refunds.
+   */
+  statementSums(userId: number, from: number, to: number): StatementSums {
+    const sum = (sql: string, ...args: unknown[]) => (statement(this.db, sql).get(...args) as { coin: number }).coin;
+    const moved = (side: 'sender_id' | 'receiver_id', kind: string) =>
+      sum(
+        `SELECT COALESCE(SUM(coin), 0) AS coin FROM transactions WHERE ${side} = ? AND kind = ? AND created_at BETWEEN ? AND ?`,
+        userId,
+        kind,
+        from,
+        to,
+      );
+    return {
+      deposits: sum(
+        `SELECT COALESCE(SUM(paid_amount), 0) AS coin FROM orders WHERE user_id = ? AND state = 'paid' AND paid_at BETWEEN ? AND ?`,
+        userId,
+        from,
+        to,
+      ),
+      cashOuts: sum(
+        `SELECT COALESCE(SUM(amount), 0) AS coin FROM withdrawals
+         WHERE user_id = ? AND state <> 'cancelled' AND requested_at BETWEEN ? AND ?`,
+        userId,
+        from,
+        to,
+      ),
+      stakes: moved('sender_id', 'bet'),
+      wins: moved('receiver_id', 'win'),
+      refunds: moved('receiver_id', 'refund'),
+    };
   }
 
   /** Coins of the player's paid deposit orders paid at `from` or later. */

@@ -26,6 +26,28 @@ function transactionsTable(name: string): string {
 );`;
 }
 
+/** Every limit a player can set; the play-time one is whole minutes, the others coins. */
+export const LIMIT_KIND_NAMES = ['deposit_24h', 'deposit_7d', 'deposit_30d', 'loss_24h', 'play_minutes_day'] as const;
+
+const LIMIT_COLUMNS = 'user_id, kind, amount, pending_amount, pending_from, updated_at';
+
+/**
+ * A player's own limits; \`name\` differs only while an older table is rebuilt. A raise or a removal
+ * waits: pending_from set, pending_amount the new amount (NULL: the limit goes). A limit with
+ * neither amount nor pending change has no row.
+ */
+function limitsTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN (${LIMIT_KIND_NAMES.map((kind) => `'${kind}'`).join(', ')})),
+  amount INTEGER CHECK (amount > 0),
+  pending_amount INTEGER CHECK (pending_amount > 0),
+  pending_from INTEGER,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind)
+);`;
+}
+
 const TRANSACTION_INDEXES = `CREATE INDEX IF NOT EXISTS transactions_sender ON transactions(sender_id, id);
 CREATE INDEX IF NOT EXISTS transactions_receiver ON transactions(receiver_id, id);
 CREATE INDEX IF NOT EXISTS transactions_sent_kind ON transactions(sender_id, kind, created_at);
@@ -102,18 +124,7 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 
--- A player's own limits. A raise or a removal waits: pending_from set, pending_amount the new
--- amount (NULL: the limit goes). A limit with neither amount nor pending change has no row.
-CREATE TABLE IF NOT EXISTS limits (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  kind TEXT NOT NULL CHECK (kind IN ('deposit_24h', 'deposit_7d', 'deposit_30d', 'loss_24h')),
-  amount INTEGER CHECK (amount > 0),
-  pending_amount INTEGER CHECK (pending_amount > 0),
-  pending_from INTEGER,
-  updated_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, kind)
-);
-
+${limitsTable('limits')}
 -- A player's other protection settings; no row means the defaults (a reality check every 60 minutes, no exclusion).
 CREATE TABLE IF NOT EXISTS protection (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
@@ -124,8 +135,24 @@ CREATE TABLE IF NOT EXISTS protection (
   exclusion_indefinite INTEGER,
   -- Set once the player asks to return after a self-exclusion's end date: play resumes then.
   resumes_at INTEGER,
+  -- The player's last look at the limits: a change of one, or an answer to the review prompt.
+  limits_reviewed_at INTEGER,
+  -- When the player answered the prompt to set a deposit limit; it is not asked again.
+  deposit_prompt_answered_at INTEGER,
   updated_at INTEGER NOT NULL
 );
+
+-- Play sessions, one row each; a player's newest is the current one. A session ends 30 minutes after
+-- last_play_at unless a game connection of the player is open; checkpoint_at is where the next
+-- reality check counts its interval from (the start, or the last "keep playing").
+CREATE TABLE IF NOT EXISTS play_sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  started_at INTEGER NOT NULL,
+  last_play_at INTEGER NOT NULL,
+  checkpoint_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS play_sessions_player ON play_sessions(user_id, last_play_at);
 
 -- Cash-outs. The coins leave the balance when one is requested (its \`withdrawal\` movement,
 -- request_transaction_id); a cancel gives them back (\`withdrawal_cancel\`, cancel_transaction_id);
@@ -160,22 +187,45 @@ const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'periods', column: 'fair_version', definition: 'TEXT' },
   { table: 'protection', column: 'exclusion_indefinite', definition: 'INTEGER' },
   { table: 'protection', column: 'resumes_at', definition: 'INTEGER' },
+  { table: 'protection', column: 'limits_reviewed_at', definition: 'INTEGER' },
+  { table: 'protection', column: 'deposit_prompt_answered_at', definition: 'INTEGER' },
+];
+
+interface CheckedTable {
+  name: string;
+  /** The values its CHECK must allow; a table made before one of them is rebuilt. */
+  kinds: readonly string[];
+  definition: (name: string) => string;
+  columns: string;
+  indexes: string;
+}
+
+const CHECKED_TABLES: CheckedTable[] = [
+  {
+    name: 'transactions',
+    kinds: TRANSACTION_KINDS,
+    definition: transactionsTable,
+    columns: TRANSACTION_COLUMNS,
+    indexes: TRANSACTION_INDEXES,
+  },
+  { name: 'limits', kinds: LIMIT_KIND_NAMES, definition: limitsTable, columns: LIMIT_COLUMNS, indexes: '' },
 ];
 
 /**
- * SQLite cannot change a CHECK in place, so a transactions table made before the newer kinds is
- * rebuilt: a copy with the current definition takes every row (ids kept, so the next id follows the
- * last), replaces the old table, and gets its indexes back. No table references transaction rows,
- * so nothing points at the table while it is swapped.
+ * SQLite cannot change a CHECK in place, so a table made before the newer kinds is rebuilt: a copy
+ * with the current definition takes every row (ids kept, so the next id follows the last), replaces
+ * the old table, and gets its indexes back. No table references rows of these, so nothing points
+ * at the table while it is swapped.
  */
-function rebuildOlderTransactions(db: Database.Database): void {
-  const row = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'transactions'`).get() as { sql: string };
-  if (TRANSACTION_KINDS.every((kind) => row.sql.includes(`'${kind}'`))) return;
-  db.exec(`${transactionsTable('transactions_upgraded')}
-INSERT INTO transactions_upgraded (${TRANSACTION_COLUMNS}) SELECT ${TRANSACTION_COLUMNS} FROM transactions;
-DROP TABLE transactions;
-ALTER TABLE transactions_upgraded RENAME TO transactions;
-${TRANSACTION_INDEXES}`);
+function rebuildOlder(db: Database.Database, table: CheckedTable): void {
+  const row = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table.name) as { sql: string };
+  if (table.kinds.every((kind) => row.sql.includes(`'${kind}'`))) return;
+  const copy = `${table.name}_upgraded`;
+  db.exec(`${table.definition(copy)}
+INSERT INTO ${copy} (${table.columns}) SELECT ${table.columns} FROM ${table.name};
+DROP TABLE ${table.name};
+ALTER TABLE ${copy} RENAME TO ${table.name};
+${table.indexes}`);
 }
 
 /** Brings a database opened with \`SCHEMA\` up to date; safe to run on every start. */
@@ -185,6 +235,6 @@ export function upgradeSchema(db: Database.Database): void {
       const columns = db.pragma(`table_info(${table})`) as { name: string }[];
       if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     }
-    rebuildOlderTransactions(db);
+    for (const table of CHECKED_TABLES) rebuildOlder(db, table);
   })();
 }
