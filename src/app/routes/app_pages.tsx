@@ -12,6 +12,7 @@ import { RegisterScreen } from '@/app/feature/register/register_screen';
 import { RoundsScreen } from '@/app/feature/rounds/rounds_screen';
 import { RulesScreen } from '@/app/feature/rules/rules_screen';
 import { SplashScreen } from '@/app/feature/splash/splash_screen';
+import { StatementScreen } from '@/app/feature/statement/statement_screen';
 import { DepositScreen } from '@/app/feature/transactions/deposit/deposit_screen';
 import { TransactionsScreen } from '@/app/feature/transactions/transactions/transactions_screen';
 import { WithdrawScreen } from '@/app/feature/transactions/withdraw/withdraw_screen';
@@ -43,6 +44,7 @@ const constantPages = {
   profile: <ProfileScreen />,
   withdraw: <WithdrawScreen />,
   playSafely: <PlaySafelyScreen />,
+  statement: <StatementScreen />,
   rules: <RulesScreen />,
   rounds: <RoundsScreen />,
   fairness: <FairnessScreen />,

@@ -12,6 +12,7 @@ export const ROUTE_NAMES = [
   'profile',
   'withdraw',
   'playSafely',
+  'statement',
   'rules',
   'rounds',
   'fairness',

@@ -29,6 +29,7 @@ describe('controller registry', () => {
       'RoundsProvider',
       'RealityCheckProvider',
       'FairnessProvider',
+      'StatementProvider',
     ]);
   });
 

@@ -15,6 +15,7 @@ import { RegisterScreenProvider } from '@/app/feature/register/register_screen_p
 import { RoundsProvider } from '@/app/feature/rounds/rounds_provider';
 import { RulesProvider } from '@/app/feature/rules/rules_provider';
 import { SplashScreenProvider } from '@/app/feature/splash/splash_screen_provider';
+import { StatementProvider } from '@/app/feature/statement/statement_provider';
 import { DepositScreenProvider } from '@/app/feature/transactions/deposit/deposit_screen_provider';
 import { TransactionsScreenProvider } from '@/app/feature/transactions/transactions/transactions_screen_provider';
 import { WithdrawScreenProvider } from '@/app/feature/transactions/withdraw/withdraw_screen_provider';
@@ -45,6 +46,7 @@ export const Providers = {
       entry(RoundsProvider),
       entry(RealityCheckProvider),
       entry(FairnessProvider),
+      entry(StatementProvider),
     ];
   },
 };

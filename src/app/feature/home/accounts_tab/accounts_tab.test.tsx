@@ -109,6 +109,10 @@ function PlaySafelyPage() {
   return <Text testID="page.playSafely">Play safely</Text>;
 }
 
+function StatementPage() {
+  return <Text testID="page.statement">Statement</Text>;
+}
+
 async function showTab() {
   render(
     <RegistryProvider registry={registry}>
@@ -118,6 +122,7 @@ async function showTab() {
           <Stack.Screen name="login" component={LoginPage} />
           <Stack.Screen name="profile" component={ProfilePage} />
           <Stack.Screen name="playSafely" component={PlaySafelyPage} />
+          <Stack.Screen name="statement" component={StatementPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </RegistryProvider>,
@@ -172,17 +177,28 @@ describe('AccountsTab', () => {
     expect(switchValue('accounts.music')).toBe(true);
   });
 
-  it('lists "Play safely" after "Notification", before the switches, and opens its page', async () => {
+  it('lists "Play safely" and "Statement" after "Notification", before the switches, and opens their pages', async () => {
     await showTab();
-    const rows = ['accounts.notifications', 'accounts.playSafely', 'accounts.music', 'accounts.sound', 'accounts.logout'];
+    const rows = [
+      'accounts.notifications',
+      'accounts.playSafely',
+      'accounts.statement',
+      'accounts.music',
+      'accounts.sound',
+      'accounts.logout',
+    ];
     const shown = screen
-      .getAllByTestId(/^accounts\.(notifications|playSafely|music|sound|logout)$/)
+      .getAllByTestId(/^accounts\.(notifications|playSafely|statement|music|sound|logout)$/)
       .map((node) => node.props.testID as string);
     expect(shown).toEqual(rows);
     expect(screen.getByTestId('accounts.playSafely')).toHaveTextContent('Play safely');
+    expect(screen.getByTestId('accounts.statement')).toHaveTextContent('Statement');
 
     fireEvent.press(screen.getByTestId('accounts.playSafely'));
     await screen.findByTestId('page.playSafely');
+    act(() => AppNavigator.pop());
+    fireEvent.press(screen.getByTestId('accounts.statement'));
+    await screen.findByTestId('page.statement');
   });
 
   it('reads the records again when the profile page closes', async () => {

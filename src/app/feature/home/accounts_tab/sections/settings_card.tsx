@@ -25,7 +25,7 @@ function PlaySafelyBadge() {
   );
 }
 
-/** Notifications, "Play safely" and the two audio switches. Redraws only when a switch changes. */
+/** Notifications, "Play safely", "Statement" and the two audio switches. Redraws only when a switch changes. */
 export const SettingsCard = memo(function SettingsCard() {
   const provider = useRead(AccountsTabProvider);
   const isSoundOn = useSelect(AccountsTabProvider, (c) => c.isSoundOn);
@@ -46,6 +46,12 @@ export const SettingsCard = memo(function SettingsCard() {
             title="Play safely"
             onPressed={() => AppNavigator.pushNamed('playSafely')}
             testID="accounts.playSafely"
+          />
+          <CustomListTile
+            iconPath={ImageAssetsPath.TRANSACTIONS_ICON}
+            title="Statement"
+            onPressed={() => AppNavigator.pushNamed('statement')}
+            testID="accounts.statement"
           />
           {/* The labels name what each switch governs, which crosses the field names. */}
           <CustomListTile
