@@ -79,7 +79,8 @@ async function run(): Promise<number> {
   );
   const paths = (names: string[]) => names.map((f) => join(ROOT, 'e2e/journeys', f));
   const passes: Pass[] = [
-    { server: 'reference', backendEnv: {}, journeys: paths(journeys) },
+    // The reference pass may move the backend's clock (server_clock.ts); the published protocol has no such call.
+    { server: 'reference', backendEnv: { ZORVANE_TEST_CLOCK: '1' }, journeys: paths(journeys) },
     {
       server: 'published',
       backendEnv: { ZORVANE_EXTENSIONS: '0' },

@@ -1,6 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
-import { backendSettingsFromEnvironment, FIRST_RUN_HINT, type BackendSettings } from './config/backend_settings.ts';
+import {
+  BackendSettingsError,
+  backendSettingsFromEnvironment,
+  FIRST_RUN_HINT,
+  testClockProblem,
+  type BackendSettings,
+} from './config/backend_settings.ts';
 import { createContext, type BackendContext } from './context.ts';
 import { ensureDemoPlayer, type DemoInfo } from './demo_player.ts';
 import type { SecretSource } from './game/game_clock.ts';
@@ -50,10 +56,13 @@ const urlOf = (host: string, port: number) => `http://${host.includes(':') ? `[$
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const { log = limitRepeats(consoleLogger()), manualClock, newSecret, ...overrides } = options;
   const settings: BackendSettings = { ...backendSettingsFromEnvironment(process.env), ...overrides };
+  const clockProblem = testClockProblem(settings);
+  if (clockProblem !== undefined) throw new BackendSettingsError(clockProblem);
   const db = openDatabase(settings.dbPath, { mayCreate: settings.firstRun, firstRunHint: FIRST_RUN_HINT, log });
   const ctx = createContext(db, settings, log);
   // Said once, so a run against this backend can tell which protocol it was talking to.
   if (!settings.extensions) log('info', 'backend', 'extensions off: only the published protocol is spoken');
+  if (settings.testClock) log('warn', 'backend', 'test clock on: POST /test/clock moves the time of this backend');
   const stopWatching = ctx.storage.watch(STORAGE_CHECK_MS);
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {

@@ -38,6 +38,11 @@ export interface BackendSettings {
    * with the development secrets (see `printsResetLinks`): whoever holds a link can set the player's password.
    */
   printResetLinks: boolean;
+  /**
+   * Adds POST /test/clock, which moves the backend's clock (journeys that need days to pass). Only
+   * with the development secrets on a loopback host (see `testClockProblem`).
+   */
+  testClock: boolean;
   /** Time limit of a request's arrival and caps on connections (see `ConnectionLimits`). */
   requestTimeoutMs: number;
   idleTimeoutMs: number;
@@ -60,6 +65,7 @@ export const BACKEND_VARIABLES = {
   extensions: 'ZORVANE_EXTENSIONS',
   cashoutDelaySeconds: 'ZORVANE_CASHOUT_DELAY_SECONDS',
   printResetLinks: 'ZORVANE_PRINT_RESET_LINKS',
+  testClock: 'ZORVANE_TEST_CLOCK',
   requestTimeoutMs: 'ZORVANE_REQUEST_TIMEOUT_MS',
   idleTimeoutMs: 'ZORVANE_IDLE_TIMEOUT_MS',
   maxConnections: 'ZORVANE_MAX_CONNECTIONS',
@@ -134,6 +140,7 @@ export function backendSettingsFromEnvironment(env: Env): BackendSettings {
     extensions: readFlag(env, v.extensions, true),
     cashoutDelaySeconds: readInteger(env, v.cashoutDelaySeconds, 120, 0, 30 * 24 * 60 * 60),
     printResetLinks: readFlag(env, v.printResetLinks, true),
+    testClock: readFlag(env, v.testClock),
     requestTimeoutMs: readInteger(env, v.requestTimeoutMs, limits.requestTimeoutMs, 100, 600_000),
     idleTimeoutMs: readInteger(env, v.idleTimeoutMs, limits.idleTimeoutMs, 100, 3_600_000),
     maxConnections: readInteger(env, v.maxConnections, limits.maxConnections, 1, 1_000_000),
@@ -164,4 +171,21 @@ export function runsOnDevelopmentSecrets(settings: BackendSettings): boolean {
 /** A reset link lets whoever holds it set the player's password: only a development console shows it. */
 export function printsResetLinks(settings: BackendSettings): boolean {
   return settings.printResetLinks && runsOnDevelopmentSecrets(settings);
+}
+
+/** Loopback addresses only: nothing outside this machine can reach a server listening on one. */
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * Whoever can move the clock can end a time-out or a limit's waiting time at will, so the test clock
+ * is refused unless the backend runs on the development secrets and listens on loopback only.
+ */
+export function testClockProblem(settings: BackendSettings): string | undefined {
+  if (!settings.testClock) return undefined;
+  const v = BACKEND_VARIABLES;
+  if (!runsOnDevelopmentSecrets(settings)) return `${v.testClock}=1 is for development only: it needs the development secrets`;
+  if (!isLoopbackHost(settings.host)) return `${v.testClock}=1 needs a loopback ${v.host} (127.0.0.1 or ::1), got "${settings.host}"`;
+  return undefined;
 }

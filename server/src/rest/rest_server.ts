@@ -14,6 +14,7 @@ import { registerRegistrationRoutes } from './registration_routes.ts';
 import { registerResetPasswordPage } from './reset_password_page.ts';
 import { registerRoundRoutes } from './round_routes.ts';
 import { registerSessionRoutes } from './session_routes.ts';
+import { registerTestClockRoute } from './test_clock_route.ts';
 import { registerTransactionRoutes } from './transaction_routes.ts';
 
 /** Headers the app's requests carry; the web build is another origin, so the preflight must allow them. */
@@ -45,6 +46,7 @@ export async function buildRestServer(ctx: BackendContext): Promise<FastifyInsta
     registerRoundRoutes(app, ctx);
     registerCashoutRoutes(app, ctx);
     registerNoticeRoutes(app, ctx);
+    if (ctx.settings.testClock) registerTestClockRoute(app, ctx);
   }
   registerResetPasswordPage(app, ctx);
   return app;
