@@ -49,3 +49,50 @@ test('a database from before returns from self-exclusion keeps its exclusions, a
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a database from before play sessions and the play-time limit gains them on start and keeps its limits', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-session-upgrade-'));
+  try {
+    const path = join(dir, 'zorvane.sqlite');
+    const first = await startTestBackend({ dbPath: path, startingCoins: 0 });
+    controlClock(first.context, START);
+    const player = await registerPlayer(first.restUrl, 'oldlimits');
+    assert.equal((await playerCalls(first.restUrl, player)('protection/limits', { kind: 'loss_24h', amount: '250' })).status, 200);
+    await first.close();
+    // Back to the tables as they were: limits knowing four kinds, no prompt columns, no play sessions.
+    const old = new Database(path);
+    old.exec(`ALTER TABLE limits RENAME TO limits_new;
+CREATE TABLE limits (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('deposit_24h', 'deposit_7d', 'deposit_30d', 'loss_24h')),
+  amount INTEGER CHECK (amount > 0),
+  pending_amount INTEGER CHECK (pending_amount > 0),
+  pending_from INTEGER,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind)
+);
+INSERT INTO limits SELECT * FROM limits_new;
+DROP TABLE limits_new;
+ALTER TABLE protection DROP COLUMN limits_reviewed_at;
+ALTER TABLE protection DROP COLUMN deposit_prompt_answered_at;
+DROP TABLE play_sessions;`);
+    old.close();
+
+    const second = await startTestBackend({ dbPath: path, firstRun: false, startingCoins: 0 });
+    controlClock(second.context, START + DAY_MS);
+    try {
+      const call = playerCalls(second.restUrl, player);
+      const set = await call('protection/limits', { kind: 'play_minutes_day', amount: '45' });
+      assert.equal(set.status, 200, JSON.stringify(set.body));
+      const { limits, limits_reviewed_at } = set.body.data;
+      assert.deepEqual([limits.loss_24h.amount, limits.play_minutes_day.amount], ['250', '45'], 'the old limit is kept');
+      assert.equal(limits_reviewed_at, formatLocalDateTime(START + DAY_MS));
+      const session = await call('protection/session');
+      assert.deepEqual([session.status, session.body.data.started_at], [200, formatLocalDateTime(START + DAY_MS)]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
