@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MyMaterialThemes } from '@/app/common/constants/app_theme';
 import { ImageAssetsPath } from '@/app/common/constants/assets';
+import { useRead } from '@/app/common/registry/provider_registry';
 import { imageSourceOf } from '@/app/common/widgets/asset_image';
 import { CustomScaffold } from '@/app/common/widgets/custom_scaffold';
 import { DOCKED_BUTTON_SIZE, useSafeInsets } from '@/app/common/widgets/layout_insets';
@@ -10,6 +11,8 @@ import { NormalText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { AccountsTab } from './accounts_tab/accounts_tab';
+import { LimitReviewPrompt } from './home_screen_prompts';
+import { HomeScreenProvider } from './home_screen_provider';
 import { HomeTab } from './home_tab/home_tab';
 
 const bar = MyMaterialThemes.lightTheme.bottomNavigationBar;
@@ -29,13 +32,23 @@ const TAB_ITEMS: readonly TabItem[] = [
 /**
  * The page after sign-in: the game tab or the accounts tab, a two-item bottom bar, and the wallet
  * button docked in its middle. Only the selected tab exists, so coming back to a tab creates it
- * anew (the game tab then starts its session again).
+ * anew (the game tab then starts its session again). On opening, the player whose limits are due
+ * for their half-yearly review is asked to review them.
  */
 export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const provider = useRead(HomeScreenProvider);
+  useEffect(() => {
+    void provider.opened();
+  }, [provider]);
   return (
     <CustomScaffold
-      body={selectedIndex === 0 ? <HomeTab key="home" /> : <AccountsTab key="accounts" />}
+      body={
+        <>
+          {selectedIndex === 0 ? <HomeTab key="home" /> : <AccountsTab key="accounts" />}
+          <LimitReviewPrompt />
+        </>
+      }
       floatingActionButton={<WalletButton />}
       floatingActionButtonLocation="centerDocked"
       bottomNavigationBar={<BottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />}

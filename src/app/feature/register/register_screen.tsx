@@ -13,6 +13,7 @@ import { useBrowserBack } from '@/app/routes/browser_history';
 import { AppNavigator } from '@/app/routes/navigator';
 
 import { DATE_OF_BIRTH_LENGTH, dateOfBirthFormatter } from './date_of_birth';
+import { LimitOfferSheet } from './limit_offer_sheet';
 import { buildPasswordSheet } from './password_sheet';
 import { RegisterScreenProvider } from './register_screen_provider';
 
@@ -26,8 +27,9 @@ export function RegisterScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [passwordHidden, revealPassword] = useTimedReveal();
   const [confirmHidden, revealConfirm] = useTimedReveal();
-  // The browser's Back closes the sheet first, as Android's Back does.
-  useBrowserBack(sheetOpen, () => setSheetOpen(false));
+  const offerOpen = controller.limitOffer.isOpen;
+  // The browser's Back closes the sheet first, as Android's Back does; on the limits offer it means "Not now".
+  useBrowserBack(sheetOpen || offerOpen, () => (offerOpen ? controller.skipLimitOffer() : setSheetOpen(false)));
 
   const moveToNext = async () => {
     if (await controller.continueToPassword()) setSheetOpen(true);
@@ -37,9 +39,18 @@ export function RegisterScreen() {
     <AccountPage
       height="content"
       overlay={
-        <ModalBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)}>
-          {buildPasswordSheet({ controller, passwordHidden, confirmHidden, revealPassword, revealConfirm })}
-        </ModalBottomSheet>
+        <>
+          <ModalBottomSheet visible={sheetOpen && !offerOpen} onDismiss={() => setSheetOpen(false)}>
+            {buildPasswordSheet({ controller, passwordHidden, confirmHidden, revealPassword, revealConfirm })}
+          </ModalBottomSheet>
+          <ModalBottomSheet visible={offerOpen} onDismiss={() => controller.skipLimitOffer()}>
+            <LimitOfferSheet
+              offer={controller.limitOffer}
+              onSet={() => void controller.setOfferedLimits()}
+              onSkip={() => controller.skipLimitOffer()}
+            />
+          </ModalBottomSheet>
+        </>
       }
     >
       <View style={styles.column}>

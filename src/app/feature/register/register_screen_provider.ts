@@ -15,6 +15,7 @@ import { APIServices, type ApiResult } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 
 import { dateOfBirthProblem } from './date_of_birth';
+import { DepositLimitOffer } from './deposit_limit_offer';
 
 export const REGISTER_TEXTS = {
   emailMandatory: 'Email is mandatory',
@@ -62,6 +63,8 @@ export class RegisterScreenProvider extends ChangeNotifier {
    * registration would be refused as a duplicate of the first and shown as a failure.
    */
   isBusy = false;
+  /** The deposit limits offered once the account exists, before the way to sign-in. */
+  readonly limitOffer = new DepositLimitOffer(() => this.notifyListeners());
 
   /** Rates the password as typed (blanks included) and shows the rating. */
   checkPasswordStrength(text: string): void {
@@ -135,9 +138,10 @@ export class RegisterScreenProvider extends ChangeNotifier {
   }
 
   /**
-   * Run by "Sign Up" in the sheet: checks the passwords, registers and on success replaces the
-   * whole stack with sign-in, saying that the account exists. Does nothing while an earlier tap's
-   * request runs.
+   * Run by "Sign Up" in the sheet: checks the passwords and registers. On success it offers the
+   * deposit limits when the server keeps them, and otherwise (or once the offer is answered) replaces
+   * the whole stack with sign-in, saying that the account exists. Does nothing while an earlier
+   * tap's request runs.
    */
   async registerUser(): Promise<void> {
     if (this.isBusy) return;
@@ -147,11 +151,33 @@ export class RegisterScreenProvider extends ChangeNotifier {
       void showToast(REGISTER_TEXTS.passwordNotMatched);
       return;
     }
-    const outcome = await this._oneAtATime(() => this._registerUser());
+    const login = { email: this.emailController.text.trim(), password };
+    let offered = false;
+    const outcome = await this._oneAtATime(async () => {
+      const registered = await this._registerUser();
+      if (registered.ok) offered = await this.limitOffer.openFor(login);
+      return registered;
+    });
     if (!outcome.ok) {
       void showToast(outcome.message);
       return;
     }
+    if (!offered) this._toSignIn();
+  }
+
+  /** "Set limits" in the offer: once every typed limit is set, on to sign-in. */
+  async setOfferedLimits(): Promise<void> {
+    if (await this.limitOffer.setLimits()) this._toSignIn();
+  }
+
+  /** "Not now" in the offer (or closing it): on to sign-in without limits. */
+  skipLimitOffer(): void {
+    if (!this.limitOffer.isOpen || this.limitOffer.busy) return;
+    this.limitOffer.close();
+    this._toSignIn();
+  }
+
+  private _toSignIn(): void {
     AppNavigator.pushNamedAndRemoveAll('login');
     // The sign-in page opens empty: without a word the player cannot tell the account was made.
     void showToast(REGISTER_TEXTS.accountCreated);

@@ -2,6 +2,7 @@ import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { readFeatureAnswer } from '@/app/common/helpers/feature_answer';
 import { readProtectionState, type ProtectionState } from '@/app/feature/play_safely/protection_state';
+import { readProtectionPrompts } from '@/app/feature/protection_prompts/protection_prompts';
 import type { UserCredentialsModel } from '@/app/models/auth_models';
 import { APIServices } from '@/services/api_services';
 
@@ -21,12 +22,23 @@ export function depositRoomLeft(state: ProtectionState): number | null {
   return lefts.length === 0 ? null : Math.min(...lefts);
 }
 
+/** What the wallet learns before a deposit: the coins the limits leave, and whether to offer a limit first. */
+export interface DepositCheck {
+  /** Null when no limit applies. */
+  left: number | null;
+  /** The player has no deposit limit and has not yet been asked to set one. */
+  offerLimit: boolean;
+}
+
+const NOTHING_KNOWN: DepositCheck = { left: null, offerLimit: false };
+
 /**
- * Asks the server how much the player may deposit now. Null when no limit applies, when the server
- * has no protection call (404), or when the answer does not come or cannot be read (logged): the
- * payment page checks the limits again, so the wallet's own check only spares the player a detour.
+ * Asks the server how much the player may deposit now and whether to offer a deposit limit. Nothing
+ * known when the server has no protection call (404), or when the answer does not come or cannot be
+ * read (logged): the payment page checks the limits again, so the wallet's own check only spares the
+ * player a detour.
  */
-export async function depositAllowance(credentials: UserCredentialsModel): Promise<number | null> {
+export async function depositCheck(credentials: UserCredentialsModel): Promise<DepositCheck> {
   const result = await APIServices.postMultiPart({
     body: {},
     endPoint: EndPoints.protection,
@@ -34,8 +46,12 @@ export async function depositAllowance(credentials: UserCredentialsModel): Promi
     userName: credentials.email,
     password: credentials.password,
   });
-  const answer = readFeatureAnswer(result, readProtectionState, 'Deposit limits');
-  if (answer.kind === 'ready') return depositRoomLeft(answer.value);
+  const read = (data: unknown): DepositCheck => ({
+    left: depositRoomLeft(readProtectionState(data)),
+    offerLimit: readProtectionPrompts(data).depositLimit,
+  });
+  const answer = readFeatureAnswer(result, read, 'Deposit limits');
+  if (answer.kind === 'ready') return answer.value;
   if (answer.kind === 'failed') devLog('Deposit limits not read, the payment page checks them: ', answer.message);
-  return null;
+  return NOTHING_KNOWN;
 }

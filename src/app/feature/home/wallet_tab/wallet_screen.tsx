@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '@/app/common/constants/app_theme';
 import { DoubleTextInputFormatter } from '@/app/common/constants/comman_textfield';
 import { usePlayerBalance } from '@/app/common/helpers/player_balance';
-import { useRead } from '@/app/common/registry/provider_registry';
+import { useRead, useWatch } from '@/app/common/registry/provider_registry';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
@@ -12,6 +12,8 @@ import { CustomUnderlineTextFormField } from '@/app/common/widgets/custom_underl
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
 import { showToast } from '@/app/common/widgets/toast';
+
+import { PromptDialog } from '../home_screen_prompts';
 
 import { WalletTabProvider } from './wallet_tab_provider';
 
@@ -25,6 +27,34 @@ export const WALLET_NOTES = [
 ];
 
 const AMOUNT_FORMATTERS = [DoubleTextInputFormatter.formatEditUpdate];
+
+export const LimitOfferTexts = {
+  title: 'Set a deposit limit?',
+  body: 'A deposit limit caps the coins you can deposit in a day, a week or a month. Set one now in Play safely, or go on to pay.',
+  setLimit: 'Set a limit',
+  notNow: 'Not now',
+} as const;
+
+/** The offer of a deposit limit before the first deposit, while the wallet's controller makes it. */
+function DepositLimitOffer() {
+  const provider = useWatch(WalletTabProvider);
+  if (provider.limitOffer === null) return null;
+  const answer = async (choice: 'setLimit' | 'notNow') => {
+    const outcome = await provider.answerLimitOffer(choice);
+    if (!outcome.ok) void showToast(outcome.message);
+  };
+  return (
+    <PromptDialog
+      title={LimitOfferTexts.title}
+      body={LimitOfferTexts.body}
+      yes={LimitOfferTexts.setLimit}
+      no={LimitOfferTexts.notNow}
+      onYes={() => void answer('setLimit')}
+      onNo={() => void answer('notNow')}
+      testID="depositLimitOffer"
+    />
+  );
+}
 
 /** The wallet page: the live balance and a deposit order for a typed amount. */
 export function WalletScreen() {
@@ -74,6 +104,7 @@ export function WalletScreen() {
               <PrimaryButton label={<BigText text="Proceed" />} onPressed={() => void proceed()} testID="wallet.proceed" />
             </View>
           </ScrollView>
+          <DepositLimitOffer />
         </ScaffoldSafeArea>
       }
     />

@@ -4,15 +4,18 @@ import { ChangeNotifier } from '@/app/common/helpers/change_notifier';
 import { devLog } from '@/app/common/helpers/dev_log';
 import { failed, type Outcome, succeeded } from '@/app/common/helpers/outcome';
 import { PlayerBalance } from '@/app/common/helpers/player_balance';
+import { whenSignedOut } from '@/app/common/helpers/session_end';
 import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { urlForLog } from '@/app/common/helpers/url_for_log';
+import { recordPromptAnswer } from '@/app/feature/protection_prompts/protection_prompts';
 import { UserCredentialsModel } from '@/app/models/auth_models';
 import { isJsonMap } from '@/app/models/json_fields';
+import { AppNavigator } from '@/app/routes/navigator';
 import { getSettings } from '@/config/settings';
 import { APIServices } from '@/services/api_services';
 import { getSessionStore, readStoredCredentials } from '@/services/local_db_services/nosql_services';
 
-import { depositAllowance, depositLimitText } from './deposit_limit';
+import { depositCheck, depositLimitText, type DepositCheck } from './deposit_limit';
 import { ORDER_AMOUNT_RULE, orderCoins } from './order_amount';
 import { isOpenablePaymentUrl, servesPaymentsOnLoopback } from './payment_url';
 
@@ -59,14 +62,31 @@ export class WalletTabProvider extends ChangeNotifier {
   userCredentialsModel?: UserCredentialsModel;
   /** The amount typed; emptied when the page closes and once the payment of an order has come. */
   readonly amount = new TextEditingController();
+  /**
+   * The deposit the player started while the offer of a deposit limit shows: its amount as typed.
+   * Null while no offer shows.
+   */
+  limitOffer: { amount: string } | null = null;
   // The balance when the last order was created; a higher one means it has been paid.
   private _balanceAtOrder: number | null = null;
+  // The e-mail of the player already offered a deposit limit in this run of the app: offered once.
+  private _offeredTo: string | null = null;
+  private readonly _stopListening: () => void;
 
   constructor(
     private readonly _openPaymentPage: PaymentPageOpener = openInSystemBrowser,
     private readonly _isDevelopment: boolean = __DEV__ || servesPaymentsOnLoopback(),
   ) {
     super();
+    this._stopListening = whenSignedOut(() => {
+      this._offeredTo = null;
+      this.limitOffer = null;
+    });
+  }
+
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
   }
 
   /** Reads the stored credentials; an unreadable value is logged and leaves them unset. */
@@ -97,15 +117,43 @@ export class WalletTabProvider extends ChangeNotifier {
    * Creates a deposit order and opens its payment page; a failure says what to tell the player. An order
    * without an amount carries the token alone, as the payment service's own order does, and its
    * payment page asks for the amount; a typed amount that is not whole coins in range is refused
-   * here, before any request.
+   * here, before any request. A player without a deposit limit, not yet asked, is first offered one:
+   * the order then waits for the answer (`answerLimitOffer`).
    */
   async createOrder(amount: string): Promise<Outcome> {
+    const coins = amount.trim() === '' ? null : orderCoins(amount);
+    if (amount.trim() !== '' && coins === null) return failed(WalletTexts.amountInvalid);
+    const credentials = readStoredCredentials(getSessionStore(), 'wallet');
+    const check = credentials?.isLoggedIn ? await depositCheck(credentials) : null;
+    if (check?.offerLimit && credentials && this._offeredTo !== credentials.email) {
+      this._offeredTo = credentials.email;
+      this.limitOffer = { amount };
+      this.notifyListeners();
+      return succeeded();
+    }
+    return this._order(coins, check);
+  }
+
+  /**
+   * The player's answer to the offer of a deposit limit, recorded with the server either way:
+   * "Set a limit" opens Play safely, where the limits are set; "Not now" goes on with the deposit.
+   */
+  async answerLimitOffer(answer: 'setLimit' | 'notNow'): Promise<Outcome> {
+    const offer = this.limitOffer;
+    const credentials = readStoredCredentials(getSessionStore(), 'wallet');
+    if (offer === null || !credentials?.isLoggedIn) return succeeded();
+    this.limitOffer = null;
+    this.notifyListeners();
+    if (answer === 'setLimit') AppNavigator.pushNamed('playSafely');
+    await recordPromptAnswer(credentials, 'deposit_limit');
+    return answer === 'notNow' ? this.createOrder(offer.amount) : succeeded();
+  }
+
+  private async _order(coins: number | null, check: DepositCheck | null): Promise<Outcome> {
     const request: Record<string, string> = { token: getSettings().paymentToken };
-    if (amount.trim() !== '') {
-      const coins = orderCoins(amount);
-      if (coins === null) return failed(WalletTexts.amountInvalid);
-      const overLimit = await this._overDepositLimit(coins);
-      if (overLimit) return overLimit;
+    if (coins !== null) {
+      const left = check?.left ?? null;
+      if (left !== null && coins > left) return failed(depositLimitText(left));
       request.amount = String(coins);
     }
     try {
@@ -130,14 +178,6 @@ export class WalletTabProvider extends ChangeNotifier {
       devLog('Payment order not readable: ', error);
       return failed(WalletTexts.orderFailed);
     }
-  }
-
-  /** The refusal of an amount over what the deposit limits leave, before any order exists. */
-  private async _overDepositLimit(coins: number): Promise<Outcome | null> {
-    const credentials = readStoredCredentials(getSessionStore(), 'wallet');
-    if (!credentials?.isLoggedIn) return null;
-    const left = await depositAllowance(credentials);
-    return left !== null && coins > left ? failed(depositLimitText(left)) : null;
   }
 
   // The system browser's promise settles when the player closes it and is back in the app; the web
