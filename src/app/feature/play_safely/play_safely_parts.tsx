@@ -10,10 +10,13 @@ import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 
 import type { ExclusionRequest, Notice } from './play_safely_provider';
-import { LIMIT_TITLES, type LimitKind, type LimitState } from './protection_state';
+import { LIMIT_TITLES, PLAY_TIME_KIND, PLAY_TIME_TITLE, type AnyLimitKind, type LimitState } from './protection_state';
 
-/** At most "100000000" coins, the largest limit the server takes. */
-const AMOUNT_MAX_LENGTH = 9;
+/** At most "100000000" coins, the largest limit the server takes; at most 1440 minutes, a whole day. */
+const AMOUNT_MAX_LENGTH = { coins: 9, minutes: 4 } as const;
+
+/** What a limit counts: coins, or minutes of play. */
+export type LimitUnit = keyof typeof AMOUNT_MAX_LENGTH;
 const DIGITS = [FilteringTextInputFormatter.digitsOnly];
 
 /** The server's word on the last change of a section, read out when it appears. */
@@ -26,22 +29,22 @@ export function NoticeLine({ notice, testID }: { notice: Notice | undefined; tes
   );
 }
 
-/** "Limit: 500 coins", "Used 120 · Left 380" and any raise or removal that is waiting. */
-export function limitLines(limit: LimitState): { amount: string; usage: string; pending: string | null } {
-  const amount = limit.amount === null ? 'No limit set' : `Limit: ${limit.amount} coins`;
+/** "Limit: 500 coins" (or "30 minutes"), "Used 120 · Left 380" and any raise or removal that is waiting. */
+export function limitLines(limit: LimitState, unit: LimitUnit = 'coins'): { amount: string; usage: string; pending: string | null } {
+  const amount = limit.amount === null ? 'No limit set' : `Limit: ${limit.amount} ${unit}`;
   const usage = limit.left === null ? `Used ${limit.used}` : `Used ${limit.used} · Left ${limit.left}`;
   let pending: string | null = null;
   if (limit.pendingFrom !== null) {
     pending =
       limit.pendingAmount === null
         ? `Removal applies from ${limit.pendingFrom}`
-        : `Raise to ${limit.pendingAmount} coins applies from ${limit.pendingFrom}`;
+        : `Raise to ${limit.pendingAmount} ${unit} applies from ${limit.pendingFrom}`;
   }
   return { amount, usage, pending };
 }
 
 export interface LimitCardProps {
-  kind: LimitKind;
+  kind: AnyLimitKind;
   limit: LimitState;
   controller: TextEditingController;
   notice: Notice | undefined;
@@ -52,7 +55,8 @@ export interface LimitCardProps {
 
 /** One limit: what it is now, what waits, and a field for a new amount. */
 export function LimitCard({ kind, limit, controller, notice, busy, disabled, onSet }: LimitCardProps) {
-  const lines = limitLines(limit);
+  const unit: LimitUnit = kind === PLAY_TIME_KIND ? 'minutes' : 'coins';
+  const lines = limitLines(limit, unit);
   const id = `playSafely.${kind}`;
   return (
     <CustomOptionsCard
@@ -60,7 +64,7 @@ export function LimitCard({ kind, limit, controller, notice, busy, disabled, onS
       testID={id}
       child={
         <View style={styles.card}>
-          <BigText text={LIMIT_TITLES[kind]} fontWeight="700" />
+          <BigText text={kind === PLAY_TIME_KIND ? PLAY_TIME_TITLE : LIMIT_TITLES[kind]} fontWeight="700" />
           <NormalText text={lines.amount} testID={`${id}.amount`} />
           <NormalText text={lines.usage} testID={`${id}.usage`} />
           {lines.pending !== null ? (
@@ -69,10 +73,10 @@ export function LimitCard({ kind, limit, controller, notice, busy, disabled, onS
           <View style={styles.entry}>
             <View style={styles.field}>
               <CustomRectangularTextFormField
-                hintText="New limit"
+                hintText={unit === 'minutes' ? 'Minutes' : 'New limit'}
                 controller={controller}
                 keyboardType="number-pad"
-                maxLength={AMOUNT_MAX_LENGTH}
+                maxLength={AMOUNT_MAX_LENGTH[unit]}
                 inputFormatters={DIGITS}
                 onSubmitted={disabled ? undefined : onSet}
                 testID={`${id}.input`}
@@ -118,6 +122,7 @@ export function Choice({ label, selected = false, role, disabled, onPress, testI
 
 /** The texts of a break's two confirmations. */
 export function confirmationTexts({ exclusion, step }: ExclusionRequest): { title: string; body: string; yes: string } {
+  if (exclusion.indefinite) return indefiniteTexts(step);
   const { length, group } = exclusion;
   const timeOut = group === 'time_out';
   if (step === 1) {
@@ -135,6 +140,24 @@ export function confirmationTexts({ exclusion, step }: ExclusionRequest): { titl
       ? `Your break of ${length} starts as soon as you confirm. Nobody can end it early.`
       : `Your self-exclusion of ${length} starts as soon as you confirm. Nobody can end it early.`,
     yes: timeOut ? 'Start my break' : 'Exclude me',
+  };
+}
+
+/** The confirmations of the self-exclusion with no end date. */
+function indefiniteTexts(step: ExclusionRequest['step']): { title: string; body: string; yes: string } {
+  if (step === 1) {
+    return {
+      title: 'Exclude yourself with no end date?',
+      body:
+        'You will be signed out now and cannot sign in, bet or deposit until you ask to return. ' +
+        'You can ask after 6 months at the earliest, and play resumes 24 hours after you ask.',
+      yes: 'Continue',
+    };
+  }
+  return {
+    title: 'Are you sure?',
+    body: 'Your self-exclusion with no end date starts as soon as you confirm. Nobody can end it early.',
+    yes: 'Exclude me',
   };
 }
 

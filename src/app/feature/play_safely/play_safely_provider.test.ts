@@ -194,6 +194,9 @@ describe('a break', () => {
     const gameSession = new HomeTabProvider();
     await gameSession.initSocket();
     await waitFor(() => backend.socketHandshakes.length === 1);
+    // The game tab reads the play-time limit as it is entered; the breaks are what this test follows.
+    await waitFor(() => backend.requestsTo('protection').length === 1);
+    backend.http.requests.length = 0;
     const signedOut = jest.fn();
     const stop = whenSignedOut(signedOut);
     backend.reply('protection/exclude', answer({ ...protectionStateJson(), excluded_until: '2026-12-28 17:40:00' }, UNTIL));

@@ -16,9 +16,10 @@ import { getSessionStore, readStoredCredentials } from '@/services/local_db_serv
 import {
   EXCLUSIONS,
   LIMIT_KINDS,
+  PLAY_TIME_KIND,
   readProtectionState,
+  type AnyLimitKind,
   type Exclusion,
-  type LimitKind,
   type ProtectionState,
   type RealityCheckMinutes,
 } from './protection_state';
@@ -29,7 +30,7 @@ export const PlaySafelyTexts = {
 } as const;
 
 /** Where a message shows: under one limit, the reality check, the breaks, or the page itself. */
-export type Section = LimitKind | 'realityCheck' | 'exclusion' | 'page';
+export type Section = AnyLimitKind | 'realityCheck' | 'exclusion' | 'page';
 
 /** A line shown under a section: the server's word on the last change, or why it did not happen. */
 export interface Notice {
@@ -76,11 +77,12 @@ function amountToSend(text: string): string {
 export class PlaySafelyProvider extends ChangeNotifier {
   phase: PlaySafelyPhase = 'loading';
   state?: ProtectionState;
-  readonly amountControllers: Record<LimitKind, TextEditingController> = {
+  readonly amountControllers: Record<AnyLimitKind, TextEditingController> = {
     deposit_24h: new TextEditingController(),
     deposit_7d: new TextEditingController(),
     deposit_30d: new TextEditingController(),
     loss_24h: new TextEditingController(),
+    [PLAY_TIME_KIND]: new TextEditingController(),
   };
   notices: Partial<Record<Section, Notice>> = {};
   /** The section whose change is on its way; every change control ignores taps meanwhile. */
@@ -123,8 +125,8 @@ export class PlaySafelyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sets the typed amount as the limit, or removes the limit when nothing is typed. */
-  async setLimit(kind: LimitKind): Promise<void> {
+  /** Sets the typed amount (coins, or minutes for play time) as the limit, or removes the limit when nothing is typed. */
+  async setLimit(kind: AnyLimitKind): Promise<void> {
     const amount = amountToSend(this.amountControllers[kind].text);
     const changed = await this._change(kind, EndPoints.protectionLimits, { kind, amount });
     if (changed) this.amountControllers[kind].clear();
@@ -173,7 +175,7 @@ export class PlaySafelyProvider extends ChangeNotifier {
     this.state = undefined;
     this.notices = {};
     this.exclusionRequest = null;
-    for (const kind of LIMIT_KINDS) this.amountControllers[kind].clear();
+    for (const kind of [...LIMIT_KINDS, PLAY_TIME_KIND]) this.amountControllers[kind].clear();
     this.notifyListeners();
   }
 

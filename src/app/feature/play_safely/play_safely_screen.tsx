@@ -13,7 +13,7 @@ import { useBrowserBack } from '@/app/routes/browser_history';
 
 import { Choice, ConfirmationSheet, LimitCard, NoticeLine } from './play_safely_parts';
 import { PlaySafelyProvider } from './play_safely_provider';
-import { EXCLUSIONS, LIMIT_KINDS, REALITY_CHECK_MINUTES, type Exclusion, type ProtectionState } from './protection_state';
+import { EXCLUSIONS, LIMIT_KINDS, PLAY_TIME_KIND, REALITY_CHECK_MINUTES, type Exclusion, type ProtectionState } from './protection_state';
 
 const INTRO =
   'Limits keep your play within what you choose. A lower limit applies at once; a higher one, or removing one, ' +
@@ -28,7 +28,7 @@ function Section({ title, text, children, testID }: { title: string; text: strin
       child={
         <View style={styles.section}>
           <BigText text={title} fontWeight="700" />
-          <NormalText text={text} maxLines={5} />
+          <NormalText text={text} maxLines={8} />
           {children}
         </View>
       }
@@ -36,11 +36,12 @@ function Section({ title, text, children, testID }: { title: string; text: strin
   );
 }
 
-function ToolsList({ state }: { state: ProtectionState }) {
+/** The time-outs and the self-exclusions, each a row of choices; the one with no end date on a row of its own. */
+function BreakSections() {
   const provider = useWatch(PlaySafelyProvider);
   const busy = provider.busySection !== null;
-  const breaks = (group: Exclusion['group']) =>
-    EXCLUSIONS.filter((item) => item.group === group).map((item) => (
+  const breaks = (group: Exclusion['group'], indefinite = false) =>
+    EXCLUSIONS.filter((item) => item.group === group && (item.indefinite ?? false) === indefinite).map((item) => (
       <Choice
         key={item.kind}
         label={item.length}
@@ -50,6 +51,34 @@ function ToolsList({ state }: { state: ProtectionState }) {
         testID={`playSafely.exclude.${item.kind}`}
       />
     ));
+  return (
+    <>
+      <Section
+        title="Take a break"
+        text="A time-out signs you out and stops sign-in, bets and deposits for the time you choose."
+        testID="playSafely.timeOut"
+      >
+        <View style={styles.choices}>{breaks('time_out')}</View>
+      </Section>
+      <Section
+        title="Self-exclusion"
+        text={
+          'For a longer break from playing. Neither a time-out nor a self-exclusion can be ended early. ' +
+          'A self-exclusion ends only when you ask to return after it, and play resumes 24 hours later.'
+        }
+        testID="playSafely.selfExclusion"
+      >
+        <View style={styles.choices}>{breaks('self_exclusion')}</View>
+        <View style={styles.choices}>{breaks('self_exclusion', true)}</View>
+        <NoticeLine notice={provider.notices.exclusion} testID="playSafely.exclusion.notice" />
+      </Section>
+    </>
+  );
+}
+
+function ToolsList({ state }: { state: ProtectionState }) {
+  const provider = useWatch(PlaySafelyProvider);
+  const busy = provider.busySection !== null;
   return (
     <View style={styles.list}>
       <View style={styles.intro}>
@@ -67,6 +96,17 @@ function ToolsList({ state }: { state: ProtectionState }) {
           onSet={() => void provider.setLimit(kind)}
         />
       ))}
+      {state.playTime ? (
+        <LimitCard
+          kind={PLAY_TIME_KIND}
+          limit={state.playTime}
+          controller={provider.amountControllers[PLAY_TIME_KIND]}
+          notice={provider.notices[PLAY_TIME_KIND]}
+          busy={provider.busySection === PLAY_TIME_KIND}
+          disabled={busy}
+          onSet={() => void provider.setLimit(PLAY_TIME_KIND)}
+        />
+      ) : null}
       <Section
         title="Reality check"
         text="How often the app shows how long you have played and what you have bet and won."
@@ -87,21 +127,7 @@ function ToolsList({ state }: { state: ProtectionState }) {
         </View>
         <NoticeLine notice={provider.notices.realityCheck} testID="playSafely.realityCheck.notice" />
       </Section>
-      <Section
-        title="Take a break"
-        text="A time-out signs you out and stops sign-in, bets and deposits for the time you choose."
-        testID="playSafely.timeOut"
-      >
-        <View style={styles.choices}>{breaks('time_out')}</View>
-      </Section>
-      <Section
-        title="Self-exclusion"
-        text="For a longer break from playing. Neither a time-out nor a self-exclusion can be ended early."
-        testID="playSafely.selfExclusion"
-      >
-        <View style={styles.choices}>{breaks('self_exclusion')}</View>
-        <NoticeLine notice={provider.notices.exclusion} testID="playSafely.exclusion.notice" />
-      </Section>
+      <BreakSections />
     </View>
   );
 }

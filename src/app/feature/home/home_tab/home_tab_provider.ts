@@ -66,6 +66,7 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
     this._stopFollowingBalance();
     this._stopFollowingBalance = PlayerBalance.instance.addListener(() => this._takeToldBalance());
     this.notifyListeners();
+    void this._playTime.refresh(credentials);
     try {
       const socket = await this._presence.connect();
       this.countDownStreamListener();
@@ -92,6 +93,7 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
     for (const stream of this._streams) stream.close();
     this._clock.stop();
     this._outcome.dispose();
+    this._playTime.dispose();
     this._slip.dispose();
     super.dispose();
   }
@@ -163,6 +165,7 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
     devLog('Connected fastparity_bet_status snapshot: ', item);
     showBetStatusMessage(item);
     this._books.settle(item);
+    this._playTime.noteBetStatus(item, this.userCredentials);
   }
 
   /** The server's word while it holds the room entry back ("wait"), or null. */
@@ -184,6 +187,12 @@ export class HomeTabProvider extends HomeTabState implements RoomEventTarget {
 
   /** Checks and sends a bet on the selected planet with the amount typed; refusals are shown as toasts. */
   async makeBet(): Promise<void> {
+    // The day's play time is used up: the server would refuse the bet, so it is not sent.
+    const playTimeReached = this._playTime.reachedText;
+    if (playTimeReached !== null) {
+      showGameMessage(playTimeReached);
+      return;
+    }
     await this._slip.send(this.userCredentials);
   }
 

@@ -15,6 +15,7 @@ import { FairnessNotes } from './fairness_notes';
 import type { Totals } from './period_bets';
 import { PeriodBooks } from './period_books';
 import { PeriodClock } from './period_clock';
+import { PlayTimeWatch } from './play_time_watch';
 import { RoomPresence } from './room_presence';
 import { RoundOutcome } from './round_outcome';
 
@@ -51,6 +52,7 @@ export abstract class HomeTabState extends ChangeNotifier {
   protected readonly _books = new PeriodBooks(this);
   protected readonly _outcome = new RoundOutcome(this._notify);
   protected readonly _fair = new FairnessNotes();
+  protected readonly _playTime = new PlayTimeWatch(this._notify);
   protected readonly _slip = new BetSlip({ presence: this._presence, books: this._books, fair: this._fair, notify: this._notify });
   protected readonly _clock = new PeriodClock({
     timerStream: this.timerStreamController,
@@ -69,6 +71,10 @@ export abstract class HomeTabState extends ChangeNotifier {
   }
   set selectedPlanet(planet: number) {
     this._slip.selectedPlanet = planet;
+  }
+  /** The game screen's words while the daily play-time limit is reached (no bet is taken); null otherwise. */
+  get playTimeReached(): string | null {
+    return this._playTime.reachedText;
   }
   get freezeBets(): boolean {
     return this._clock.freezeBets;

@@ -19,6 +19,7 @@ import { BETTING_OPENS_AT, PAYOUT_MULTIPLIER } from '@/protocol/game_constants';
 import { HomeTabProvider } from '../home_tab_provider';
 import { readTimer } from '../round_clock';
 
+import { PlayTimeNote } from './play_time_note';
 import { PlayersSection } from './players_section';
 
 /** Shown under the bet entry while betting is closed for the rest of the period. */
@@ -53,6 +54,7 @@ export const BettingPanel = memo(function BettingPanel({ amountFocus, onAmountFo
       </View>
       <BetEntryBar amountFocus={amountFocus} onAmountFocus={onAmountFocus} />
       <BettingClosedLine />
+      <PlayTimeNote />
       <View style={styles.playersRow}>
         <PlayersSection />
         <CoinBalance />
@@ -63,7 +65,8 @@ export const BettingPanel = memo(function BettingPanel({ amountFocus, onAmountFo
 
 function BetEntryBar({ amountFocus, onAmountFocus }: BettingPanelProps) {
   const controller = useRead(HomeTabProvider);
-  const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets);
+  // Closed for the rest of the period, or for the day once the play-time limit is reached.
+  const freezeBets = useSelect(HomeTabProvider, (c) => c.freezeBets || c.playTimeReached !== null);
 
   const placeBet = () => {
     amountFocus.unfocus();
