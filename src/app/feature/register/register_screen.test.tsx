@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AccountTestBackend } from '@/../test/fixtures/account_test_backend';
+import { protectionStateJson } from '@/../test/fixtures/protection_state_json';
 import { TEST_PASSWORDS } from '@/../test/secrets';
 import { waitFor } from '@/../test/servers';
 import { RegistryProvider } from '@/app/common/registry/provider_registry';
@@ -166,6 +167,45 @@ describe('RegisterScreen', () => {
       await waitFor(() => resetStack.mock.calls.length > 0);
     });
     expect(resetStack).toHaveBeenCalledWith('login');
+  });
+
+  it.each([
+    ['"Set limits" sets the typed one', 'limitOffer.set', ['/api/v1/protection/limits']],
+    ['"Not now" sets none', 'limitOffer.not_now', []],
+    ['closing the sheet is "Not now"', 'sheet.close', []],
+  ])('offers the deposit limits in place of the password sheet after "Sign Up"; %s, then sign-in', async (_case, button, sent) => {
+    const resetStack = jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockImplementation(() => undefined);
+    const controller = renderPage();
+    await openSheet(controller);
+    backend.reply('registration', { status: 200, body: { status: true } });
+    backend.reply('protection', { status: 200, body: { status: true, data: protectionStateJson() } });
+    backend.reply('protection/limits', {
+      status: 200,
+      body: { status: true, message: 'Limit set. It applies now.', data: protectionStateJson() },
+    });
+    fireEvent.changeText(input('register.sheet.password'), PASSWORD);
+    fireEvent.changeText(input('register.sheet.confirm'), PASSWORD);
+    await act(async () => {
+      fireEvent.press(input('register.sheet.submit'));
+      await waitFor(() => controller.limitOffer.isOpen);
+    });
+    expect(screen.queryByText('Complete Registration')).toBeNull();
+    expect(screen.getByText('Set deposit limits')).toBeTruthy();
+    expect(['deposit_24h', 'deposit_7d', 'deposit_30d'].map((kind) => input(`limitOffer.${kind}`).props.placeholder)).toEqual([
+      'Coins',
+      'Coins',
+      'Coins',
+    ]);
+    expect(resetStack).not.toHaveBeenCalled();
+    backend.http.requests.length = 0;
+    fireEvent.changeText(input('limitOffer.deposit_24h'), '300');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => resetStack.mock.calls.length > 0);
+    });
+    expect(resetStack.mock.calls).toEqual([['login']]);
+    expect(backend.restPaths()).toEqual(sent);
+    expect(screen.queryByText('Set deposit limits')).toBeNull();
   });
 
   it('closes the sheet with its close control', async () => {
