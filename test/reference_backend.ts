@@ -111,6 +111,8 @@ export interface ReferenceBackendOptions {
   startingCoins?: number;
   /** false: the backend speaks only the published protocol, as a production server does (default true). */
   extensions?: boolean;
+  /** true: its test clock is on (ZORVANE_TEST_CLOCK=1), so POST /test/clock on `restUrl` moves its time. */
+  testClock?: boolean;
   readyLimitMs?: number;
 }
 
@@ -183,9 +185,11 @@ class Tail {
 
 /** Starts the backend in a child process and resolves once it listens. */
 export async function startReferenceBackend(options: ReferenceBackendOptions = {}): Promise<ReferenceBackend> {
-  const { readyLimitMs = READY_LIMIT_MS, ...startOptions } = options;
+  const { readyLimitMs = READY_LIMIT_MS, testClock = false, ...startOptions } = options;
   const child = fork(ENTRY, [JSON.stringify(startOptions)], {
     cwd: ROOT,
+    // The backend reads the test clock's switch from its environment only.
+    env: { ...process.env, ZORVANE_TEST_CLOCK: testClock ? '1' : '0' },
     execPath: process.execPath,
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
