@@ -152,7 +152,8 @@ CREATE TABLE IF NOT EXISTS play_sessions (
   last_play_at INTEGER NOT NULL,
   checkpoint_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS play_sessions_player ON play_sessions(user_id, last_play_at);
+CREATE INDEX IF NOT EXISTS play_sessions_player ON play_sessions(user_id, id);
+CREATE INDEX IF NOT EXISTS play_sessions_played ON play_sessions(user_id, last_play_at);
 
 -- Cash-outs. The coins leave the balance when one is requested (its \`withdrawal\` movement,
 -- request_transaction_id); a cancel gives them back (\`withdrawal_cancel\`, cancel_transaction_id);
