@@ -9,6 +9,7 @@ import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, ExtraLargeText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
 import { AppNavigator } from '@/app/routes/navigator';
 
+import { AskToReturnPanel } from './ask_to_return_panel';
 import { LoginScreenProvider } from './login_screen_provider';
 
 function LoginForm() {
@@ -50,6 +51,7 @@ function LoginForm() {
         busy={controller.isLoading}
         testID="login.submit"
       />
+      <AskToReturnPanel />
     </>
   );
 }

@@ -17,6 +17,8 @@ import { APIServices } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
 import { getSessionStore, SessionKeys, type SessionStore } from '@/services/local_db_services/nosql_services';
 
+import { AskToReturn } from './ask_to_return';
+
 export const LOGIN_TEXTS = {
   emptyFields: 'Invalid credentials entered.',
   noInternet: 'Internet not connected',
@@ -33,6 +35,8 @@ export class LoginScreenProvider extends BusyNotifier {
 
   phoneController = new TextEditingController();
   passwordController = new TextEditingController();
+  /** "Ask to return", offered when a self-exclusion the player may now end refuses the sign-in. */
+  readonly askToReturn = new AskToReturn(() => this.notifyListeners());
 
   /** The default session store, where a successful sign-in is kept. */
   get storage(): SessionStore {
@@ -61,10 +65,20 @@ export class LoginScreenProvider extends BusyNotifier {
     this.passwordController.clear();
   }
 
+  /** Run by "Ask to return": asks with the e-mail typed for it and the password typed to sign in. */
+  async requestReturn(): Promise<void> {
+    await this.askToReturn.send(this.passwordController.text.trim());
+  }
+
   /** Run by "Forgot your password?": opens the reset page above sign-in. */
   async forgotPassword(): Promise<void> {
     unfocusKeyboard();
     AppNavigator.pushNamed('forgotPassword');
+  }
+
+  override dispose(): void {
+    this.askToReturn.dispose();
+    super.dispose();
   }
 
   /** Signs in; on success the session is stored and the realtime connection requested. */
@@ -78,6 +92,7 @@ export class LoginScreenProvider extends BusyNotifier {
     const body = { phone: this.phoneController.text.trim(), password };
     if (!(await ConnectionManager.isConnected())) return failed(LOGIN_TEXTS.noInternet);
     const result = await APIServices.postMultiPart({ body, endPoint: EndPoints.login, isPublicCall: true });
+    this.askToReturn.takeSignInAnswer(result);
     if (result.statusCode === 403) return failed(LOGIN_TEXTS.previousSession);
     if (result.statusCode !== 200) return failed(failureMessage(result));
 
