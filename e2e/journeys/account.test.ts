@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
 
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
+import { skipRegistrationOffer } from './limit_prompts';
 
 /** Whether the keyboard focus is in the field `testId` names. */
 function hasFocus(page: Page, testId: string): Promise<boolean> {
@@ -77,6 +78,7 @@ describe('account flows', () => {
     assert.equal(await page.getByTestId('register.sheet.confirm').inputValue(), 'Zorvane#2024');
     await screenshot(page, 'register_sheet');
     await tap(page, 'register.sheet.submit');
+    await skipRegistrationOffer(page);
     await reachSignIn(page);
     await signIn(page, phone, 'Zorvane#2024');
     await screenshot(page, 'after_register_sign_in');

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
 import { DEMO, openSignedInAsDemo, reachSignIn, replaceText, tap, tapBack, typeInto, waitForToast } from './helpers';
+import { proceedToPaymentPage } from './limit_prompts';
 
 async function openAccounts(page: Page): Promise<void> {
   await tap(page, 'home.tab.accounts');
@@ -88,7 +89,8 @@ describe('account area', () => {
     await replaceText(page, 'wallet.amount', '250');
     assert.equal(await page.getByTestId('wallet.amount').inputValue(), '250');
     await screenshot(page, 'wallet');
-    const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
+    // The demo player, shared by the journeys, is asked once about a deposit limit, in whichever pays first.
+    const payment = await proceedToPaymentPage(page, 'answer if asked');
     await payment.waitForLoadState('domcontentloaded');
     // The payment page is a plain form: the player taps each box and types.
     const typeIntoBox = async (selector: string, text: string) => {

@@ -126,7 +126,7 @@ describe('cash-out', () => {
     await tap(page, 'home.wallet');
     await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
     await typeInto(page, 'wallet.amount', '500');
-    const payment = await payOnPaymentPage(page, player, '500');
+    const payment = await payOnPaymentPage(page, player, '500', 'expected');
     await payment.getByText('500 coins were added to your balance').waitFor({ timeout: 15_000 });
     await payment.close();
     await page.bringToFront();

@@ -7,9 +7,8 @@ import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../b
 
 import { payOnPaymentPage, signedInFresh, type FreshPlayer } from './fresh_player';
 import { tap, tapBack, toastFadedIn, typeInto, waitForToast } from './helpers';
-
-// A backend speaking only the published protocol has no deposit limits to set.
-const PUBLISHED_ONLY = process.env.E2E_SERVER === 'published';
+// A backend speaking only the published protocol has no deposit limits to set, nor questions about them.
+import { PUBLISHED_ONLY } from './limit_prompts';
 
 /** How soon after the player is back in the app the new balance must show. */
 const BALANCE_SHOWN_MS = 1_000;
@@ -30,9 +29,12 @@ async function openWallet(page: Page): Promise<void> {
   await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
 }
 
-/** Taps "Proceed" and pays the order on the payment page that opens, as the player: taps and keys. */
+/**
+ * Taps "Proceed" and pays the order on the payment page that opens, as the player: taps and keys. A
+ * fresh player is first asked (on the reference backend) to set a deposit limit, and says "Not now".
+ */
 async function payAndReturn(page: Page, player: FreshPlayer, amount: string): Promise<void> {
-  const payment = await payOnPaymentPage(page, player, amount);
+  const payment = await payOnPaymentPage(page, player, amount, PUBLISHED_ONLY ? 'none' : 'expected');
   await payment.getByText('Payment complete').waitFor({ timeout: 15_000 });
   await payment.getByText(`${amount} coins were added to your balance`).waitFor({ timeout: 5_000 });
   await payment.close();

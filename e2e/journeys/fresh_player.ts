@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { settingsFromEnvironment } from '../../src/config/setting_defaults';
 import { openApp } from '../browser';
 
-import { ADULT_BIRTH_DATE, reachSignIn, signIn, tap } from './helpers';
+import { ADULT_BIRTH_DATE, reachSignIn, signIn } from './helpers';
+import { proceedToPaymentPage, type DepositOffer } from './limit_prompts';
 
 const REST_URL = `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '18080'}/api/v1/`;
 
@@ -59,12 +60,18 @@ export async function signedInFresh(browser: Browser, label: string): Promise<{ 
 }
 
 /**
- * Taps "Proceed" in the open wallet and fills the payment page that opens as the player does: a tap
- * on each box, then typing; the amount only when the page asks for one. Returns the page, its form
- * sent.
+ * Taps "Proceed" in the open wallet, answers the question about a deposit limit as `offer` says
+ * (see `proceedToPaymentPage`), and fills the payment page that opens as the player does: a tap on
+ * each box, then typing; the amount only when the page asks for one. Returns the page, its form sent.
  */
-export async function payOnPaymentPage(page: Page, player: FreshPlayer, amount: string): Promise<Page> {
-  const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'wallet.proceed')]);
+export async function payOnPaymentPage(
+  page: Page,
+  player: FreshPlayer,
+  amount: string,
+  offer?: DepositOffer,
+  whenAsked?: () => Promise<void>,
+): Promise<Page> {
+  const payment = await proceedToPaymentPage(page, offer, whenAsked);
   await payment.waitForLoadState('domcontentloaded');
   const typeIntoBox = async (selector: string, text: string) => {
     await payment.locator(selector).tap();

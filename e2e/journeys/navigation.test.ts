@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
 
 import { ADULT_BIRTH_DATE, DEMO, reachSignIn, signIn, tap, tapBack, toastFadedIn, typeInto, waitForToast } from './helpers';
+import { skipRegistrationOffer } from './limit_prompts';
 
 const ACCOUNT_CREATED = 'Account created. Sign in with your phone number and password.';
 
@@ -173,6 +174,7 @@ describe('navigation on the web', () => {
     await tap(page, 'register.sheet.submit');
     registrations.release();
 
+    await skipRegistrationOffer(page);
     await reachSignIn(page);
     await waitForToast(page, ACCOUNT_CREATED);
     await toastFadedIn(page, ACCOUNT_CREATED);

@@ -9,8 +9,8 @@ import { HomeScreenProvider } from './home_screen_provider';
 const theme = MyMaterialThemes.lightTheme;
 
 export const ReviewPromptTexts = {
-  title: 'Time to review your limits',
-  body: 'It has been six months since your limits were last looked at. Check that they still suit you.',
+  title: 'Your limits',
+  body: 'It has been six months since you last looked at your limits. Review them to check they still suit you.',
   review: 'Review limits',
   keep: 'Keep them',
 } as const;
@@ -22,28 +22,41 @@ export interface PromptDialogProps {
   no: string;
   onYes: () => void;
   onNo: () => void;
+  /** While the answer is on its way: both answers are dimmed and take no taps. */
+  busy?: boolean;
   /** Prefix of the parts' ids: `<id>`, `.title`, `.text`, `.yes`, `.no`. */
   testID: string;
 }
 
 /** A question over the whole app with two answers, the first drawn as the main one; Back gives the second. */
-export function PromptDialog({ title, body, yes, no, onYes, onNo, testID }: PromptDialogProps) {
+export function PromptDialog({ title, body, yes, no, onYes, onNo, busy = false, testID }: PromptDialogProps) {
+  const answer = (choice: () => void) => (busy ? undefined : choice);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onNo} statusBarTranslucent aria-label={title}>
+    <Modal transparent visible animationType="fade" onRequestClose={answer(onNo)} statusBarTranslucent aria-label={title}>
       <View style={styles.scrim}>
         <View style={styles.card} testID={testID} accessibilityLiveRegion="polite">
           <LargeText text={title} fontWeight="700" alignment="center" maxLines={3} testID={`${testID}.title`} />
           <NormalText text={body} alignment="center" maxLines={6} testID={`${testID}.text`} />
           <Pressable
-            onPress={onYes}
-            style={({ pressed }) => [styles.yes, pressed && styles.pressed]}
+            onPress={answer(onYes)}
+            disabled={busy}
+            style={({ pressed }) => [styles.yes, (pressed || busy) && styles.pressed]}
             accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
             testID={`${testID}.yes`}
           >
             <BigText text={yes} fontWeight="700" />
           </Pressable>
-          <Pressable onPress={onNo} style={styles.no} accessibilityRole="button" testID={`${testID}.no`}>
-            <BigText text={no} fontWeight="700" color={colors.text.primary} />
+          <Pressable
+            onPress={answer(onNo)}
+            disabled={busy}
+            style={styles.no}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            testID={`${testID}.no`}
+          >
+            <BigText text={no} fontWeight="700" color={busy ? colors.text.busy : colors.text.primary} />
           </Pressable>
         </View>
       </View>
@@ -63,6 +76,7 @@ export function LimitReviewPrompt() {
       no={ReviewPromptTexts.keep}
       onYes={() => void provider.reviewLimits()}
       onNo={() => void provider.keepLimits()}
+      busy={provider.answering}
       testID="limitReview"
     />
   );

@@ -12,6 +12,8 @@ import { getSessionStore, readStoredCredentials } from '@/services/local_db_serv
 export class HomeScreenProvider extends ChangeNotifier {
   /** Whether the question to review the limits shows. */
   askingReview = false;
+  /** Whether the player's answer is on its way to the server. */
+  answering = false;
   private _opens = 0;
   // Nothing asked for one player is shown to the next.
   private readonly _stopListening = whenSignedOut(() => this._forget());
@@ -45,19 +47,25 @@ export class HomeScreenProvider extends ChangeNotifier {
     super.dispose();
   }
 
+  // The question stays, its answers taken once, until the server has the answer (or could not be
+  // told, logged): a reload right after the tap then does not ask again.
   private async _answer(review: boolean): Promise<void> {
-    if (!this.askingReview) return;
+    if (!this.askingReview || this.answering) return;
+    this.answering = true;
+    this.notifyListeners();
+    const credentials = readStoredCredentials(getSessionStore(), 'home');
+    if (credentials?.isLoggedIn) await recordPromptAnswer(credentials, 'limit_review');
+    this.answering = false;
     this.askingReview = false;
     this.notifyListeners();
     if (review) AppNavigator.pushNamed('playSafely');
-    const credentials = readStoredCredentials(getSessionStore(), 'home');
-    if (credentials?.isLoggedIn) await recordPromptAnswer(credentials, 'limit_review');
   }
 
   private _forget(): void {
     this._opens++;
     if (!this.askingReview) return;
     this.askingReview = false;
+    this.answering = false;
     this.notifyListeners();
   }
 }

@@ -73,9 +73,11 @@ describe('the limit review at the opening of the home page', () => {
     backend.reply('protection', DUE);
     const provider = await homeOpened();
     fireEvent.press(screen.getByTestId(button));
-    await act(() => waitFor(() => recorded().length > 0));
+    // The question stays, taking no second answer, until the server has the first.
+    expect(screen.getByTestId(button).props.accessibilityState).toMatchObject({ disabled: true });
+    await act(() => provider.keepLimits());
+    await act(() => waitFor(() => screen.queryByTestId('limitReview') === null));
     await act(() => Promise.all([provider.keepLimits(), provider.reviewLimits()]));
-    expect(screen.queryByTestId('limitReview')).toBeNull();
     expect(recorded()).toEqual([[['prompt', 'limit_review']]]);
     expect(pushed.mock.calls).toEqual(navigations);
   });
