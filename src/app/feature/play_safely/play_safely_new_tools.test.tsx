@@ -80,7 +80,7 @@ describe('the play-time limit on the Play safely page', () => {
       ['kind', 'play_minutes_day'],
       ['amount', '1'],
     ]);
-    expect(text('playSafely.play_minutes_day.amount')).toBe('Limit: 1 minutes');
+    expect(text('playSafely.play_minutes_day.amount')).toBe('Limit: 1 minute');
   });
 
   it("shows the server's refusal under the play-time limit", async () => {
@@ -107,7 +107,7 @@ describe('the self-exclusion with no end date', () => {
     backend.reply('protection/exclude', answer(protectionStateJson(), message));
     await showPage();
     fireEvent.press(await shown('playSafely.exclude.exclusion_indefinite'));
-    expect(screen.getByText('Exclude yourself with no end date?')).toBeTruthy();
+    expect(screen.getByText('Exclude with no end date?')).toBeTruthy();
     expect(text('playSafely.confirm.text')).toMatch(/until you ask to return\. You can ask after 6 months at the earliest/);
     fireEvent.press(screen.getByTestId('playSafely.confirm.yes'));
     expect(text('playSafely.confirm.text')).toBe(

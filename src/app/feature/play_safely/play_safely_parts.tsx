@@ -29,16 +29,21 @@ export function NoticeLine({ notice, testID }: { notice: Notice | undefined; tes
   );
 }
 
+/** An amount with its unit: "500 coins", "1 minute", "30 minutes". */
+function counted(amount: string, unit: LimitUnit): string {
+  return unit === 'minutes' && amount === '1' ? '1 minute' : `${amount} ${unit}`;
+}
+
 /** "Limit: 500 coins" (or "30 minutes"), "Used 120 · Left 380" and any raise or removal that is waiting. */
 export function limitLines(limit: LimitState, unit: LimitUnit = 'coins'): { amount: string; usage: string; pending: string | null } {
-  const amount = limit.amount === null ? 'No limit set' : `Limit: ${limit.amount} ${unit}`;
+  const amount = limit.amount === null ? 'No limit set' : `Limit: ${counted(limit.amount, unit)}`;
   const usage = limit.left === null ? `Used ${limit.used}` : `Used ${limit.used} · Left ${limit.left}`;
   let pending: string | null = null;
   if (limit.pendingFrom !== null) {
     pending =
       limit.pendingAmount === null
         ? `Removal applies from ${limit.pendingFrom}`
-        : `Raise to ${limit.pendingAmount} ${unit} applies from ${limit.pendingFrom}`;
+        : `Raise to ${counted(limit.pendingAmount, unit)} applies from ${limit.pendingFrom}`;
   }
   return { amount, usage, pending };
 }
@@ -147,7 +152,7 @@ export function confirmationTexts({ exclusion, step }: ExclusionRequest): { titl
 function indefiniteTexts(step: ExclusionRequest['step']): { title: string; body: string; yes: string } {
   if (step === 1) {
     return {
-      title: 'Exclude yourself with no end date?',
+      title: 'Exclude with no end date?',
       body:
         'You will be signed out now and cannot sign in, bet or deposit until you ask to return. ' +
         'You can ask after 6 months at the earliest, and play resumes 24 hours after you ask.',
