@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
 import { payOnPaymentPage, signedInFresh } from './fresh_player';
-import { reachSignIn, replaceText, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
+import { betInThisPeriod, reachSignIn, replaceText, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
+import { setServerClock } from './server_clock';
 
 /** From the home screen to the Play safely page, through the accounts tab as a player goes. */
 async function openPlaySafely(page: Page, shot?: string): Promise<void> {
@@ -49,6 +50,26 @@ async function sheetRisen(page: Page): Promise<void> {
 }
 
 const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).innerText()).trim();
+
+const DATE_TIME = String.raw`\d{4}-\d\d-\d\d \d\d:\d\d:\d\d`;
+const DAY_MINUTES = 24 * 60;
+
+/** Screenshots at the phone widths the journeys look at, the narrowest last; the page is left at 390 px. */
+async function screenshotsAtWidths(page: Page, name: string, show: () => Promise<void> = async () => {}): Promise<void> {
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await show();
+    await screenshot(page, `${name}_${width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Types the phone and password on the sign-in page and taps "Sign In", as the player does. */
+async function trySignIn(page: Page, phoneDigits: string, password: string): Promise<void> {
+  await replaceText(page, 'login.phone', phoneDigits);
+  await replaceText(page, 'login.password', password);
+  await tap(page, 'login.submit');
+}
 
 describe('play safely', () => {
   let browser: Browser;
@@ -147,6 +168,100 @@ describe('play safely', () => {
     );
     await screenshot(page, 'time_out_sign_in_refused');
     assert.equal(await page.getByTestId('home.tab.home').count(), 0, 'the player stays signed out');
+    await page.context().close();
+  });
+
+  it('the play-time limit reached', async () => {
+    const { page } = await signedInFresh(browser, 'playtime');
+    await openPlaySafely(page);
+    assert.equal(await setLimit(page, 'play_minutes_day', '1'), 'Limit set. It applies now.');
+    assert.equal(await textOf(page, 'playSafely.play_minutes_day.amount'), 'Limit: 1 minute');
+    await screenshotsAtWidths(page, 'play_safely_play_time', () =>
+      page.getByTestId('playSafely.play_minutes_day').scrollIntoViewIfNeeded(),
+    );
+    await tapBack(page);
+    await tap(page, 'home.tab.home');
+    await page.getByTestId('game.countdown').waitFor({ timeout: 20_000 });
+    await betInThisPeriod(page, 4, '10');
+    const balance = await textOf(page, 'game.balance');
+
+    try {
+      // Two minutes of play later, by the server's clock; the game tab reads the limit as it is entered again.
+      await setServerClock(2);
+      await tap(page, 'home.tab.accounts');
+      await page.getByTestId('accounts.playSafely').waitFor({ timeout: 15_000 });
+      await tap(page, 'home.tab.home');
+      const note = page.getByTestId('game.play_time_limit');
+      await note.waitFor({ timeout: 15_000 });
+      assert.match(
+        (await note.innerText()).trim(),
+        new RegExp(`^You have reached your daily play-time limit of 1 minutes\\. Betting opens again at ${DATE_TIME}\\.$`),
+      );
+      assert.equal(await page.getByTestId('game.place_bet').getAttribute('aria-disabled'), 'true');
+
+      // The bet button takes no bet, in a betting window or not.
+      await waitForCountdown(page, (seconds) => seconds <= 55 && seconds >= 25);
+      await tap(page, 'game.planet.6');
+      // A finger on the closed button, where it shows (the helper's tap waits for a button that takes taps).
+      const button = await page.getByTestId('game.place_bet').boundingBox();
+      assert.ok(button, 'the bet button shows');
+      await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+      assert.equal(await textOf(page, 'game.planet.6.amount'), '', 'no bet was placed');
+      assert.equal(await textOf(page, 'game.balance'), balance, 'nothing was charged');
+      await screenshotsAtWidths(page, 'game_play_time_limit', () => note.scrollIntoViewIfNeeded());
+    } finally {
+      await setServerClock(0);
+    }
+    await page.context().close();
+  });
+
+  it('excludes with no end date after two confirmations; six months on, sign-in offers "Ask to return"', async () => {
+    const { page, player } = await signedInFresh(browser, 'noend');
+    // The e-mail the return is asked with, as the profile page shows it.
+    await tap(page, 'home.tab.accounts');
+    await tap(page, 'accounts.profile');
+    const email = await page.getByTestId('profile.email').inputValue({ timeout: 15_000 });
+    assert.match(email, /@/);
+    await tapBack(page);
+    await openPlaySafely(page);
+    await screenshotsAtWidths(page, 'play_safely_self_exclusion', () =>
+      page.getByTestId('playSafely.selfExclusion').scrollIntoViewIfNeeded(),
+    );
+    await tap(page, 'playSafely.exclude.exclusion_indefinite');
+    await page.getByTestId('playSafely.confirm.1').waitFor({ timeout: 10_000 });
+    await sheetRisen(page);
+    assert.match(await textOf(page, 'playSafely.confirm.text'), /until you ask to return\. You can ask after 6 months at the earliest/);
+    await screenshotsAtWidths(page, 'play_safely_confirm_no_end_date');
+    await tap(page, 'playSafely.confirm.yes');
+    await page.getByTestId('playSafely.confirm.2').waitFor({ timeout: 10_000 });
+    await tap(page, 'playSafely.confirm.yes');
+    await reachSignIn(page);
+    await waitForToast(page, 'You have excluded yourself with no end date.');
+
+    // Before six months have passed the player cannot ask yet.
+    await trySignIn(page, player.phoneDigits, player.password);
+    await waitForToast(page, 'You can ask to return from');
+    assert.equal(await page.getByTestId('login.return').count(), 0);
+
+    try {
+      await setServerClock(183 * DAY_MINUTES);
+      await trySignIn(page, player.phoneDigits, player.password);
+      await page.getByTestId('login.return').waitFor({ timeout: 15_000 });
+      assert.equal(
+        await textOf(page, 'login.return.refusal'),
+        'Your self-exclusion stays in force until you ask to return. You can ask to return now; play resumes 24 hours after you ask.',
+      );
+      await typeInto(page, 'login.return.email', email);
+      await screenshotsAtWidths(page, 'sign_in_ask_to_return');
+      await tap(page, 'login.return.submit');
+      const notice = page.getByTestId('login.return.notice');
+      await notice.waitFor({ timeout: 15_000 });
+      assert.match((await notice.innerText()).trim(), new RegExp(`^You asked to return\\. Play resumes at ${DATE_TIME}\\.$`));
+      await screenshotsAtWidths(page, 'sign_in_asked_to_return', () => notice.scrollIntoViewIfNeeded());
+      assert.equal(await page.getByTestId('home.tab.home').count(), 0, 'play resumes only after the cooling-off');
+    } finally {
+      await setServerClock(0);
+    }
     await page.context().close();
   });
 
