@@ -106,10 +106,12 @@ export interface ChoiceProps {
   disabled: boolean;
   onPress: () => void;
   testID: string;
+  /** The least width that shows the whole label; a row that wraps moves a choice narrower than that to a line of its own. */
+  minWidth?: number;
 }
 
 /** A rounded choice in a row of them; the chosen one is filled. */
-export function Choice({ label, selected = false, role, disabled, onPress, testID }: ChoiceProps) {
+export function Choice({ label, selected = false, role, disabled, onPress, testID, minWidth }: ChoiceProps) {
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
@@ -117,7 +119,7 @@ export function Choice({ label, selected = false, role, disabled, onPress, testI
       accessibilityRole={role}
       accessibilityState={role === 'radio' ? { checked: selected, disabled } : { disabled }}
       aria-checked={role === 'radio' ? selected : undefined}
-      style={[styles.choice, selected ? styles.chosen : null, disabled && !selected ? styles.dimmed : null]}
+      style={[styles.choice, { minWidth }, selected ? styles.chosen : null, disabled && !selected ? styles.dimmed : null]}
       testID={testID}
     >
       <BigText text={label} fontWeight={selected ? '700' : '400'} alignment="center" />

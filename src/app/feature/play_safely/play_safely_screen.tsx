@@ -36,6 +36,9 @@ function Section({ title, text, children, testID }: { title: string; text: strin
   );
 }
 
+/** Room for "24 hours" or "6 months" on one line, with the choice's padding and border. */
+const BREAK_MIN_WIDTH = 88;
+
 /** The time-outs and the self-exclusions, each a row of choices; the one with no end date on a row of its own. */
 function BreakSections() {
   const provider = useWatch(PlaySafelyProvider);
@@ -49,6 +52,7 @@ function BreakSections() {
         disabled={busy}
         onPress={() => provider.askToExclude(item.kind)}
         testID={`playSafely.exclude.${item.kind}`}
+        minWidth={BREAK_MIN_WIDTH}
       />
     ));
   return (
@@ -58,7 +62,7 @@ function BreakSections() {
         text="A time-out signs you out and stops sign-in, bets and deposits for the time you choose."
         testID="playSafely.timeOut"
       >
-        <View style={styles.choices}>{breaks('time_out')}</View>
+        <View style={styles.breaks}>{breaks('time_out')}</View>
       </Section>
       <Section
         title="Self-exclusion"
@@ -68,8 +72,8 @@ function BreakSections() {
         }
         testID="playSafely.selfExclusion"
       >
-        <View style={styles.choices}>{breaks('self_exclusion')}</View>
-        <View style={styles.choices}>{breaks('self_exclusion', true)}</View>
+        <View style={styles.breaks}>{breaks('self_exclusion')}</View>
+        <View style={styles.breaks}>{breaks('self_exclusion', true)}</View>
         <NoticeLine notice={provider.notices.exclusion} testID="playSafely.exclusion.notice" />
       </Section>
     </>
@@ -186,4 +190,5 @@ const styles = StyleSheet.create({
   intro: { paddingHorizontal: 20 },
   section: { gap: 10 },
   choices: { flexDirection: 'row', gap: 10 },
+  breaks: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });
