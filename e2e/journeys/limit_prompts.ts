@@ -45,11 +45,11 @@ export async function proceedToPaymentPage(
   const first = await Promise.race([opened.then(() => 'payment page' as const), offerShown]);
   if (offer === 'expected') assert.equal(first, 'offer', 'the wallet asks to set a deposit limit before the first deposit');
   if (offer === 'none') assert.equal(first, 'payment page', 'the wallet goes straight to the payment page');
-  if (first === 'offer') {
-    await whenAsked();
-    await tap(page, 'depositLimitOffer.no');
-  }
-  return opened;
+  if (first !== 'offer') return opened;
+  await whenAsked();
+  // Waited for afresh: what `whenAsked` did may have opened pages of its own (the accessibility scan does).
+  const [payment] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), tap(page, 'depositLimitOffer.no')]);
+  return payment;
 }
 
 /** Waits until the dialog `testId` names has faded in completely, for a picture that shows it as the player does. */

@@ -6,7 +6,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
 
 import { registerFreshPlayer } from './fresh_player';
-import { ADULT_BIRTH_DATE, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
+import { ADULT_BIRTH_DATE, assertAccessible, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
 import { assertNothingOverlaps, cutOffTexts } from './layout_boxes';
 import { dialogFadedIn, PUBLISHED_ONLY } from './limit_prompts';
 import { setServerClock } from './server_clock';
@@ -112,6 +112,7 @@ describe('protection prompts', () => {
       await page.getByTestId('limitOffer.deposit_24h').filter({ visible: true }).waitFor({ timeout: 15_000 });
       await sheetRisen(page);
       await checkedAtWidths(page, ['sheet'], 'registration_limit_offer', () => sheetRisen(page));
+      await assertAccessible(page, 'registration_limit_offer');
       await typeInto(page, 'limitOffer.deposit_24h', '300');
       await tap(page, 'limitOffer.set');
     }
@@ -143,6 +144,7 @@ describe('protection prompts', () => {
         await page.getByTestId('limitReview').filter({ visible: true }).waitFor({ timeout: 15_000 });
         assert.equal((await page.getByTestId('limitReview.title').innerText()).trim(), 'Your limits');
         await checkedAtWidths(page, ['limitReview'], 'limit_review_prompt', () => dialogFadedIn(page, 'limitReview'));
+        await assertAccessible(page, 'limit_review_prompt');
         await tap(page, 'limitReview.no');
         await page.getByTestId('limitReview').waitFor({ state: 'hidden', timeout: 5_000 });
       } else {

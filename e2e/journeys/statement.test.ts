@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
 import { payOnPaymentPage, signedInFresh } from './fresh_player';
-import { betInThisPeriod, tap, tapBack, typeInto } from './helpers';
+import { assertAccessible, betInThisPeriod, tap, tapBack, typeInto } from './helpers';
 import { assertNothingOverlaps, cutOffTexts } from './layout_boxes';
 import { dialogFadedIn, PUBLISHED_ONLY } from './limit_prompts';
 
@@ -61,9 +61,10 @@ describe('statement', () => {
       await page.getByTestId('wallet.amount').waitFor({ timeout: 15_000 });
       await typeInto(page, 'wallet.amount', DEPOSIT);
       // A fresh player is asked once to set a deposit limit first; this one goes on to pay.
-      const payment = await payOnPaymentPage(page, player, DEPOSIT, 'expected', () =>
-        checkedAtWidths(page, 'deposit_limit_offer', ['depositLimitOffer'], () => dialogFadedIn(page, 'depositLimitOffer')),
-      );
+      const payment = await payOnPaymentPage(page, player, DEPOSIT, 'expected', async () => {
+        await checkedAtWidths(page, 'deposit_limit_offer', ['depositLimitOffer'], () => dialogFadedIn(page, 'depositLimitOffer'));
+        await assertAccessible(page, 'deposit_limit_offer');
+      });
       await payment.getByText(`${DEPOSIT} coins were added to your balance`).waitFor({ timeout: 15_000 });
       await payment.close();
       await page.bringToFront();
@@ -82,6 +83,7 @@ describe('statement', () => {
       assert.equal(await textOf(page, 'statement.stakes'), STAKE);
       assert.equal(await textOf(page, 'statement.cashOuts'), '0');
       await checkedAtWidths(page, 'statement');
+      await assertAccessible(page, 'statement');
       await page.context().close();
     },
   );
