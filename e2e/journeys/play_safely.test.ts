@@ -6,7 +6,18 @@ import type { Browser, Page } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../browser';
 
 import { payOnPaymentPage, signedInFresh } from './fresh_player';
-import { betInThisPeriod, reachSignIn, replaceText, tap, tapBack, toastFadedIn, typeInto, waitForCountdown, waitForToast } from './helpers';
+import {
+  betInThisPeriod,
+  lastToast,
+  reachSignIn,
+  replaceText,
+  tap,
+  tapBack,
+  toastFadedIn,
+  typeInto,
+  waitForCountdown,
+  waitForToast,
+} from './helpers';
 import { setServerClock } from './server_clock';
 
 /** From the home screen to the Play safely page, through the accounts tab as a player goes. */
@@ -64,11 +75,17 @@ async function screenshotsAtWidths(page: Page, name: string, show: () => Promise
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-/** Types the phone and password on the sign-in page and taps "Sign In", as the player does. */
+/** Types the phone and password on the sign-in page and taps "Sign In", as the player does; resolves once the page has taken the answer. */
 async function trySignIn(page: Page, phoneDigits: string, password: string): Promise<void> {
   await replaceText(page, 'login.phone', phoneDigits);
   await replaceText(page, 'login.password', password);
+  const answered = page.waitForResponse((response) => response.url().endsWith('/api/v1/login'), { timeout: 15_000 });
   await tap(page, 'login.submit');
+  await answered;
+  // The button is busy from the tap until the answer has been taken.
+  await page.waitForFunction(() => document.querySelector('[data-testid="login.submit"]')?.getAttribute('aria-busy') !== 'true', null, {
+    timeout: 10_000,
+  });
 }
 
 describe('play safely', () => {
@@ -240,7 +257,10 @@ describe('play safely', () => {
 
     // Before six months have passed the player cannot ask yet.
     await trySignIn(page, player.phoneDigits, player.password);
-    await waitForToast(page, 'You can ask to return from');
+    assert.match(
+      await lastToast(page),
+      new RegExp(`^You have excluded yourself with no end date\\. You can ask to return from ${DATE_TIME};`),
+    );
     assert.equal(await page.getByTestId('login.return').count(), 0);
 
     try {
