@@ -22,17 +22,19 @@ export interface PromptDialogProps {
   no: string;
   onYes: () => void;
   onNo: () => void;
+  /** Android's Back; the second answer unless given. */
+  onBack?: () => void;
   /** While the answer is on its way: both answers are dimmed and take no taps. */
   busy?: boolean;
   /** Prefix of the parts' ids: `<id>`, `.title`, `.text`, `.yes`, `.no`. */
   testID: string;
 }
 
-/** A question over the whole app with two answers, the first drawn as the main one; Back gives the second. */
-export function PromptDialog({ title, body, yes, no, onYes, onNo, busy = false, testID }: PromptDialogProps) {
+/** A question over the whole app with two answers, the first drawn as the main one; Back gives the second unless told otherwise. */
+export function PromptDialog({ title, body, yes, no, onYes, onNo, onBack = onNo, busy = false, testID }: PromptDialogProps) {
   const answer = (choice: () => void) => (busy ? undefined : choice);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={answer(onNo)} statusBarTranslucent aria-label={title}>
+    <Modal transparent visible animationType="fade" onRequestClose={answer(onBack)} statusBarTranslucent aria-label={title}>
       <View style={styles.scrim}>
         <View style={styles.card} testID={testID} accessibilityLiveRegion="polite">
           <LargeText text={title} fontWeight="700" alignment="center" maxLines={3} testID={`${testID}.title`} />

@@ -101,6 +101,17 @@ describe('the offer of a deposit limit at the first deposit', () => {
     expect(wallet.limitOffer).toEqual({ amount: '100' });
   });
 
+  it('is put aside by Back: no answer recorded, no order, and not put again in this run', async () => {
+    backend.reply('protection', withPrompts({ deposit_limit: true, limit_review: false }));
+    await wallet.createOrder('100');
+    wallet.dismissLimitOffer();
+    expect(wallet.limitOffer).toBeNull();
+    await expect(wallet.answerLimitOffer('notNow')).resolves.toEqual({ ok: true });
+    expect([backend.requestsTo('protection/prompt'), orders()]).toEqual([[], []]);
+    await wallet.createOrder('100');
+    expect([wallet.limitOffer, orders()]).toEqual([null, [expect.objectContaining({ amount: '100' })]]);
+  });
+
   it('takes an answer only while it shows: a second tap sends nothing more', async () => {
     backend.reply('protection', withPrompts({ deposit_limit: true, limit_review: false }));
     backend.reply('protection/prompt', NOTED);

@@ -51,6 +51,7 @@ function DepositLimitOffer() {
       no={LimitOfferTexts.notNow}
       onYes={() => void answer('setLimit')}
       onNo={() => void answer('notNow')}
+      onBack={() => provider.dismissLimitOffer()}
       testID="depositLimitOffer"
     />
   );

@@ -149,6 +149,13 @@ export class WalletTabProvider extends ChangeNotifier {
     return answer === 'notNow' ? this.createOrder(offer.amount) : succeeded();
   }
 
+  /** Back on the question: no answer and no deposit; it is not put again in this run, and the server still wants it asked. */
+  dismissLimitOffer(): void {
+    if (this.limitOffer === null) return;
+    this.limitOffer = null;
+    this.notifyListeners();
+  }
+
   private async _order(coins: number | null, check: DepositCheck | null): Promise<Outcome> {
     const request: Record<string, string> = { token: getSettings().paymentToken };
     if (coins !== null) {
