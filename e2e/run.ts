@@ -21,7 +21,7 @@ const outDir = join(ROOT, offset === 0 ? 'dist-e2e' : `dist-e2e-${offset}`);
 /**
  * Journeys that also run against the backend speaking only the published protocol (no added events,
  * fields or calls), as the production servers do: the game, a bet after a reload, the game's feedback,
- * and a deposit.
+ * a deposit and a cash-out, and the protection prompts and statement (which such a server does not offer).
  */
 const PUBLISHED_PROTOCOL_JOURNEYS = [
   'game.test.ts',
@@ -29,6 +29,8 @@ const PUBLISHED_PROTOCOL_JOURNEYS = [
   'game_feedback.test.ts',
   'deposit.test.ts',
   'cash_out.test.ts',
+  'protection_prompts.test.ts',
+  'statement.test.ts',
 ];
 
 interface Pass {
