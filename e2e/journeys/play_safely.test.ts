@@ -7,6 +7,7 @@ import { assertNoSecrets, journeyConsole, launchBrowser, screenshot } from '../b
 
 import { payOnPaymentPage, signedInFresh } from './fresh_player';
 import {
+  assertAccessible,
   betInThisPeriod,
   lastToast,
   reachSignIn,
@@ -226,6 +227,7 @@ describe('play safely', () => {
       assert.equal(await textOf(page, 'game.planet.6.amount'), '', 'no bet was placed');
       assert.equal(await textOf(page, 'game.balance'), balance, 'nothing was charged');
       await screenshotsAtWidths(page, 'game_play_time_limit', () => note.scrollIntoViewIfNeeded());
+      await assertAccessible(page, 'game tab with the play-time limit reached');
     } finally {
       await setServerClock(0);
     }
@@ -273,6 +275,7 @@ describe('play safely', () => {
       );
       await typeInto(page, 'login.return.email', email);
       await screenshotsAtWidths(page, 'sign_in_ask_to_return');
+      await assertAccessible(page, 'sign-in offering to ask to return');
       await tap(page, 'login.return.submit');
       const notice = page.getByTestId('login.return.notice');
       await notice.waitFor({ timeout: 15_000 });
