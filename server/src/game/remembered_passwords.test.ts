@@ -55,7 +55,7 @@ test('a remembered password lets no other one through, and wrong ones still meet
     [right.slice(0, -1), 'unauthorized', /^Wrong user name or password$/],
     [right, 'success', /Bet placed/],
     ...Array.from({ length: 10 }, (): [string, string, RegExp] => ['guess', 'unauthorized', /Wrong user name or password/]),
-    [right, 'busy', /Too many wrong passwords. Try again in \d+ seconds/],
+    [right, 'busy', /Too many wrong passwords. Try again in \d+ seconds?/],
   ];
   for (const [i, [password, status, message]] of steps.entries()) {
     const answer = await bet(player, client, [`2_${10 * (i + 1)}`], password);

@@ -89,7 +89,7 @@ test('repeated wrong passwords from one client are slowed down, even before a ri
     for (let i = 0; i < 6; i += 1) assert.equal((await fromGuesser('not-the-password')).status, 401);
     const blocked = await fromGuesser(player.password);
     assert.equal(blocked.status, 429);
-    assert.match(blocked.body.message, /Too many failed sign-ins. Try again in \d+ seconds/);
+    assert.match(blocked.body.message, /Too many failed sign-ins. Try again in \d+ seconds?/);
   } finally {
     backend.context.attempts.policy = DEFAULT_GUESS_POLICY;
   }

@@ -33,7 +33,7 @@ describe('a room entry held back ("wait")', () => {
       socket.emit(RoomEvents.fromServer.syncTimer, { timer: 42 });
     });
 
-    const message = 'Too many wrong passwords. Try again in 1 seconds.';
+    const message = 'Too many wrong passwords. Try again in 1 second.';
     await sendAndWait(game, RoomEvents.fromServer.enteredRoom, { status: 'wait', message }, () => note() !== null);
     expect(note()).toHaveTextContent(message);
     // Hidden behind the note (the queries skip what is not shown).
