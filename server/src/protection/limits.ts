@@ -142,5 +142,5 @@ export function playTimeProblem(ctx: BackendContext, userId: number, now: number
   const limit = limitAt(ctx.protection.limit(userId, PLAY_TIME_KIND), now);
   if (limit.amount === null || usedOf(ctx, userId, PLAY_TIME_KIND, now) < limit.amount) return undefined;
   const opens = formatLocalDateTime(nextLocalMidnight(now));
-  return `You have reached your daily play-time limit of ${limit.amount} minutes. Betting opens again at ${opens}.`;
+  return `You have reached your daily play-time limit of ${limit.amount} ${limit.amount === 1 ? 'minute' : 'minutes'}. Betting opens again at ${opens}.`;
 }

@@ -106,5 +106,5 @@ export function playTimeReachedText(limit: PlayTimeLimit | undefined): string | 
   if (!limit || limit.amount === null || !WHOLE.test(limit.amount) || !WHOLE.test(limit.used)) return null;
   if (Number(limit.used) < Number(limit.amount)) return null;
   const opens = limit.resetsAt === null ? '' : ` Betting opens again at ${limit.resetsAt}.`;
-  return `You have reached your daily play-time limit of ${limit.amount} minutes.${opens}`;
+  return `You have reached your daily play-time limit of ${limit.amount} ${limit.amount === '1' ? 'minute' : 'minutes'}.${opens}`;
 }

@@ -4,6 +4,8 @@ import { overrideSettings, sendJson, startHttpServer, waitFor, type TestServer }
 import { addToastListener } from '@/app/common/widgets/toast';
 import { playTimeReachedText, type PlayTimeLimit } from '@/app/feature/play_safely/protection_state';
 
+import { PlayTimeWatch } from './play_time_watch';
+
 const RESETS_AT = '2026-12-21 00:00:00';
 const REACHED = `You have reached your daily play-time limit of 30 minutes. Betting opens again at ${RESETS_AT}.`;
 
@@ -92,6 +94,22 @@ describe('the daily play-time limit on the game tab', () => {
     expect(server.payloads('fastparity_bet')).toHaveLength(1);
   });
 
+  it('reads the state again while the limit is reached, and takes bets once it has reset', async () => {
+    PlayTimeWatch.rereadMs = 50;
+    try {
+      const { controller, server } = await enterTab(protectionStateJson(playTime('30', '30')));
+      await waitFor(() => controller.playTimeReached !== null);
+      // Past midnight: the new day's play time is 0.
+      protectionAnswer = protectionStateJson(playTime('30', '0'));
+      await waitFor(() => controller.playTimeReached === null);
+      expect(rest.requests.length).toBeGreaterThanOrEqual(2);
+      await tryToBet(session!);
+      await server.waitForEvents(1, 'fastparity_bet');
+    } finally {
+      PlayTimeWatch.rereadMs = 60_000;
+    }
+  });
+
   it('another refusal leaves betting open', async () => {
     const { controller, server } = await enterTab(protectionStateJson(playTime('30', '10')));
     server.send('fastparity_bet_status', { status: 'failure', message: 'Betting is closed for this period' });
@@ -118,7 +136,7 @@ describe('playTimeReachedText', () => {
     ['no limit', limit(null, '500'), null],
     ['no such limit', undefined, null],
     ['figures that are no whole minutes', limit('30', 'lots'), null],
-    ['no reset time', limit('1', '1', null), 'You have reached your daily play-time limit of 1 minutes.'],
+    ['no reset time', limit('1', '1', null), 'You have reached your daily play-time limit of 1 minute.'],
   ])('%s', (_case, value, text) => {
     expect(playTimeReachedText(value)).toBe(text);
   });
