@@ -213,7 +213,7 @@ describe('play safely', () => {
       await note.waitFor({ timeout: 15_000 });
       assert.match(
         (await note.innerText()).trim(),
-        new RegExp(`^You have reached your daily play-time limit of 1 minutes\\. Betting opens again at ${DATE_TIME}\\.$`),
+        new RegExp(`^You have reached your daily play-time limit of 1 minute\\. Betting opens again at ${DATE_TIME}\\.$`),
       );
       assert.equal(await page.getByTestId('game.place_bet').getAttribute('aria-disabled'), 'true');
 
@@ -236,12 +236,6 @@ describe('play safely', () => {
 
   it('excludes with no end date after two confirmations; six months on, sign-in offers "Ask to return"', async () => {
     const { page, player } = await signedInFresh(browser, 'noend');
-    // The e-mail the return is asked with, as the profile page shows it.
-    await tap(page, 'home.tab.accounts');
-    await tap(page, 'accounts.profile');
-    const email = await page.getByTestId('profile.email').inputValue({ timeout: 15_000 });
-    assert.match(email, /@/);
-    await tapBack(page);
     await openPlaySafely(page);
     await screenshotsAtWidths(page, 'play_safely_self_exclusion', () =>
       page.getByTestId('playSafely.selfExclusion').scrollIntoViewIfNeeded(),
@@ -273,7 +267,7 @@ describe('play safely', () => {
         await textOf(page, 'login.return.refusal'),
         'Your self-exclusion stays in force until you ask to return. You can ask to return now; play resumes 24 hours after you ask.',
       );
-      await typeInto(page, 'login.return.email', email);
+      // Asked with the phone number and password the player typed to sign in: nothing more to type.
       await screenshotsAtWidths(page, 'sign_in_ask_to_return');
       await assertAccessible(page, 'sign-in offering to ask to return');
       await tap(page, 'login.return.submit');

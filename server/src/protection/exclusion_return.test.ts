@@ -72,8 +72,12 @@ test('a self-exclusion holds past its end date until the player asks to return, 
   const wrong = await playerCalls(backend.restUrl, { ...player, password: 'not-the-password' })('protection/return');
   assert.equal(wrong.status, 401, 'asking to return takes the password');
 
+  // Asked from the sign-in page, where the player typed the phone number: it names the account
+  // there, and nowhere else.
+  const byPhone = playerCalls(backend.restUrl, { email: player.phone, password: player.password });
+  assert.equal((await byPhone('protection')).status, 401, 'other player calls take the e-mail only');
   const resumes = asked + DAY_MS;
-  const answer = await call('protection/return');
+  const answer = await byPhone('protection/return');
   assert.deepEqual([answer.status, answer.body.message], [200, `You asked to return. Play resumes at ${at(resumes)}.`]);
   assert.deepEqual(
     [answer.body.data.excluded_until, answer.body.data.exclusion_kind, answer.body.data.play_resumes_at],

@@ -7,6 +7,8 @@ import type { BackendContext } from '../context.ts';
 import type { UserRow } from '../store/users.ts';
 import { refuse } from '../web/refusal.ts';
 
+import { canonicalPhone } from './phone.ts';
+
 declare module 'fastify' {
   interface FastifyRequest {
     player?: UserRow;
@@ -30,15 +32,21 @@ export function publicCall(ctx: BackendContext): Guard {
   };
 }
 
-/** Calls on behalf of a player: the API key and the player's e-mail and password as Basic credential. */
-export function playerCall(ctx: BackendContext): Guard {
+/**
+ * Calls on behalf of a player: the API key and the player's e-mail and password as Basic
+ * credential. With `phoneToo`, the phone number the player signs in with may stand for the e-mail:
+ * for calls made from the sign-in page, where the player has typed only that.
+ */
+export function playerCall(ctx: BackendContext, { phoneToo = false } = {}): Guard {
   return async (request) => {
     checkApiKey(ctx, request);
     const credential = parseBasicAuth(request.headers.authorization);
     if (!credential || credential.user === '' || credential.password === '') {
       refuse(401, 'Sign in required: send your e-mail and password');
     }
-    const verdict = await ctx.checkLimited(request.ip, 'email', credential!.user, credential!.password);
+    const phone = phoneToo && !credential!.user.includes('@') ? canonicalPhone(credential!.user) : undefined;
+    const [key, identifier] = phone ? (['phone', phone] as const) : (['email', credential!.user] as const);
+    const verdict = await ctx.checkLimited(request.ip, key, identifier, credential!.password);
     if (!verdict.checked) return refuse(429, `Too many failed sign-ins. ${retryText(verdict.retryAfterMs)}`);
     request.player = verdict.value ?? refuse(401, 'Incorrect e-mail or password');
   };

@@ -81,8 +81,9 @@ export function registerProtectionRoutes(app: FastifyInstance, ctx: BackendConte
     return answer(exclusionMessages(exclude(ctx, player.id, choice), ctx.now()).set, player.id);
   });
 
-  // The player guard checks the credentials only, not a sign-in, so an excluded player can ask.
-  app.post('/api/v1/protection/return', guard, async (request) => {
+  // The player guard checks the credentials only, not a sign-in, so an excluded player can ask; it
+  // is asked from the sign-in page, so the phone number typed there names the account as well.
+  app.post('/api/v1/protection/return', { preHandler: playerCall(ctx, { phoneToo: true }) }, async (request) => {
     const player = playerOf(request);
     await readFormFields(request);
     const { message, refused } = askToReturn(ctx, player.id);

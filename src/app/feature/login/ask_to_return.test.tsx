@@ -81,13 +81,12 @@ describe('asking to return from a self-exclusion, against the reference backend'
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it("offers it once the end date has passed, sends the typed e-mail and password, and shows the server's answer", async () => {
+  it("offers it once the end date has passed, sends the phone number and password typed to sign in, and shows the server's answer", async () => {
     await excludeAt(-183 * DAY_MINUTES, 'exclusion_6m');
     renderPage();
     expect(await signIn(player.phone)).toBe(423);
     expect(text('login.return.refusal')).toMatch(/You can ask to return now; play resumes 24 hours after you ask\.$/);
 
-    fireEvent.changeText(input('login.return.email'), `  ${player.email} `);
     fireEvent.press(input('login.return.submit'));
     expect((await shown('login.return.notice')).props.children).toMatch(
       /^You asked to return\. Play resumes at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.$/,
@@ -132,15 +131,16 @@ describe('asking to return from a server without the call', () => {
     renderPage();
     expect(await signIn('0123456789')).toBe(423);
     expect(text('login.return.refusal')).toBe(refusal);
+    fireEvent.changeText(input('login.password'), '');
     fireEvent.press(input('login.return.submit'));
-    expect(text('login.return.notice')).toBe('Enter your e-mail and your password to ask to return.');
+    expect(text('login.return.notice')).toBe('Enter your phone number and your password to ask to return.');
     expect(rest.requestsTo('protection/return')).toHaveLength(0);
 
-    fireEvent.changeText(input('login.return.email'), 'asha@example.com');
+    fireEvent.changeText(input('login.password'), PASSWORD);
     fireEvent.press(input('login.return.submit'));
     await act(() => waitFor(() => rest.requestsTo('protection/return').length === 1, LIMIT_MS));
     expect((await shown('login.return.notice')).props.children).toBe(notice);
     const authorization = String(rest.firstRequestTo('protection/return').headers.authorization).slice('Basic '.length);
-    expect(Buffer.from(authorization, 'base64').toString('utf8')).toBe(`asha@example.com:${PASSWORD}`);
+    expect(Buffer.from(authorization, 'base64').toString('utf8')).toBe(`123456789:${PASSWORD}`); // as the phone field keeps it, leading zero dropped
   });
 });

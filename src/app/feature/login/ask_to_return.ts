@@ -1,7 +1,6 @@
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { FeatureAnswerTexts, readFeatureAnswer } from '@/app/common/helpers/feature_answer';
 import { unfocusKeyboard } from '@/app/common/helpers/focus_node';
-import { TextEditingController } from '@/app/common/helpers/text_editing_controller';
 import { isJsonMap } from '@/app/models/json_fields';
 import { APIServices, type ApiResult } from '@/services/api_services';
 import { ConnectionManager } from '@/services/connection_manager';
@@ -9,7 +8,7 @@ import { ConnectionManager } from '@/services/connection_manager';
 export const ASK_TO_RETURN_TEXTS = {
   /** What the sign-in refusal of a self-exclusion says once its end date has passed. */
   offeredBy: 'You can ask to return now',
-  missing: 'Enter your e-mail and your password to ask to return.',
+  missing: 'Enter your phone number and your password to ask to return.',
   noInternet: 'Internet not connected',
 } as const;
 
@@ -22,13 +21,13 @@ export interface ReturnNotice {
 /**
  * The sign-in page's "Ask to return": offered when the server refuses a sign-in (423) because of a
  * self-exclusion the player may now ask to end. The request goes to /protection/return with the
- * e-mail typed for it and the password typed to sign in, as the player's own credentials; the
- * server's answer (when play resumes, or why not) is shown as it words it.
+ * phone number and the password typed to sign in, as the player's own credentials (the server
+ * takes the phone in place of the e-mail for this call); the server's answer (when play resumes,
+ * or why not) is shown as it words it.
  */
 export class AskToReturn {
   /** The server's refusal of the sign-in while the request is on offer; null otherwise. */
   offer: string | null = null;
-  readonly emailController = new TextEditingController();
   notice: ReturnNotice | null = null;
   busy = false;
   /** Set once the server has taken the request: asking again changes nothing. */
@@ -48,34 +47,30 @@ export class AskToReturn {
     this._notify();
   }
 
-  /** Sends the request with the typed e-mail and `password`; taps while one is on its way do nothing. */
-  async send(password: string): Promise<void> {
+  /** Sends the request with the typed `phone` and `password`; taps while one is on its way do nothing. */
+  async send(phone: string, password: string): Promise<void> {
     if (this.offer === null || this.busy || this.asked) return;
     unfocusKeyboard();
-    const email = this.emailController.text.trim();
-    if (email === '' || password === '') return this._show({ text: ASK_TO_RETURN_TEXTS.missing, ok: false });
+    const digits = phone.replace(/\s+/g, '');
+    if (digits === '' || password === '') return this._show({ text: ASK_TO_RETURN_TEXTS.missing, ok: false });
     this.busy = true;
     this.notice = null;
     this._notify();
     try {
-      this._show(await this._request(email, password));
+      this._show(await this._request(digits, password));
     } finally {
       this.busy = false;
       this._notify();
     }
   }
 
-  dispose(): void {
-    this.emailController.dispose();
-  }
-
-  private async _request(email: string, password: string): Promise<ReturnNotice> {
+  private async _request(phone: string, password: string): Promise<ReturnNotice> {
     if (!(await ConnectionManager.isConnected())) return { text: ASK_TO_RETURN_TEXTS.noInternet, ok: false };
     const result = await APIServices.postMultiPart({
       body: {},
       endPoint: EndPoints.protectionReturn,
       hasBasicAuth: true,
-      userName: email,
+      userName: phone,
       password,
     });
     const answer = readFeatureAnswer(result, () => null, 'Return from self-exclusion');

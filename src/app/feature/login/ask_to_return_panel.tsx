@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { useWatch } from '@/app/common/registry/provider_registry';
-import { CustomRectangularTextFormField } from '@/app/common/widgets/custom_rectangular_text_form_field';
 import { PrimaryButton } from '@/app/common/widgets/primary_button';
 import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 
@@ -10,7 +9,7 @@ import { LoginScreenProvider } from './login_screen_provider';
 
 /**
  * Under the sign-in form while a self-exclusion the player may now end refuses the sign-in: the
- * server's words, an e-mail field, and "Ask to return" (with the password typed above).
+ * server's words and "Ask to return" (with the phone number and password typed above).
  */
 export function AskToReturnPanel() {
   const controller = useWatch(LoginScreenProvider);
@@ -22,24 +21,13 @@ export function AskToReturnPanel() {
     <View style={styles.panel} testID="login.return">
       <NormalText text={request.offer} maxLines={0} testID="login.return.refusal" />
       {request.asked ? null : (
-        <>
-          <CustomRectangularTextFormField
-            hintText="E-mail of your account"
-            controller={request.emailController}
-            keyboardType="email-address"
-            enabled
-            maxLength={100}
-            onSubmitted={request.busy ? undefined : ask}
-            testID="login.return.email"
-          />
-          <PrimaryButton
-            label={<BigText text="Ask to return" />}
-            onPressed={ask}
-            disabled={request.busy}
-            busy={request.busy}
-            testID="login.return.submit"
-          />
-        </>
+        <PrimaryButton
+          label={<BigText text="Ask to return" />}
+          onPressed={ask}
+          disabled={request.busy}
+          busy={request.busy}
+          testID="login.return.submit"
+        />
       )}
       {notice && notice.text !== '' ? (
         <View accessibilityLiveRegion="polite" aria-live="polite">

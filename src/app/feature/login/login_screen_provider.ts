@@ -65,20 +65,15 @@ export class LoginScreenProvider extends BusyNotifier {
     this.passwordController.clear();
   }
 
-  /** Run by "Ask to return": asks with the e-mail typed for it and the password typed to sign in. */
+  /** Run by "Ask to return": asks with the phone number and the password typed to sign in. */
   async requestReturn(): Promise<void> {
-    await this.askToReturn.send(this.passwordController.text.trim());
+    await this.askToReturn.send(this.phoneController.text, this.passwordController.text.trim());
   }
 
   /** Run by "Forgot your password?": opens the reset page above sign-in. */
   async forgotPassword(): Promise<void> {
     unfocusKeyboard();
     AppNavigator.pushNamed('forgotPassword');
-  }
-
-  override dispose(): void {
-    this.askToReturn.dispose();
-    super.dispose();
   }
 
   /** Signs in; on success the session is stored and the realtime connection requested. */
