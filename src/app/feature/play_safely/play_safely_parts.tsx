@@ -98,35 +98,6 @@ export function LimitCard({ kind, limit, controller, notice, busy, disabled, onS
   );
 }
 
-export interface ChoiceProps {
-  label: string;
-  selected?: boolean;
-  /** A radio stands for one of a set of values; a plain button starts something. */
-  role: 'radio' | 'button';
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-  /** The least width that shows the whole label; a row that wraps moves a choice narrower than that to a line of its own. */
-  minWidth?: number;
-}
-
-/** A rounded choice in a row of them; the chosen one is filled. */
-export function Choice({ label, selected = false, role, disabled, onPress, testID, minWidth }: ChoiceProps) {
-  return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      accessibilityRole={role}
-      accessibilityState={role === 'radio' ? { checked: selected, disabled } : { disabled }}
-      aria-checked={role === 'radio' ? selected : undefined}
-      style={[styles.choice, { minWidth }, selected ? styles.chosen : null, disabled && !selected ? styles.dimmed : null]}
-      testID={testID}
-    >
-      <BigText text={label} fontWeight={selected ? '700' : '400'} alignment="center" />
-    </Pressable>
-  );
-}
-
 /** The texts of a break's two confirmations. */
 export function confirmationTexts({ exclusion, step }: ExclusionRequest): { title: string; body: string; yes: string } {
   if (exclusion.indefinite) return indefiniteTexts(step);
@@ -190,18 +161,6 @@ const styles = StyleSheet.create({
   field: { flex: 1, minWidth: 0 },
   setButton: { width: 88 },
   notice: { marginTop: 4 },
-  choice: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  chosen: { backgroundColor: colors.accent },
-  dimmed: { opacity: 0.6 },
   sheet: { gap: 16, paddingHorizontal: 10, paddingBottom: 10 },
   cancel: { alignSelf: 'center', minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '@/app/common/registry/provider_registry';
+import { ChoiceButton } from '@/app/common/widgets/choice_button';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
@@ -11,7 +12,7 @@ import { BigText, NormalText } from '@/app/common/widgets/text_elements';
 import { HomeTabProvider } from '@/app/feature/home/home_tab/home_tab_provider';
 import { useBrowserBack } from '@/app/routes/browser_history';
 
-import { Choice, ConfirmationSheet, LimitCard, NoticeLine } from './play_safely_parts';
+import { ConfirmationSheet, LimitCard, NoticeLine } from './play_safely_parts';
 import { PlaySafelyProvider } from './play_safely_provider';
 import { EXCLUSIONS, LIMIT_KINDS, PLAY_TIME_KIND, REALITY_CHECK_MINUTES, type Exclusion, type ProtectionState } from './protection_state';
 
@@ -45,7 +46,7 @@ function BreakSections() {
   const busy = provider.busySection !== null;
   const breaks = (group: Exclusion['group'], indefinite = false) =>
     EXCLUSIONS.filter((item) => item.group === group && (item.indefinite ?? false) === indefinite).map((item) => (
-      <Choice
+      <ChoiceButton
         key={item.kind}
         label={item.length}
         role="button"
@@ -118,7 +119,7 @@ function ToolsList({ state }: { state: ProtectionState }) {
       >
         <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Reality check interval">
           {REALITY_CHECK_MINUTES.map((minutes) => (
-            <Choice
+            <ChoiceButton
               key={minutes}
               label={`${minutes} min`}
               role="radio"

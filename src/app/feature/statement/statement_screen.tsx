@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/common/constants/app_theme';
 import { formatAmount } from '@/app/common/helpers/number_formatter';
 import { useWatch } from '@/app/common/registry/provider_registry';
+import { ChoiceButton } from '@/app/common/widgets/choice_button';
 import { CoinAmount, coinsPhrase } from '@/app/common/widgets/coin_amount';
 import { CustomAppBar } from '@/app/common/widgets/custom_app_bar';
 import { CustomOptionsCard } from '@/app/common/widgets/custom_options_card';
 import { CustomScaffold, ScaffoldSafeArea } from '@/app/common/widgets/custom_scaffold';
 import { FeatureAnswerNote } from '@/app/common/widgets/feature_answer_parts';
-import { BigText, NormalText, SmallText } from '@/app/common/widgets/text_elements';
+import { NormalText, SmallText } from '@/app/common/widgets/text_elements';
 
 import { StatementProvider } from './statement_provider';
 import { netText, STATEMENT_FIGURES, STATEMENT_PERIODS, type Statement, type StatementPeriod } from './statement_record';
@@ -23,17 +24,14 @@ function PeriodChoices({ chosen, onChoose }: { chosen: StatementPeriod; onChoose
       {STATEMENT_PERIODS.map(({ period, label }) => {
         const selected = period === chosen;
         return (
-          <Pressable
+          <ChoiceButton
             key={period}
+            label={label}
+            role="radio"
+            selected={selected}
             onPress={() => onChoose(period)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
-            style={[styles.choice, selected ? styles.chosen : null]}
             testID={`statement.period.${period}`}
-          >
-            <BigText text={label} fontWeight={selected ? '700' : '400'} alignment="center" />
-          </Pressable>
+          />
         );
       })}
     </View>
@@ -114,17 +112,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: 10, paddingBottom: 30, gap: 16 },
   head: { paddingHorizontal: 20, gap: 10 },
   choices: { flexDirection: 'row', gap: 10 },
-  choice: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  chosen: { backgroundColor: colors.accent },
   figures: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   label: { flex: 1, minWidth: 0 },
