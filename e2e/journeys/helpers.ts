@@ -134,3 +134,17 @@ export async function assertAccessible(page: Page, name: string): Promise<void> 
     );
   assert.deepEqual(blocking, [], `${name}: accessibility findings`);
 }
+
+/** Waits until the open bottom sheet has risen all the way and its backdrop has dimmed fully, for a screenshot that shows it. */
+export async function sheetRisen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const sheet = document.querySelector('[data-testid="sheet"]');
+      const scrim = document.querySelector('[data-testid="sheet.scrim"]')?.parentElement;
+      if (!sheet || !scrim) return false;
+      return Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1 && Number(getComputedStyle(scrim).opacity) === 1;
+    },
+    null,
+    { timeout: 5_000 },
+  );
+}

@@ -12,6 +12,7 @@ import {
   lastToast,
   reachSignIn,
   replaceText,
+  sheetRisen,
   tap,
   tapBack,
   toastFadedIn,
@@ -45,20 +46,6 @@ async function setLimit(page: Page, kind: string, amount: string): Promise<strin
     { timeout: 15_000 },
   );
   return (await notice.innerText()).trim();
-}
-
-/** Waits until the open bottom sheet has risen all the way and its backdrop has dimmed fully, for a screenshot that shows it. */
-async function sheetRisen(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const sheet = document.querySelector('[data-testid="sheet"]');
-      const scrim = document.querySelector('[data-testid="sheet.scrim"]')?.parentElement;
-      if (!sheet || !scrim) return false;
-      return Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1 && Number(getComputedStyle(scrim).opacity) === 1;
-    },
-    null,
-    { timeout: 5_000 },
-  );
 }
 
 const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).innerText()).trim();

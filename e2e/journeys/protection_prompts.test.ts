@@ -6,7 +6,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { assertNoSecrets, journeyConsole, launchBrowser, openApp, screenshot } from '../browser';
 
 import { registerFreshPlayer } from './fresh_player';
-import { ADULT_BIRTH_DATE, assertAccessible, reachSignIn, signIn, tap, typeInto, waitForToast } from './helpers';
+import { ADULT_BIRTH_DATE, assertAccessible, reachSignIn, sheetRisen, signIn, tap, typeInto, waitForToast } from './helpers';
 import { assertNothingOverlaps, cutOffTexts } from './layout_boxes';
 import { dialogFadedIn, PUBLISHED_ONLY } from './limit_prompts';
 import { setServerClock } from './server_clock';
@@ -15,20 +15,6 @@ const ACCOUNT_CREATED = 'Account created. Sign in with your phone number and pas
 const PASSWORD = 'Zorvane#2024';
 /** Past the six months after which the limits are due for review. */
 const REVIEW_DUE_MINUTES = 183 * 24 * 60;
-
-/** Waits until the open bottom sheet has risen all the way and its backdrop has dimmed fully, for a picture that shows it. */
-async function sheetRisen(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const sheet = document.querySelector('[data-testid="sheet"]');
-      const scrim = document.querySelector('[data-testid="sheet.scrim"]')?.parentElement;
-      if (!sheet || !scrim) return false;
-      return Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1 && Number(getComputedStyle(scrim).opacity) === 1;
-    },
-    null,
-    { timeout: 5_000 },
-  );
-}
 
 /** At 390 and 320 px: nothing of what `anchors` hold overlaps, and a picture of each, named `<name>_<width>`. */
 async function checkedAtWidths(page: Page, anchors: readonly string[], name: string, settle: () => Promise<void> = async () => undefined) {
