@@ -2,9 +2,9 @@ import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { readFeatureAnswer } from '@/app/common/helpers/feature_answer';
 import { playTimeReachedText, readProtectionState } from '@/app/feature/play_safely/protection_state';
+import { protectionCall } from '@/app/feature/protection_prompts/protection_prompts';
 import type { UserCredentialsModel } from '@/app/models/auth_models';
 import type { JsonMap } from '@/app/models/json_fields';
-import { APIServices } from '@/services/api_services';
 
 /** How the server's refusal of a bet begins once the day's play time is used up. */
 export const PLAY_TIME_REFUSAL_START = 'You have reached your daily play-time limit';
@@ -33,13 +33,7 @@ export class PlayTimeWatch {
     const read = ++this._reads;
     this._credentials = credentials;
     if (!credentials?.isLoggedIn || !credentials.email) return this._set(null);
-    const result = await APIServices.postMultiPart({
-      body: {},
-      endPoint: EndPoints.protection,
-      hasBasicAuth: true,
-      userName: credentials.email,
-      password: credentials.password,
-    });
+    const result = await protectionCall(EndPoints.protection, {}, credentials);
     if (read !== this._reads || this._disposed) return;
     const answer = readFeatureAnswer(result, readProtectionState, 'Protection state');
     if (answer.kind === 'failed') {

@@ -2,9 +2,8 @@ import { devLog } from '@/app/common/helpers/dev_log';
 import { EndPoints } from '@/app/common/helpers/endpoints';
 import { readFeatureAnswer } from '@/app/common/helpers/feature_answer';
 import { readProtectionState, type ProtectionState } from '@/app/feature/play_safely/protection_state';
-import { readProtectionPrompts } from '@/app/feature/protection_prompts/protection_prompts';
+import { protectionCall, readProtectionPrompts } from '@/app/feature/protection_prompts/protection_prompts';
 import type { UserCredentialsModel } from '@/app/models/auth_models';
-import { APIServices } from '@/services/api_services';
 
 const DEPOSIT_LIMITS = ['deposit_24h', 'deposit_7d', 'deposit_30d'] as const;
 
@@ -39,13 +38,7 @@ const NOTHING_KNOWN: DepositCheck = { left: null, offerLimit: false };
  * player a detour.
  */
 export async function depositCheck(credentials: UserCredentialsModel): Promise<DepositCheck> {
-  const result = await APIServices.postMultiPart({
-    body: {},
-    endPoint: EndPoints.protection,
-    hasBasicAuth: true,
-    userName: credentials.email,
-    password: credentials.password,
-  });
+  const result = await protectionCall(EndPoints.protection, {}, credentials);
   const read = (data: unknown): DepositCheck => ({
     left: depositRoomLeft(readProtectionState(data)),
     offerLimit: readProtectionPrompts(data).depositLimit,
